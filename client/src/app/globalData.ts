@@ -1,0 +1,94 @@
+// The one shared application state, alive for the life of the process.
+import { reactive } from 'vue';
+import type { SocketTask, ScanModule } from '../platform/types';
+
+export const VERSION_NUMBER = 'RURUDO V1.0 26.11.27';
+
+export const POWER_FLAGS = [
+  'SCJGXG',
+  'SCJGSC',
+  'SCJGSH',
+  'SCJGFSH',
+  'SCJGGR',
+  'SCJGDJ',
+  'SCJGDJCK',
+  'NOQUALITYCHK',
+  'NFISTSCGX',
+  'DRAWING',
+] as const;
+export type PowerFlag = (typeof POWER_FLAGS)[number];
+export type Power = Record<PowerFlag, boolean>;
+
+export function noPower(): Power {
+  return Object.fromEntries(POWER_FLAGS.map((f) => [f, false])) as Power;
+}
+
+export interface Account {
+  sessionidS: string | null;
+  sessionid: string | null;
+  db: string | null;
+}
+
+export type Row = Record<string, any>;
+
+export interface GlobalData {
+  user: string;
+  usergid: string | number | null;
+  usercode?: string | number;
+  username?: string;
+  account: Account;
+  logINshow: boolean;
+  Workstation: string;
+  isTablet: boolean;
+  pdf_vip: boolean;
+  VersionNumber: string;
+  power: Power;
+  socketTask: SocketTask | null;
+  Lamp: boolean;
+  logINshowkey: number;
+  logINshowkey2: number;
+  pendingCalls: Map<string, boolean>;
+  mpaasScanModule: ScanModule | null;
+  /** current plan: header fields and warehouse list */
+  allData: Row;
+  /** current process of the plan */
+  productionProcesses: Row;
+  /** process code -> process name */
+  mvk_scgx_arr: Record<string, string>;
+  vendor: Row[];
+  PersonnelList: Row[];
+}
+
+export function defaultGlobalData(): GlobalData {
+  return {
+    user: '',
+    usergid: null,
+    usercode: undefined,
+    username: undefined,
+    account: { sessionidS: null, sessionid: null, db: null },
+    logINshow: false,
+    Workstation: '',
+    isTablet: false,
+    pdf_vip: true,
+    VersionNumber: VERSION_NUMBER,
+    power: noPower(),
+    socketTask: null,
+    Lamp: false,
+    logINshowkey: 3,
+    logINshowkey2: 4,
+    pendingCalls: new Map(),
+    mpaasScanModule: null,
+    allData: {},
+    productionProcesses: {},
+    mvk_scgx_arr: {},
+    vendor: [],
+    PersonnelList: [],
+  };
+}
+
+export const globalData: GlobalData = reactive(defaultGlobalData()) as GlobalData;
+
+/** Back to the defaults (tests, and a restart without reload). */
+export function resetGlobalData(): void {
+  Object.assign(globalData, defaultGlobalData());
+}

@@ -1,0 +1,6 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import { createAppRouter } from './router';
+
+const router = createAppRouter();
+createApp(App).use(router).mount('#app');

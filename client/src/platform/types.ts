@@ -1,0 +1,242 @@
+// The seam to the device. Screens and app modules reach every device facility through these
+// interfaces only; `web/` implements them for a browser, `fake/` records calls for tests, and a
+// later native shell replaces `web/` without touching a screen.
+
+/** Local key-value storage. Reads are synchronous and never throw: a missing or unreadable key reads as ''. */
+export interface KeyValueStorage {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+/** Protected store of the remembered password. */
+export interface CredentialStore {
+  /** The remembered password, '' when none. */
+  read(): Promise<string>;
+  /** Writing '' clears it. */
+  write(password: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface HttpRequest {
+  url: string;
+  method?: 'POST' | 'GET';
+  body?: string;
+  headers?: Record<string, string>;
+  /** ms; the platform default is 60000 */
+  timeout?: number;
+}
+
+export interface HttpResponse {
+  /** the body, parsed as JSON when it is JSON text, else the raw text */
+  data: unknown;
+  statusCode: number;
+  headers: Record<string, string>;
+}
+
+export interface DownloadResult {
+  statusCode: number;
+  /** a local address of the downloaded file (a Blob URL in a browser) */
+  tempFilePath: string;
+}
+
+export interface Http {
+  /** Resolves on any HTTP response; rejects when no response came (no connection, time limit). */
+  request(req: HttpRequest): Promise<HttpResponse>;
+  download(url: string, timeout?: number): Promise<DownloadResult>;
+}
+
+export interface SocketTask {
+  /** Resolves when the text was handed to the socket; rejects when it could not be sent. */
+  send(text: string): Promise<void>;
+  close(): void;
+  onOpen(handler: () => void): void;
+  onMessage(handler: (text: string) => void): void;
+}
+
+export interface SocketFacility {
+  connect(url: string): SocketTask;
+  /** Closes the platform's default (most recently connected) socket, if any. */
+  closeDefault(): void;
+  /** App-wide handlers, called for any socket's error or close. */
+  onError(handler: () => void): void;
+  onClose(handler: () => void): void;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface ActionSheetItem {
+  name: string;
+  disabled?: boolean;
+}
+
+export interface Dialogs {
+  toast(title: string, durationMs?: number, icon?: 'none' | 'success' | 'fail'): void;
+  /** The one shared loading indicator. */
+  showLoading(title: string): void;
+  hideLoading(): void;
+  modal(options: ModalOptions): Promise<ModalResult>;
+  /** Resolves with the chosen index, or -1 when cancelled. Disabled entries cannot be chosen. */
+  actionSheet(items: ActionSheetItem[], title?: string): Promise<number>;
+}
+
+export interface Navigation {
+  /** Open a screen on top. `url` is a route with its query, e.g. "/pages/Summary/index?scp=SCP..." */
+  push(url: string): void;
+  /** Replace the top screen. */
+  replace(url: string): void;
+  /** Close all screens and open one. */
+  reLaunch(url: string): void;
+  back(delta?: number): void;
+  /** Route path of the top screen, without the leading "/" ("pages/index/index"); '' before the first. */
+  topRoute(): string;
+}
+
+export interface ScanOptions {
+  scanType: string[];
+  hideAlbum: boolean;
+}
+
+export interface ScanResult {
+  resp_result: string;
+}
+
+/** `Mpaas-Scan-Module` */
+export interface ScanModule {
+  mpaasScan(options: ScanOptions, callback: (result: ScanResult) => void): void;
+}
+
+/** `Pdf-Plugin` */
+export interface PdfPlugin {
+  showPdf(options: { title: string; url: string; maxScale: string; waterMark: string }): void;
+}
+
+export interface FloatWinShowOptions {
+  tag: string;
+  isToast: boolean;
+  height: number;
+  moveType: number;
+  webUrl: string;
+}
+
+/** `Ba-FloatWinWeb` */
+export interface FloatWinPlugin {
+  show(options: FloatWinShowOptions, callback?: (result: unknown) => void): void;
+  hide(options: { tag: string }, callback?: (result: unknown) => void): void;
+}
+
+/** `globalEvent`: delivers plugin events; the floating window's are named "baFloatWinWeb". */
+export interface GlobalEventPlugin {
+  addEventListener(name: string, handler: (data: { tag?: string; [k: string]: unknown }) => void): void;
+}
+
+/** `MeaApp-System` */
+export interface SystemPlugin {
+  setTopApp(): void | Promise<void>;
+}
+
+/** `Dasu-doc_preview` */
+export interface DocPreviewPlugin {
+  openDoc(localPath: string): void | Promise<void>;
+}
+
+export interface Documents {
+  /** Open a downloaded file with the device's document opener; rejects when it cannot. */
+  openDocument(localPath: string, options?: { showMenu?: boolean; fileType?: string }): Promise<void>;
+  previewImage(urls: string[]): void;
+  /** An in-app web window. */
+  openWebView(url: string): void;
+  /** The system browser. */
+  openExternal(url: string): void;
+  clearWebCache(): void;
+}
+
+export interface AudioPlayer {
+  play(): void;
+  stop(): void;
+}
+
+export interface Media {
+  /** Prepare a packaged sound; nothing plays until `play`. */
+  createAudio(src: string): AudioPlayer;
+  localNotification(options: {
+    content: string;
+    payload: string;
+    cover: boolean;
+    when: number;
+    title: string;
+    icon: string;
+  }): void;
+}
+
+export interface DeviceFacts {
+  /** e.g. "SM G 9910" */
+  model(): string;
+  /** operating system name, a blank, version: "Android 13" */
+  systemText(): string;
+  screenSize(): { width: number; height: number };
+  statusBarHeight(): number;
+  /** 'portrait' locks; 'any' leaves it free. Errors ignored. */
+  lockOrientation(kind: 'portrait' | 'any'): void;
+  isIOS(): boolean;
+}
+
+export interface KeyEvents {
+  /** Android key codes: digit d arrives as 7 + d. Returns an unsubscribe function. */
+  onKeyDown(handler: (keyCode: number) => void): () => void;
+  onKeyUp(handler: (keyCode: number) => void): () => void;
+}
+
+export interface AppLifecycle {
+  restart(): void;
+  quit(): void;
+  toBackground(): void;
+  onShow(handler: () => void): void;
+  onHide(handler: () => void): void;
+  /** The device back button on a screen; return true to consume it. */
+  onBackButton(handler: () => boolean): () => void;
+}
+
+export interface Permissions {
+  canDrawOverlays(): boolean;
+  openOverlaySettings(packageAddress: string, requestCode: number): void;
+  packageName(): string;
+}
+
+/** Native plugins, loaded by name. */
+export interface Plugins {
+  'Mpaas-Scan-Module': ScanModule;
+  'Pdf-Plugin': PdfPlugin;
+  'Ba-FloatWinWeb': FloatWinPlugin;
+  globalEvent: GlobalEventPlugin;
+  'MeaApp-System': SystemPlugin;
+  'Dasu-doc_preview': DocPreviewPlugin;
+}
+
+export interface Platform {
+  storage: KeyValueStorage;
+  credentials: CredentialStore;
+  http: Http;
+  socket: SocketFacility;
+  dialogs: Dialogs;
+  nav: Navigation;
+  keys: KeyEvents;
+  docs: Documents;
+  media: Media;
+  device: DeviceFacts;
+  app: AppLifecycle;
+  permissions: Permissions;
+  /** Load a native plugin by name. */
+  requirePlugin<N extends keyof Plugins>(name: N): Plugins[N];
+}

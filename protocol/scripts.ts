@@ -1,0 +1,95 @@
+// One entry per server script. Client and substitute server both import these, so the field
+// order on the wire cannot drift between them.
+import { defineScript, F, type Answer } from './catalogue';
+
+/** Operation log line. */
+export const addLog = defineScript<Answer>()('js/add_log.qua', {
+  db: F.text,
+  EmployeeCode: F.text,
+  EmployeeName: F.any,
+  WorkStationNo: F.text,
+  ModuleName: F.text,
+  Content: F.text,
+  Type: F.text,
+});
+
+/** Login. The `sessionid` is the one the notification socket announced (null before it did). */
+export const checkUserLogin = defineScript<
+  Answer & { usergid?: string | number; usercode?: string | number; username?: string; sessionid?: string }
+>()('js/mvk_checkUserLogin.qua', {
+  sessionid: F.id,
+  db: F.text,
+  user: F.text,
+  pwd: F.text,
+});
+
+/** The ten permission flags of the user's group, as fields of the answer. */
+export const readRights = defineScript<Answer & Partial<Record<string, unknown>>>()(
+  'js/mvk_ReadSCPlan_SCJGRight.qua',
+  { db: F.text, user: F.text, usergid: F.id, ModuleNo: F.text },
+);
+
+/** Process list of the waiting processes (`fun` 8 of the plan detail script). */
+export const waitingProcessList = defineScript<Answer<{ name: string; code: string; cnt: number | string }>>()(
+  'js/mvk_ReadSCPlan_SCGX_DTL.qua',
+  { db: F.text, usergid: F.id, user: F.text, fun: F.number, isshowall: F.number, ordnum: F.text },
+);
+
+export const waitingTotal = defineScript<Answer<{ TotalCount: number | string }>>()(
+  'js/mvk_ReadSCPlan_SCGX_task_len.qua',
+  { db: F.text, usergid: F.id, user: F.text, scgx: F.text, pageindex: F.number },
+);
+
+export interface WaitingRow {
+  plnum: string;
+  ordnum: string;
+  name: string;
+  scgx: string;
+  qty: number | string;
+  givedate: string;
+}
+
+export const waitingPage = defineScript<Answer<WaitingRow>>()('js/mvk_ReadSCPlan_SCGX_task.qua', {
+  db: F.text,
+  usergid: F.id,
+  user: F.text,
+  scgx: F.text,
+  pageindex: F.number,
+  start_time: F.text,
+  end_time: F.text,
+});
+
+/** Plan look-up by number (`fun` 1 of the plan script): an empty `Data` means no such plan. */
+export const planLookup = defineScript<Answer>()('js/mvk_ReadSCPlanBill.qua', {
+  db: F.text,
+  usergid: F.id,
+  user: F.text,
+  Num: F.text,
+  fun: F.number,
+});
+
+export interface MachineRecord {
+  id: number | string;
+  name: string;
+  num: string;
+}
+
+export const machineList = defineScript<Answer<MachineRecord>>()('js/mvk_get_equipment.qua', { db: F.text });
+
+/** The server's current client version text, in `message`. The body is "{}". */
+export const versionQuery = defineScript<Answer>()('js/version/RURUDO/GET_version.qua', {});
+
+/** Delete a file from the server's file cache. */
+export const cacheFileDelete = defineScript<Answer>()('js/mvk_Read_RemoteFilesDelete.qua', {
+  db: F.text,
+  name: F.text,
+});
+
+/** PLM answers carry `Message` with a capital M. */
+export interface PlmAnswer {
+  Success: boolean;
+  Message: string | { SourceName: string; pdfurl: string }[];
+}
+
+export const plmEnabled = defineScript<PlmAnswer>()('js/swplm/is_PLM_enable.qua', {});
+export const plmFiles = defineScript<PlmAnswer>()('js/swplm/getfile.qua', { file: F.text });

@@ -1,0 +1,46 @@
+// The database: one SQLite file in WAL mode, migrations applied in order at open, and one
+// transaction per write.
+import Database from 'better-sqlite3';
+import { migrations } from './schema';
+
+export type Store = {
+  db: Database.Database;
+  /** Run fn inside one transaction (immediate, so concurrent writers queue instead of failing). */
+  tx<T>(fn: () => T): T;
+  close(): void;
+};
+
+export interface Migration {
+  /** unique and sortable: "001-core", "002-production" ... */
+  id: string;
+  up(db: Database.Database): void;
+}
+
+export function openStore(file: string): Store {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db, migrations);
+  return {
+    db,
+    tx: <T>(fn: () => T): T => db.transaction(fn).immediate(),
+    close: () => db.close(),
+  };
+}
+
+function migrate(db: Database.Database, list: Migration[]): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const done = new Set(
+    (db.prepare('SELECT id FROM schema_migrations').all() as { id: string }[]).map((r) => r.id),
+  );
+  const mark = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
+  for (const m of [...list].sort((a, b) => a.id.localeCompare(b.id))) {
+    if (done.has(m.id)) continue;
+    db.transaction(() => {
+      m.up(db);
+      mark.run(m.id, new Date().toISOString());
+    })();
+  }
+}

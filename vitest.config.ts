@@ -1,0 +1,17 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: {
+    alias: { '@protocol': fileURLToPath(new URL('./protocol', import.meta.url)) },
+  },
+  test: {
+    include: ['protocol/**/*.test.ts', 'client/src/**/*.test.ts', 'server/**/*.test.ts'],
+    environment: 'node',
+    environmentMatchGlobs: undefined,
+    testTimeout: 20000,
+    pool: 'forks',
+  },
+});
