@@ -1,13 +1,29 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
+/**
+ * Vant's icon font carries a woff fallback on a public CDN beside the embedded woff2. Plant
+ * networks are closed, so the fallback is dropped: the font comes from our own bundle only.
+ */
+function localIconFont(): Plugin {
+  const cdnFallback = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g;
+  return {
+    name: 'local-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/node_modules[\\/](vant|@vant)[\\/].*\.css/.test(id)) return null;
+      return cdnFallback.test(code) ? { code: code.replace(cdnFallback, ''), map: null } : null;
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
-  plugins: [vue()],
+  plugins: [localIconFont(), vue()],
   resolve: {
     alias: {
       '@protocol': fileURLToPath(new URL('../protocol', import.meta.url)),
@@ -17,8 +33,7 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('../dist/client', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
-    // Vant's icon font and our images are inlined or emitted beside the bundle; never fetched from a CDN.
-    assetsInlineLimit: 0,
+    chunkSizeWarningLimit: 800,
   },
   server: { host: '127.0.0.1' },
 });

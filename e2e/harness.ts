@@ -1,0 +1,119 @@
+// The browser tests' stack: a real substitute server on free ports with a temporary data folder,
+// serving the built client, and Debian's Chromium driven by playwright-core.
+import { mkdtempSync, rmSync, existsSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../server/src/server';
+import { findChromium } from './chromium';
+
+export const DEMO_DB = 'MVKMES';
+export const DEMO_PASSWORD = 'morvek2026';
+export const SIZES = { phone: { width: 390, height: 844 }, tablet: { width: 1280, height: 800 } } as const;
+
+const clientDir = fileURLToPath(new URL('../dist/client', import.meta.url));
+const artifacts = fileURLToPath(new URL('./artifacts', import.meta.url));
+
+export interface Stack {
+  httpPort: number;
+  wsPort: number;
+  origin: string;
+  server: RunningServer;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+export async function startStack(opts: { seed?: 'demo' | 'none'; versionText?: string } = {}): Promise<Stack> {
+  if (!existsSync(join(clientDir, 'index.html'))) {
+    throw new Error('The client is not built: run `npm run build` before the browser tests.');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'mes-e2e-'));
+  const server = await startServer({
+    host: '127.0.0.1',
+    httpPort: 0,
+    wsPort: 0,
+    dataDir,
+    seed: opts.seed ?? 'demo',
+    clientDir,
+    demoPassword: DEMO_PASSWORD,
+    versionText: opts.versionText,
+    quiet: true,
+  });
+  return {
+    httpPort: server.httpPort,
+    wsPort: server.wsPort,
+    origin: `http://127.0.0.1:${server.httpPort}`,
+    server,
+    dataDir,
+    async stop() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface OpenOptions {
+  size?: keyof typeof SIZES;
+  /** pre-store the server settings of this stack */
+  configured?: boolean;
+  /** more localStorage keys; values are JSON-encoded as the client stores them */
+  storage?: Record<string, unknown>;
+  /** route to open, default the start ("/") */
+  path?: string;
+}
+
+export async function openClient(browser: Browser, stack: Stack, opts: OpenOptions = {}): Promise<Page> {
+  const values: Record<string, unknown> = {
+    ...(opts.configured
+      ? { Server: '127.0.0.1', Name: DEMO_DB, PortV: String(stack.httpPort), wsVid: String(stack.wsPort) }
+      : {}),
+    ...opts.storage,
+  };
+  const context = await browser.newContext({
+    viewport: SIZES[opts.size ?? 'phone'],
+    deviceScaleFactor: 1,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: stack.origin,
+          localStorage: Object.entries(values).map(([name, value]) => ({ name, value: JSON.stringify(value) })),
+        },
+      ],
+    },
+  });
+  const page = await context.newPage();
+  await page.goto(stack.origin + '/#' + (opts.path ?? '/'));
+  return page;
+}
+
+/** Current hash route of the page, e.g. "/pages/logo/index". */
+export function routeOf(page: Page): string {
+  const hash = new URL(page.url()).hash.replace(/^#/, '');
+  return hash.split('?')[0];
+}
+
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifacts, { recursive: true });
+  const path = join(artifacts, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}

@@ -1,0 +1,73 @@
+// After a production build: print the compressed size of the client and fail when anything in it
+// would be fetched from outside its own origin (plant networks are closed).
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, extname } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const dist = new URL('../dist/client/', import.meta.url).pathname;
+
+// Texts that look like addresses but are never fetched: XML namespaces, and the package
+// download address, which the user opens in the system browser on purpose.
+const allowed = [
+  /^https?:\/\/www\.w3\.org\//,
+  // Vue's production error messages name their reference page; nothing loads it.
+  /^https:\/\/vuejs\.org\/error-reference\//,
+  ...(process.env.VITE_PACKAGE_DOWNLOAD_URL ? [new RegExp('^' + escape(process.env.VITE_PACKAGE_DOWNLOAD_URL))] : []),
+];
+
+function escape(s) {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function files(dir) {
+  return readdirSync(dir).flatMap((n) => {
+    const p = join(dir, n);
+    return statSync(p).isDirectory() ? files(p) : [p];
+  });
+}
+
+const textual = new Set(['.js', '.mjs', '.css', '.html', '.json', '.webmanifest', '.svg', '.txt']);
+let raw = 0;
+let gz = 0;
+const offenders = [];
+const allowedSeen = new Set();
+const fromSource = readPackageAddress();
+
+for (const f of files(dist)) {
+  const buf = readFileSync(f);
+  raw += buf.length;
+  gz += gzipSync(buf, { level: 9 }).length;
+  if (!textual.has(extname(f))) continue;
+  const text = buf.toString('utf8');
+  // absolute and protocol-relative addresses inside url(), src/href attributes, imports and strings
+  const re = /(?:https?:)?\/\/[a-z0-9.-]+\.[a-z]{2,}(?::\d+)?[^\s"'`)<>]*/gi;
+  for (const m of text.matchAll(re)) {
+    const addr = m[0];
+    const before = text.slice(Math.max(0, m.index - 1), m.index);
+    // a "//" in the middle of a word is a comment or a regex, not an address
+    if (!addr.startsWith('http') && /[\w:]/.test(before)) continue;
+    if (allowed.some((a) => a.test(addr)) || (fromSource && addr.startsWith(fromSource))) {
+      allowedSeen.add(addr);
+      continue;
+    }
+    offenders.push(`${relative(dist, f)}: ${addr}`);
+  }
+}
+
+function readPackageAddress() {
+  try {
+    const src = readFileSync(new URL('../client/src/app/settings.ts', import.meta.url), 'utf8');
+    const m = src.match(/PACKAGE_DOWNLOAD_URL[^'"`]*['"`](https?:\/\/[^'"`]+)['"`]/);
+    return process.env.VITE_PACKAGE_DOWNLOAD_URL || (m ? m[1] : '');
+  } catch {
+    return process.env.VITE_PACKAGE_DOWNLOAD_URL || '';
+  }
+}
+
+const kib = (n) => (n / 1024).toFixed(1) + ' KiB';
+console.log(`client build: ${kib(raw)} raw, ${kib(gz)} gzip (${files(dist).length} files)`);
+if (offenders.length) {
+  console.error('external addresses in the client build:\n  ' + [...new Set(offenders)].join('\n  '));
+  process.exit(1);
+}
+console.log('no external address in the build' + (allowedSeen.size ? ` (allowed: ${[...allowedSeen].join(', ')})` : ''));
