@@ -220,6 +220,7 @@ export interface FakeSocketTask extends SocketTask {
 }
 
 export interface FakeSocket extends SocketFacility {
+  connect(url: string): FakeSocketTask;
   /** Every socket the app connected, oldest first. */
   tasks: FakeSocketTask[];
   last(): FakeSocketTask | undefined;
@@ -576,6 +577,7 @@ export interface FakeAudio extends AudioPlayer {
 }
 
 export interface FakeMedia extends Media {
+  createAudio(src: string): FakeAudio;
   players: FakeAudio[];
   notifications: Parameters<Media['localNotification']>[0][];
 }
