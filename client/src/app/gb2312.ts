@@ -1,0 +1,22 @@
+// The server sends free texts (order requirements, record memos) as base64 of GB2312 bytes.
+
+let decoder: TextDecoder | null = null;
+
+/**
+ * Base64 → bytes → text. The Encoding Standard's "gb2312" label is GBK, a superset, so every
+ * GB2312 text decodes. Empty gives ''; a text that is not base64 is shown as it came.
+ */
+export function base64DecodeGb2312(text: unknown): string {
+  if (text === undefined || text === null || text === '') return '';
+  const s = String(text);
+  let binary: string;
+  try {
+    binary = atob(s);
+  } catch {
+    return s;
+  }
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  decoder ??= new TextDecoder('gb2312');
+  return decoder.decode(bytes);
+}
