@@ -1,0 +1,74 @@
+// Hardware keys in a browser: `keydown`/`keyup` translated to the Android key codes the scanner
+// logic reads (digit d is 7 + d). Keys typed into a text field belong to that field and are not
+// passed on, so typing a plan number by hand is never taken for a scanner burst.
+import type { KeyEvents } from '../types';
+
+const KEYCODE_UNKNOWN = 0;
+
+const NAMED: Record<string, number> = {
+  Enter: 66,
+  Backspace: 67,
+  Delete: 112,
+  Tab: 61,
+  ' ': 62,
+  Escape: 111,
+  ArrowUp: 19,
+  ArrowDown: 20,
+  ArrowLeft: 21,
+  ArrowRight: 22,
+  Shift: 59,
+  Control: 113,
+  Alt: 57,
+  '*': 17,
+  '#': 18,
+  ',': 55,
+  '.': 56,
+  '`': 68,
+  '-': 69,
+  '=': 70,
+  '[': 71,
+  ']': 72,
+  '\\': 73,
+  ';': 74,
+  "'": 75,
+  '/': 76,
+  '@': 77,
+  '+': 81,
+};
+
+/** The Android key code of a browser key (`KeyboardEvent.key`); 0 when it has none. */
+export function androidKeyCode(key: string): number {
+  if (key.length === 1) {
+    if (key >= '0' && key <= '9') return 7 + (key.charCodeAt(0) - 48);
+    const upper = key.toUpperCase();
+    if (upper >= 'A' && upper <= 'Z' && upper.length === 1) return 29 + (upper.charCodeAt(0) - 65);
+  }
+  return NAMED[key] ?? KEYCODE_UNKNOWN;
+}
+
+function typedIntoField(target: EventTarget | null): boolean {
+  const el = target as (HTMLElement & { isContentEditable?: boolean }) | null;
+  if (!el || typeof el.tagName !== 'string') return false;
+  const tag = el.tagName.toUpperCase();
+  return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || el.isContentEditable === true;
+}
+
+function passOn(e: KeyboardEvent): boolean {
+  if (e.ctrlKey || e.metaKey || e.altKey || e.isComposing) return false;
+  return !typedIntoField(e.target);
+}
+
+export function createWebKeys(target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window): KeyEvents {
+  const listen = (type: 'keydown' | 'keyup', handler: (code: number) => void) => {
+    const listener = (e: Event) => {
+      const ke = e as KeyboardEvent;
+      if (passOn(ke)) handler(androidKeyCode(ke.key ?? ''));
+    };
+    target.addEventListener(type, listener);
+    return () => target.removeEventListener(type, listener);
+  };
+  return {
+    onKeyDown: (h) => listen('keydown', h),
+    onKeyUp: (h) => listen('keyup', h),
+  };
+}
