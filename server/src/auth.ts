@@ -1,5 +1,9 @@
 // Who is asking, and may they. The client only hides what a user may not do; the server checks.
+import { randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
+import type Database from 'better-sqlite3';
 import type { Store } from './store/db';
+import { Refusal } from './scripts/types';
+import { RIGHT_FLAGS, type RightFlag } from './store/schema/core';
 
 export interface UserRow {
   id: number;
@@ -9,12 +13,102 @@ export interface UserRow {
   usergid: number;
 }
 
+export type Rights = Record<RightFlag, boolean>;
+
+export const MSG_NO_USER = '用户不存在';
+export const MSG_GROUP_MISMATCH = '用户组不匹配';
+export const MSG_NO_RIGHT = '没有权限执行该操作';
+
+interface Statements {
+  byAccount: Database.Statement<[string], UserRow>;
+  byCode: Database.Statement<[string], UserRow>;
+  secret: Database.Statement<[string], UserRow & { pw_hash: string; pw_salt: string }>;
+  group: Database.Statement<[number], Record<string, number>>;
+}
+
+const cache = new WeakMap<Database.Database, Statements>();
+
+function statements(store: Store): Statements {
+  let s = cache.get(store.db);
+  if (!s) {
+    const cols = 'id, account, usercode, username, usergid';
+    s = {
+      byAccount: store.db.prepare(`SELECT ${cols} FROM users WHERE account = ? AND active = 1`),
+      byCode: store.db.prepare(`SELECT ${cols} FROM users WHERE usercode = ? AND active = 1`),
+      secret: store.db.prepare(`SELECT ${cols}, pw_hash, pw_salt FROM users WHERE account = ? AND active = 1`),
+      group: store.db.prepare(`SELECT ${RIGHT_FLAGS.join(', ')} FROM user_groups WHERE id = ?`),
+    };
+    cache.set(store.db, s);
+  }
+  return s;
+}
+
+/** A plain text or number from the wire, as text; anything else is no value. */
+function wireText(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return null;
+}
+
+export function findUserByAccount(store: Store, account: string): UserRow | undefined {
+  return statements(store).byAccount.get(account);
+}
+
+/** Users are named by their code in operator fields, inspectors and message receivers. */
+export function findUserByCode(store: Store, usercode: string): UserRow | undefined {
+  return statements(store).byCode.get(usercode);
+}
+
 /** The user named by `body.user`, whose group is `body.usergid`; throws a Refusal otherwise. */
-export function requireUser(_store: Store, _body: Record<string, unknown>): UserRow {
-  throw new Error('not wired yet');
+export function requireUser(store: Store, body: Record<string, unknown>): UserRow {
+  const account = wireText(body.user);
+  const user = account ? findUserByAccount(store, account) : undefined;
+  if (!user) throw new Refusal(MSG_NO_USER);
+  const gid = wireText(body.usergid);
+  if (gid === null || gid.trim() === '' || Number(gid) !== user.usergid) throw new Refusal(MSG_GROUP_MISMATCH);
+  return user;
+}
+
+/** The ten flags of a group; a missing group holds none. */
+export function groupRights(store: Store, usergid: number): Rights {
+  const row = statements(store).group.get(usergid);
+  const out = {} as Rights;
+  for (const f of RIGHT_FLAGS) out[f] = row ? row[f] === 1 : false;
+  return out;
 }
 
 /** Throws a Refusal unless the user's group holds the right (one of the ten flags). */
-export function requireRight(_store: Store, _user: UserRow, _flag: string): void {
-  throw new Error('not wired yet');
+export function requireRight(store: Store, user: UserRow, flag: string): void {
+  if (!(RIGHT_FLAGS as readonly string[]).includes(flag)) throw new Error(`unknown right flag ${flag}`);
+  if (!groupRights(store, user.usergid)[flag as RightFlag]) throw new Refusal(MSG_NO_RIGHT);
+}
+
+// scrypt with Node's defaults (N=16384, r=8, p=1): about 50 ms, done off the main thread.
+const KEY_LENGTH = 32;
+
+function scrypt(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scryptCb(password.normalize('NFC'), salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+export async function hashPassword(password: string): Promise<{ hash: string; salt: string }> {
+  const salt = randomBytes(16);
+  const key = await scrypt(password, salt);
+  return { hash: key.toString('base64'), salt: salt.toString('base64') };
+}
+
+// Compared against when the account is unknown, so a wrong account costs as long as a wrong password.
+const DUMMY = { hash: Buffer.alloc(KEY_LENGTH).toString('base64'), salt: Buffer.alloc(16).toString('base64') };
+
+/** The user when account and password match; undefined otherwise. */
+export async function verifyLogin(store: Store, account: string, password: string): Promise<UserRow | undefined> {
+  const row = statements(store).secret.get(account);
+  const stored = row ? { hash: row.pw_hash, salt: row.pw_salt } : DUMMY;
+  const key = await scrypt(password, Buffer.from(stored.salt, 'base64'));
+  const expected = Buffer.from(stored.hash, 'base64');
+  const same = expected.length === key.length && timingSafeEqual(expected, key);
+  if (!row || !same) return undefined;
+  const { pw_hash: _h, pw_salt: _s, ...user } = row;
+  return user;
 }

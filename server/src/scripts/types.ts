@@ -49,6 +49,8 @@ export interface ScriptContext {
   store: Store;
   body: Record<string, unknown>;
   services: Services;
+  /** Where the request came in, e.g. "http://10.0.0.5:1880", for answers that hand out addresses. */
+  origin?: string;
 }
 
 export type ScriptHandler = (ctx: ScriptContext) => Answer | Promise<Answer>;

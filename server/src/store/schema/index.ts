@@ -1,4 +1,5 @@
 // Every migration, in order. Each family of tables keeps its own file.
 import type { Migration } from '../db';
+import { core } from './core';
 
-export const migrations: Migration[] = [];
+export const migrations: Migration[] = [core];

@@ -1,0 +1,37 @@
+// Operation log lines written by the terminals after saves, reviews, deletions and notices.
+import { addLog } from '../../../protocol/scripts';
+import { findUserByCode } from '../auth';
+import type { Answer, ScriptFamily } from './types';
+import { Refusal } from './types';
+
+function text(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : JSON.stringify(v);
+}
+
+export const log: ScriptFamily = {
+  [addLog.path]: ({ store, body, services }): Answer => {
+    const code = text(body.EmployeeCode).trim();
+    // The line carries no login; at least the person it names must exist.
+    const user = code ? findUserByCode(store, code) : undefined;
+    if (!user) throw new Refusal('用户不存在');
+    store.tx(() =>
+      store.db
+        .prepare(
+          `INSERT INTO operation_log (logged_at, db, employee_code, employee_name, workstation_no, module_name, content, type)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          services.now().toISOString(),
+          text(body.db),
+          user.usercode,
+          text(body.EmployeeName) || user.username,
+          text(body.WorkStationNo),
+          text(body.ModuleName),
+          text(body.Content),
+          text(body.Type),
+        ),
+    );
+    return { Success: true, message: '日志已记录' };
+  },
+};

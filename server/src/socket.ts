@@ -1,0 +1,153 @@
+// The notification socket: each connection gets a session id; a login binds that id to the
+// account, and messages to an account go to every socket it is logged in on.
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, WebSocket } from 'ws';
+import { PING, type SessionMessage } from '../../protocol/socket';
+import type { Notifier } from './scripts/types';
+import type { Store } from './store/db';
+
+interface Session {
+  id: string;
+  socket: WebSocket;
+  account: string | null;
+  lastSeen: number;
+}
+
+export interface SocketHubOptions {
+  host: string;
+  port: number;
+  store: Store;
+  /** A socket silent for this long (no heartbeat, no pong) is dropped. */
+  idleMs?: number;
+  log?: (line: string) => void;
+}
+
+// Terminals send "ping" every 3 s; anything left unanswered for this long is a dead link.
+const DEFAULT_IDLE_MS = 60_000;
+// Heartbeat texts are tiny; anything much larger is not from our client.
+const MAX_MESSAGE_BYTES = 4096;
+
+export class SocketHub implements Notifier {
+  private readonly sessions = new Map<string, Session>();
+  private readonly wss: WebSocketServer;
+  private readonly idleMs: number;
+  private sweeper: NodeJS.Timeout | null = null;
+  private readonly q: {
+    open: import('better-sqlite3').Statement;
+    bind: import('better-sqlite3').Statement;
+    close: import('better-sqlite3').Statement;
+  };
+
+  private constructor(
+    wss: WebSocketServer,
+    private readonly opts: SocketHubOptions,
+  ) {
+    this.wss = wss;
+    this.idleMs = opts.idleMs ?? DEFAULT_IDLE_MS;
+    const db = opts.store.db;
+    // Sessions of an earlier run died with it.
+    db.prepare('DELETE FROM socket_sessions').run();
+    this.q = {
+      open: db.prepare('INSERT INTO socket_sessions (sessionid, remote, connected_at) VALUES (?, ?, ?)'),
+      bind: db.prepare('UPDATE socket_sessions SET account = ?, bound_at = ? WHERE sessionid = ?'),
+      close: db.prepare('DELETE FROM socket_sessions WHERE sessionid = ?'),
+    };
+    wss.on('connection', (socket, req) => this.onConnection(socket, req));
+    this.sweeper = setInterval(() => this.sweep(), Math.max(1000, Math.floor(this.idleMs / 2)));
+    this.sweeper.unref();
+  }
+
+  static start(opts: SocketHubOptions): Promise<SocketHub> {
+    return new Promise((resolve, reject) => {
+      const wss = new WebSocketServer({ host: opts.host, port: opts.port, maxPayload: MAX_MESSAGE_BYTES });
+      wss.once('error', reject);
+      wss.once('listening', () => {
+        wss.off('error', reject);
+        wss.on('error', (err) => opts.log?.(`socket server error: ${err.message}`));
+        resolve(new SocketHub(wss, opts));
+      });
+    });
+  }
+
+  get port(): number {
+    return (this.wss.address() as AddressInfo).port;
+  }
+
+  private onConnection(socket: WebSocket, req: IncomingMessage): void {
+    const id = randomBytes(16).toString('hex');
+    const session: Session = { id, socket, account: null, lastSeen: Date.now() };
+    this.sessions.set(id, session);
+    try {
+      this.q.open.run(id, req.socket.remoteAddress ?? null, new Date().toISOString());
+    } catch (err) {
+      this.opts.log?.(`socket session not recorded: ${(err as Error).message}`);
+    }
+    socket.on('message', (data, isBinary) => {
+      session.lastSeen = Date.now();
+      // The heartbeat needs no answer; the client reads only session messages and notices.
+      if (!isBinary && data.toString() === PING) return;
+    });
+    socket.on('pong', () => {
+      session.lastSeen = Date.now();
+    });
+    socket.on('error', () => socket.terminate());
+    socket.on('close', () => {
+      this.sessions.delete(id);
+      try {
+        this.q.close.run(id);
+      } catch {}
+    });
+    const hello: SessionMessage = { sessionid: id };
+    socket.send(JSON.stringify(hello));
+  }
+
+  private sweep(): void {
+    const now = Date.now();
+    for (const s of this.sessions.values()) {
+      if (now - s.lastSeen > this.idleMs) {
+        s.socket.terminate();
+      } else if (s.socket.readyState === WebSocket.OPEN) {
+        s.socket.ping();
+      }
+    }
+  }
+
+  /** Binds an open session to the account that just logged in on it. False when no such session is open. */
+  bind(sessionid: string, account: string): boolean {
+    const s = this.sessions.get(sessionid);
+    if (!s) return false;
+    s.account = account;
+    try {
+      this.q.bind.run(account, new Date().toISOString(), sessionid);
+    } catch {}
+    return true;
+  }
+
+  /** Accounts logged in on open sockets, with how many sockets each. */
+  online(): Map<string, number> {
+    const out = new Map<string, number>();
+    for (const s of this.sessions.values()) if (s.account) out.set(s.account, (out.get(s.account) ?? 0) + 1);
+    return out;
+  }
+
+  deliverToUser(account: string, text: string): number {
+    let sent = 0;
+    for (const s of this.sessions.values()) {
+      if (s.account === account && s.socket.readyState === WebSocket.OPEN) {
+        s.socket.send(text);
+        sent++;
+      }
+    }
+    return sent;
+  }
+
+  close(): Promise<void> {
+    if (this.sweeper) clearInterval(this.sweeper);
+    this.sweeper = null;
+    for (const s of this.sessions.values()) s.socket.terminate();
+    this.sessions.clear();
+    return new Promise((resolve) => this.wss.close(() => resolve()));
+  }
+}
