@@ -1,3 +1,6 @@
 export * from './catalogue';
 export * from './scripts';
 export * from './socket';
+export * from './plan';
+export * from './records';
+export * from './working';

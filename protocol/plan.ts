@@ -1,0 +1,304 @@
+// The plan scripts: plan read (`js/mvk_ReadSCPlanBill.qua`), plan detail
+// (`js/mvk_ReadSCPlan_SCGX_DTL.qua`), the process dictionary, basics, operator statistics and the
+// remote file fetch. One entry per `fun` form, because the answers differ per form.
+import { defineScript, F, type Answer } from './catalogue';
+
+export const PLAN_READ_PATH = 'js/mvk_ReadSCPlanBill.qua';
+export const PLAN_DETAIL_PATH = 'js/mvk_ReadSCPlan_SCGX_DTL.qua';
+
+/** Warehouse entry of the plan read; `def` 1 marks the default warehouse. */
+export interface WarehouseEntry {
+  wrhcode: string;
+  wrhname: string;
+  def: number;
+}
+
+/** First row of plan read `fun` 1: the plan header. `YAOQIU` is base64 of GB2312 bytes. */
+export interface PlanHeaderRow {
+  NUM: string;
+  /** yyyymmdd */
+  GIVEDATE: string;
+  CODE: string;
+  NAME: string;
+  MATERIAL: string;
+  SPEC: string;
+  UNIT: string;
+  STANDARD: string;
+  WEIGHT: number;
+  QTY: number;
+  OrdQty: number;
+  FN: string;
+  sort: string;
+  WRHNAME: string;
+  INVQTY: number;
+  YAOQIU: string;
+  MEMO: string;
+  PRINTINFO: string;
+  OrdDraw: string;
+  /** drawing reference for the document library */
+  draw: string;
+}
+
+export type PlanHeaderAnswer = Answer<PlanHeaderRow> & { warehouse?: WarehouseEntry[] };
+
+/** Plan header and warehouse list. An empty `Data` means no plan has this number. */
+export const planRead_fun1 = defineScript<PlanHeaderAnswer>()(PLAN_READ_PATH, {
+  db: F.text,
+  usergid: F.id,
+  user: F.text,
+  Num: F.text,
+  fun: F.number,
+});
+
+/** One process of a plan, as the plan read `fun` 2 lists it. */
+export interface ProcessRow {
+  /** identity of the process row within the plan */
+  CODE: number | string;
+  NUM: string;
+  SCGX: string;
+  NAME: string;
+  /** position in the plan, from 1 */
+  LINE: number;
+  /** processing sheet number */
+  JGNUM: string;
+  QTY: number;
+  NQTY: number;
+  GQTY: number;
+  GQTY2: number;
+  BQTY: number;
+  /** "unreviewed/outsourced" */
+  NChkQty: string;
+  PRICE: number;
+  FLAG: number;
+  jgqty: number;
+  wjgqty: number;
+  isquachk: number;
+  gxmemo: string;
+}
+
+export const planRead_fun2 = defineScript<Answer<ProcessRow>>()(PLAN_READ_PATH, {
+  db: F.text,
+  usergid: F.id,
+  user: F.text,
+  Num: F.text,
+  fun: F.number,
+});
+
+/** An entry `code`/`name`: an operator of a process, or a process of a plan. */
+export interface CodeName {
+  code: string;
+  name: string;
+}
+
+export interface VendorEntry {
+  vdrcode: string;
+  vdrname: string;
+}
+
+/**
+ * Self-processing record (class 0) as the lists and the one-record read deliver it. `OPERNAME`,
+ * `fillNAME` and `WrhName` are "code]name"; times are yyyymmddhhmmss; `opermemo` is base64 of GB2312.
+ */
+export interface SelfRecordRow {
+  LINE: number;
+  num: string;
+  NAME: string;
+  SCGX: string;
+  OPERNAME: string;
+  fillNAME: string;
+  CHECKERNAME: string;
+  CHKDATE: string;
+  QCChecker: string;
+  CREATEDATE: string;
+  tjdate: string;
+  QTY: number;
+  gqty: number;
+  BQTY: number;
+  BQty2: number;
+  t_BQty: number;
+  jgprice: number;
+  BPrice: number;
+  BPrice2: number;
+  T_TOTAL: number;
+  RESULT: string;
+  BResult: string;
+  opermemo: string;
+  WrhName: string;
+  WorkStation: string;
+  starttime: string;
+  deviceid: number | null;
+  state: string;
+  ischkcnt: number;
+  qsstate: number;
+}
+
+export type ProcessRecordsAnswer = Answer<SelfRecordRow> & { SCGX?: CodeName[]; vendor?: VendorEntry[] };
+
+/** The process's self-processing records, its operators and the vendor list. */
+export const planRead_fun3 = defineScript<ProcessRecordsAnswer>()(PLAN_READ_PATH, {
+  db: F.text,
+  usergid: F.id,
+  user: F.text,
+  Num: F.text,
+  fun: F.number,
+  SCGX: F.text,
+});
+
+/** The plan's processes as choices (rework list and form). */
+export const planDetail_fun3 = defineScript<Answer<CodeName>>()(PLAN_DETAIL_PATH, {
+  db: F.text,
+  usergid: F.id,
+  user: F.text,
+  Num: F.text,
+  fun: F.number,
+});
+
+export interface MaterialRow {
+  /** materials document number, the same in every row */
+  NUM: string;
+  /** yyyymmddhhmmss */
+  CREATEDATE: string;
+  LINE: number;
+  CODE: string;
+  NAME: string;
+  MATERIAL: string;
+  SPEC: string;
+  QTY: number;
+  FN: string;
+  UNIT: string;
+}
+
+export const planDetail_fun4 = defineScript<Answer<MaterialRow>>()(PLAN_DETAIL_PATH, {
+  db: F.text,
+  usergid: F.id,
+  user: F.text,
+  Num: F.text,
+  fun: F.number,
+});
+
+export interface OrderRow {
+  ORDNUM: string;
+  LINE: number;
+  FromIndex: number;
+  clnord_cache: string;
+  statename: string;
+  QTY: number;
+  ordqty: number;
+  /** number of files of the order */
+  cnt: number;
+  /** yyyymmdd */
+  GIVEDATE: string;
+}
+
+export const planDetail_fun5 = defineScript<Answer<OrderRow>>()(PLAN_DETAIL_PATH, {
+  db: F.text,
+  usergid: F.id,
+  user: F.text,
+  Num: F.text,
+  fun: F.number,
+});
+
+export interface OrderFileRow {
+  Line: number;
+  FileName: string;
+  /** yyyymmddhhmmssSSS */
+  Createdate: string;
+}
+
+/** Files of one order of the plan. */
+export const planDetail_fun6 = defineScript<Answer<OrderFileRow>>()(PLAN_DETAIL_PATH, {
+  db: F.text,
+  usergid: F.id,
+  user: F.text,
+  Num: F.text,
+  fun: F.number,
+  ordnum: F.text,
+});
+
+/** A feeding notice of the plan; the three times are yyyymmddhhmmss or empty. */
+export interface NoticeRow {
+  chkname: string;
+  postdate: string;
+  msg: string;
+  chkdate: string;
+  viewdate: string;
+}
+
+export const planDetail_fun7 = defineScript<Answer<NoticeRow>>()(PLAN_DETAIL_PATH, {
+  db: F.text,
+  usergid: F.id,
+  user: F.text,
+  Num: F.text,
+  fun: F.number,
+});
+
+export interface ProcessDictEntry {
+  Code: string;
+  Name: string;
+}
+
+/** Process code → process name, in the plant's order. */
+export const processDictionary = defineScript<Answer<ProcessDictEntry>>()('js/mvk_scgx.qua', {
+  db: F.text,
+  usergid: F.id,
+});
+
+/** Basic lists; `fun` 4 answers the users who may work process `scgx` (entries `code`, `name`). */
+export const readBasic = defineScript<Answer<CodeName>>()('js/mvk_ReadBasic.qua', {
+  db: F.text,
+  usergid: F.id,
+  user: F.text,
+  fun: F.number,
+  scgx: F.text,
+});
+
+export interface StatisticsRow {
+  /** yyyymmdd */
+  tjdate: string;
+  opername: string;
+  pnum: string;
+  ordnum: string;
+  /** the record line numbers of the row, joined by "," */
+  lines: string;
+  name: string;
+  material: string;
+  spec: string;
+  SCGX: string;
+  Qty: number;
+  GQty: number;
+  BQty: number;
+  jgprice: number;
+  Def_prc: number;
+  total: number;
+}
+
+/** Work reported per operator between two dates (YYYY-MM-DD), optionally for one process `ty`. */
+export const operatorStatistics = defineScript<Answer<StatisticsRow>>()('js/mvk_OperatorStatistics.qua', {
+  db: F.text,
+  dataq: F.text,
+  dataz: F.text,
+  ty: F.text,
+  yhname: F.text,
+  usergid: F.id,
+});
+
+export const REMOTE_FILES_PATH = 'js/mvk_Read_RemoteFiles.qua';
+
+/** Copy one file of an order into the file cache; `message` is the cached name. */
+export const remoteFile_fun1 = defineScript<Answer>()(REMOTE_FILES_PATH, {
+  db: F.text,
+  user: F.text,
+  usergid: F.id,
+  num: F.text,
+  filename: F.text,
+  fun: F.number,
+});
+
+/** Copy the plan's drawing into the file cache; `Success` false: `message` says why there is none. */
+export const remoteFile_fun2 = defineScript<Answer>()(REMOTE_FILES_PATH, {
+  db: F.text,
+  user: F.text,
+  usergid: F.id,
+  num: F.text,
+  fun: F.number,
+});
