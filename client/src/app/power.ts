@@ -1,0 +1,43 @@
+// The user group's permission flags. The server decides them; screens only read them to enable
+// entries, unlock prices and mask money.
+import { readRights } from '../../../protocol/scripts';
+import { platform } from '../platform';
+import { callServer } from './channel';
+import { readKey } from './settings';
+import { globalData, noPower, POWER_FLAGS, type Power, type PowerFlag } from './globalData';
+
+const MODULE_NO = 'D0303';
+
+/** The ten flags of an answer by their truth value; a missing flag is false. */
+export function flagsOf(answer: Record<string, unknown>): Power {
+  const power = noPower();
+  for (const flag of POWER_FLAGS) power[flag] = Boolean(answer[flag]);
+  return power;
+}
+
+/** Loads the flags. Until the answer comes every flag is false, so a screen opened meanwhile
+ *  offers nothing it may have to take back. Nobody waits for it. */
+export function getPower(): void {
+  globalData.power = noPower();
+  callServer(
+    readRights.path,
+    readRights.body({ db: readKey('Name'), user: globalData.user, usergid: globalData.usergid, ModuleNo: MODULE_NO }),
+    (res) => {
+      const body = res.data;
+      if (body === null || typeof body !== 'object' || !(body as { Success?: unknown }).Success) {
+        platform().dialogs.toast('获取权限失败！', 1000);
+        return;
+      }
+      globalData.power = flagsOf(body as Record<string, unknown>);
+    },
+  );
+}
+
+export function powerTrue(flag: PowerFlag): boolean {
+  return globalData.power[flag] === true;
+}
+
+/** Money masking: the value itself only with the flag, else "*". */
+export function powerValue<T>(flag: PowerFlag, value: T): T | '*' {
+  return powerTrue(flag) ? value : '*';
+}

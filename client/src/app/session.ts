@@ -1,0 +1,164 @@
+// Who is logged in: the login by button, the automatic login driven by the notification socket's
+// session message, and logout.
+import { checkUserLogin } from '../../../protocol/scripts';
+import { platform } from '../platform';
+import { ROUTES } from '../router';
+import { callServer } from './channel';
+import { readKey, writeKey, readPassword, writePassword } from './settings';
+import { globalData } from './globalData';
+import { getPower } from './power';
+
+/** The server's word for an accepted automatic login. */
+export const LOGIN_ACCEPTED = '密码验证成功';
+
+const LOGIN_SCREEN = ROUTES.login.slice(1);
+
+/** This device's name as the records carry it: the model without any whitespace, then "_app". */
+export function workstationOf(model: string): string {
+  return String(model ?? '').replace(/\s+/g, '') + '_app';
+}
+
+/** `showAgreement` as stored (a boolean; older installations may hold its text). */
+export function isAutoLoginOn(value: unknown): boolean {
+  return value === true || value === 'true';
+}
+
+interface Remembered {
+  db: string;
+  account: string;
+  password: Promise<string>;
+  autoLogin: boolean;
+}
+
+let remembered: Remembered | null = null;
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+/** Reads the remembered login once; the automatic login uses these values until the next start,
+ *  whatever the login screen stores meanwhile. */
+export function rememberForAutoLogin(): void {
+  remembered = {
+    db: text(readKey('Name')),
+    account: text(readKey('Zh')),
+    password: readPassword().catch(() => ''),
+    autoLogin: isAutoLoginOn(readKey('showAgreement')),
+  };
+}
+
+/** Forget the values read at start (tests). */
+export function forgetRemembered(): void {
+  remembered = null;
+}
+
+function bodyOf(res: { data: unknown }): Record<string, any> {
+  return res.data !== null && typeof res.data === 'object' ? (res.data as Record<string, any>) : {};
+}
+
+/**
+ * The login button. Does nothing without a configured server and database or without an account.
+ * With `remember` the account and password are kept (the password only in the credential store)
+ * and the next start logs in by itself.
+ */
+export function login(account: string, password: string, remember: boolean): void {
+  const db = readKey('Name');
+  if (!readKey('Server') || !db || !account) return;
+  callServer(
+    checkUserLogin.path,
+    checkUserLogin.body({ sessionid: globalData.account.sessionidS, db, user: account, pwd: password }),
+    (res) => {
+      const body = bodyOf(res);
+      const p = platform();
+      if (!body.Success) {
+        p.dialogs.toast('账号或密码错误', 1000);
+        return;
+      }
+      globalData.usergid = body.usergid ?? null;
+      globalData.user = account;
+      globalData.usercode = body.usercode;
+      globalData.username = body.username;
+      getPower();
+      if (remember) {
+        writeKey('Zh', account);
+        void writePassword(password).catch(() => undefined);
+        writeKey('showAgreement', true);
+      } else {
+        writeKey('Zh', '');
+        void writePassword('').catch(() => undefined);
+        writeKey('showAgreement', false);
+      }
+      p.nav.reLaunch(ROUTES.taskList);
+    },
+  );
+}
+
+/**
+ * A session message from the notification socket: keep its session id and, with the automatic
+ * login on, log the remembered user in. When that user is already logged in (the socket came
+ * back in the middle of work) the session is renewed in place and the open screens stay, so a
+ * half-typed report survives the reconnection.
+ */
+export function autoLogin(messageText: string): void {
+  let message: unknown;
+  try {
+    message = JSON.parse(messageText);
+  } catch {
+    return;
+  }
+  if (message === null || typeof message !== 'object') return;
+  const sessionid = (message as { sessionid?: unknown }).sessionid;
+  globalData.account.sessionidS = sessionid === undefined || sessionid === null ? null : String(sessionid);
+
+  const r = remembered;
+  const p = platform();
+  if (!r || !r.autoLogin || p.nav.topRoute() === LOGIN_SCREEN) return;
+  const sessionidS = globalData.account.sessionidS;
+
+  void r.password.then((pwd) => {
+    callServer(
+      checkUserLogin.path,
+      checkUserLogin.body({ sessionid: sessionidS, db: r.db, user: r.account, pwd }),
+      (res) => {
+        const body = bodyOf(res);
+        if (body.message !== LOGIN_ACCEPTED) {
+          p.nav.reLaunch(ROUTES.login);
+          if (body.message) p.dialogs.toast(String(body.message), 1000);
+          return;
+        }
+        const renewal = globalData.usergid !== null && globalData.user === r.account;
+        globalData.usergid = body.usergid ?? null;
+        globalData.usercode = body.usercode;
+        globalData.account.sessionid = body.sessionid ?? null;
+        globalData.account.db = r.db;
+        globalData.user = r.account;
+        globalData.username = body.username;
+        globalData.logINshow = true;
+        getPower();
+        if (!renewal) p.nav.reLaunch(ROUTES.taskList);
+      },
+    );
+  });
+}
+
+/** The task list menu's "退出登录". The account and password stay stored for the login screen;
+ *  only the automatic login is switched off. */
+export function logout(): void {
+  const p = platform();
+  const task = globalData.socketTask;
+  globalData.socketTask = null;
+  try {
+    task?.close();
+    p.socket.closeDefault();
+  } catch {
+    // a socket that is already gone is what we want
+  }
+  globalData.logINshow = false;
+  writeKey('showAgreement', false);
+  p.nav.reLaunch(ROUTES.login);
+  try {
+    p.app.restart();
+  } catch {
+    // the login screen is showing either way
+  }
+}
