@@ -1,0 +1,296 @@
+// The HTTP side of the server, as a tree of plugins: the scripts (JSON text bodies, checked
+// against their wire entry before the handler runs), the file cache, PLM drawings, the version
+// package, the PDF viewer and the built client.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import * as protocolIndex from '../../protocol';
+import type { FieldSpec, Fields } from '../../protocol/catalogue';
+import { families as defaultFamilies } from './scripts';
+import { PLM_ROUTE } from './scripts/plm';
+import { Refusal, type Answer, type ScriptFamily, type Services } from './scripts/types';
+import type { Store } from './store/db';
+import { isPlainName } from './files';
+import { pdfViewer } from './pdfjs/plugin';
+
+export const BODY_LIMIT = 1024 * 1024;
+
+export const MSG_TOO_LARGE = '请求过大';
+export const MSG_NOT_JSON = '请求数据不是有效的JSON';
+export const MSG_NOT_OBJECT = '请求数据格式错误';
+export const MSG_INTERNAL = '服务器内部错误';
+
+export const APK_ROUTE = '/js/version/RURUDO/APP.apk';
+
+export interface AppOptions {
+  store: Store;
+  services: Services;
+  /** Built client served at "/"; left out, only the scripts and files are served. */
+  clientDir?: string;
+  /** Installation package offered to terminals, served when the file exists. */
+  apkFile?: string;
+  families?: ScriptFamily[];
+  logger?: boolean | { level: string };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Request checks derived from the wire entries in protocol/
+
+type Variant = { required: string[]; properties: Record<string, FieldSpec> };
+type BodySchema = { type: 'object'; variants: Variant[] };
+
+const KIND_TEXT: Record<FieldSpec['kind'], string> = {
+  text: '文本',
+  number: '数字',
+  id: '编号',
+  bool: '布尔值',
+  any: '任意值',
+};
+
+const NUMERIC_TEXT = /^\s*$|^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
+
+function fits(kind: FieldSpec['kind'], v: unknown): boolean {
+  const finite = typeof v === 'number' && Number.isFinite(v);
+  switch (kind) {
+    case 'text':
+      // the client keeps some codes as numbers; both forms are the same text
+      return typeof v === 'string' || finite;
+    case 'number':
+      // a quantity may come as the text that was typed, an empty field included
+      return finite || (typeof v === 'string' && NUMERIC_TEXT.test(v));
+    case 'id':
+      return typeof v === 'string' || finite || v === null;
+    case 'bool':
+      return typeof v === 'boolean' || v === 0 || v === 1;
+    case 'any':
+      return true;
+  }
+}
+
+/** The first thing wrong with the body for this variant, or null. */
+function problem(variant: Variant, body: Record<string, unknown>): string | null {
+  for (const name of variant.required) if (!(name in body)) return `缺少字段：${name}`;
+  for (const [name, spec] of Object.entries(variant.properties)) {
+    if (!(name in body)) continue;
+    const v = body[name];
+    if (spec.optional && (v === undefined || v === null)) continue;
+    if (!fits(spec.kind, v)) return `字段类型错误：${name} 应为${KIND_TEXT[spec.kind]}`;
+  }
+  return null;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function bodyValidator(schema: BodySchema) {
+  return (data: unknown) => {
+    const body = data === null || data === undefined ? {} : data;
+    if (!isRecord(body)) return { error: validationError(MSG_NOT_OBJECT) };
+    if (schema.variants.length === 0) return { value: body };
+    let first: string | null = null;
+    for (const v of schema.variants) {
+      const p = problem(v, body);
+      if (p === null) return { value: body };
+      first ??= p;
+    }
+    return { error: validationError(`请求参数错误：${first}`) };
+  };
+}
+
+function validationError(message: string): Error {
+  return Object.assign(new Error(message), { code: 'FST_ERR_VALIDATION', statusCode: 400 });
+}
+
+interface WireEntry {
+  path: string;
+  fields: Fields;
+}
+
+function isWireEntry(v: unknown): v is WireEntry {
+  return isRecord(v) && typeof v.path === 'string' && isRecord(v.fields) && typeof v.body === 'function';
+}
+
+/**
+ * Every script entry of protocol/: those re-exported by its index and those of its other
+ * modules. One path may have several entries (a script with several `fun` forms); a body
+ * passes when it fits any of them.
+ */
+export async function loadWireEntries(): Promise<Map<string, Variant[]>> {
+  const modules: Record<string, unknown>[] = [protocolIndex];
+  const dir = fileURLToPath(new URL('../../protocol/', import.meta.url));
+  for (const file of fs.readdirSync(dir).sort()) {
+    if (!/\.ts$/.test(file) || /\.(test|d)\.ts$/.test(file) || file === 'index.ts') continue;
+    modules.push(await import(pathToFileURL(path.join(dir, file)).href));
+  }
+  const byPath = new Map<string, Variant[]>();
+  const seen = new Set<unknown>();
+  for (const mod of modules) {
+    for (const entry of Object.values(mod)) {
+      if (!isWireEntry(entry) || seen.has(entry)) continue;
+      seen.add(entry);
+      const variant: Variant = {
+        required: Object.entries(entry.fields)
+          .filter(([, s]) => !s.optional)
+          .map(([n]) => n),
+        properties: entry.fields,
+      };
+      const list = byPath.get(entry.path) ?? [];
+      if (!list.some((v) => JSON.stringify(v) === JSON.stringify(variant))) list.push(variant);
+      byPath.set(entry.path, list);
+    }
+  }
+  return byPath;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Answers
+
+function refusal(reply: FastifyReply, message: string): FastifyReply {
+  // The client reads every status the same way; 200 keeps proxies and old WebViews out of it.
+  return reply.code(200).type('application/json; charset=utf-8').send({ Success: false, message });
+}
+
+function errorHandler(err: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const scriptCall = request.method === 'POST';
+  if (err instanceof Refusal || err.name === 'Refusal') return refusal(reply, err.message);
+  if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return scriptCall ? refusal(reply, MSG_TOO_LARGE) : reply.code(413).send(MSG_TOO_LARGE);
+  if (err.code === 'FST_ERR_VALIDATION' || err.code === 'MES_BAD_BODY') return refusal(reply, err.message);
+  if ((err.statusCode ?? 500) < 500) {
+    // malformed requests (bad content length, aborted uploads): the client's fault, not ours
+    return scriptCall ? refusal(reply, MSG_NOT_OBJECT) : reply.code(err.statusCode!).send(err.message);
+  }
+  // No body in the log: a login carries a password.
+  request.log.error({ err, url: request.url, method: request.method }, 'script failed');
+  return scriptCall ? refusal(reply, MSG_INTERNAL) : reply.code(500).send(MSG_INTERNAL);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Plugins
+
+async function scriptRoutes(app: FastifyInstance, opts: { store: Store; services: Services; families: ScriptFamily[] }) {
+  const wire = await loadWireEntries();
+
+  const registered = new Set<string>();
+  for (const family of opts.families) {
+    for (const [scriptPath, handler] of Object.entries(family)) {
+      if (registered.has(scriptPath)) throw new Error(`script ${scriptPath} answered by two families`);
+      registered.add(scriptPath);
+      const schema: BodySchema = { type: 'object', variants: wire.get(scriptPath) ?? [] };
+      app.post(`/${scriptPath}`, { schema: { body: schema } }, async (request, reply) => {
+        const answer: Answer = await handler({
+          store: opts.store,
+          body: request.body as Record<string, unknown>,
+          services: opts.services,
+          origin: `${request.protocol}://${request.host}`,
+        });
+        return reply.type('application/json; charset=utf-8').send(answer);
+      });
+    }
+  }
+}
+
+async function fileRoutes(app: FastifyInstance, opts: { services: Services; apkFile?: string }) {
+  const { files, settings } = opts.services;
+  await app.register(fastifyStatic, { root: settings.cacheFolder, serve: false });
+
+  app.get('/cache/*', (request, reply) => {
+    const name = (request.params as Record<string, string>)['*'] ?? '';
+    const file = files.resolve(name);
+    if (!file) return reply.code(400).type('text/plain; charset=utf-8').send('文件名无效');
+    if (!isFile(file)) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
+    return reply.header('cache-control', 'no-store').sendFile(name, settings.cacheFolder);
+  });
+
+  app.get(`${PLM_ROUTE}*`, (request, reply) => {
+    const rel = (request.params as Record<string, string>)['*'] ?? '';
+    const file = settings.plmEnabled && settings.plmFolder ? insideFolder(settings.plmFolder, rel) : null;
+    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
+    return reply.sendFile(path.relative(settings.plmFolder, file), settings.plmFolder);
+  });
+
+  app.get(APK_ROUTE, (_request, reply) => {
+    const apk = opts.apkFile;
+    if (!apk || !isFile(apk)) return reply.code(404).type('text/plain; charset=utf-8').send('安装包不存在');
+    return reply
+      .header('content-disposition', 'attachment; filename="APP.apk"')
+      .header('cache-control', 'no-cache')
+      .sendFile(path.basename(apk), path.dirname(apk));
+  });
+}
+
+function isFile(file: string): boolean {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The file at a relative path inside the folder, following no link out of it; else null. */
+function insideFolder(folder: string, rel: string): string | null {
+  const parts = rel.split('/');
+  if (parts.length === 0 || !parts.every(isPlainName)) return null;
+  try {
+    const root = fs.realpathSync(folder);
+    const real = fs.realpathSync(path.join(root, ...parts));
+    if (!real.startsWith(root + path.sep) || !fs.statSync(real).isFile()) return null;
+    return real;
+  } catch {
+    return null;
+  }
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+  });
+
+  app.removeAllContentTypeParsers();
+  // The client sends JSON text under the form content type; any other label gets the same reading.
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, text, done) => {
+    const s = String(text);
+    if (s.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(s));
+    } catch {
+      done(Object.assign(new Error(MSG_NOT_JSON), { code: 'MES_BAD_BODY', statusCode: 400 }), undefined);
+    }
+  });
+  app.setValidatorCompiler(({ schema }) => bodyValidator(schema as BodySchema));
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method === 'POST') return refusal(reply, `未知的脚本：${request.url.replace(/^\//, '').split('?')[0]}`);
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  // A client served elsewhere (a developer's Vite, a packaged app) calls the scripts too.
+  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST'] });
+
+  await app.register(scriptRoutes, {
+    store: opts.store,
+    services: opts.services,
+    families: opts.families ?? defaultFamilies,
+  });
+  await app.register(fileRoutes, { services: opts.services, apkFile: opts.apkFile });
+  await app.register(pdfViewer, { prefix: '/pdfjs', files: opts.services.files });
+
+  const clientDir = opts.clientDir ? path.resolve(opts.clientDir) : null;
+  if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      // hashed assets never change; the page itself must be fetched fresh after an update
+      setHeaders(reply: FastifyReply, file: string) {
+        reply.header('cache-control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+  return app;
+}

@@ -1,0 +1,135 @@
+// Starting the whole server: database, seed, file cache, HTTP and the notification socket.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildApp } from './app';
+import { DiskFileCache } from './files';
+import { seedIfNew, type SeedKind } from './seed';
+import { DEFAULT_DEMO_PASSWORD } from './seed/core';
+import { SocketHub } from './socket';
+import type { ServerSettings, Services } from './scripts/types';
+import { openStore, type Store } from './store/db';
+
+/** The client version this build ships; a server offering the same one asks no terminal to update. */
+export const DEFAULT_VERSION_TEXT = 'RURUDO V1.0 26.11.27';
+
+export interface ServerOptions {
+  host?: string;
+  /** 0 = any free port */
+  httpPort?: number;
+  /** 0 = any free port */
+  wsPort?: number;
+  /** database file, file cache and stored files live here */
+  dataDir: string;
+  /** what a new database is seeded with; an existing one is kept as it is */
+  seed?: SeedKind;
+  /** built client served at "/" */
+  clientDir?: string;
+  /** password of the demo accounts when the demo plant is created */
+  demoPassword?: string;
+  versionText?: string;
+  /** PLM drawings folder; PLM is on when it is given unless `plm` says otherwise */
+  plmFolder?: string;
+  plm?: boolean;
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  httpPort: number;
+  wsPort: number;
+  store: Store;
+  close(): Promise<void>;
+}
+
+// Copies are fetched within seconds; a terminal that never asks for deletion leaves them behind.
+const CACHE_MAX_AGE_MS = 60 * 60 * 1000;
+const CACHE_SWEEP_EVERY_MS = 10 * 60 * 1000;
+
+export function dataPaths(dataDir: string) {
+  const root = path.resolve(dataDir);
+  return {
+    root,
+    database: path.join(root, 'mes.db'),
+    cache: path.join(root, 'cache'),
+    files: path.join(root, 'files'),
+    apk: path.join(root, 'APP.apk'),
+  };
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const paths = dataPaths(options.dataDir);
+  fs.mkdirSync(paths.files, { recursive: true });
+  const log = options.quiet ? () => {} : (line: string) => console.error(line);
+
+  const store = openStore(paths.database);
+  const cleanups: (() => Promise<void> | void)[] = [() => store.close()];
+  const fail = async (err: unknown): Promise<never> => {
+    for (const c of cleanups.reverse()) await c();
+    throw err;
+  };
+
+  try {
+    await seedIfNew(store, { kind: options.seed ?? 'demo', demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD });
+  } catch (err) {
+    return fail(err);
+  }
+
+  const files = new DiskFileCache(paths.cache);
+  files.sweep(CACHE_MAX_AGE_MS);
+  const sweeper = setInterval(() => {
+    try {
+      files.sweep(CACHE_MAX_AGE_MS);
+    } catch (err) {
+      log(`file cache sweep failed: ${(err as Error).message}`);
+    }
+  }, CACHE_SWEEP_EVERY_MS);
+  sweeper.unref();
+  cleanups.push(() => clearInterval(sweeper));
+
+  let hub: SocketHub;
+  try {
+    hub = await SocketHub.start({ host, port: options.wsPort ?? 1881, store, log });
+  } catch (err) {
+    return fail(err);
+  }
+  cleanups.push(() => hub.close());
+
+  const settings: ServerSettings = {
+    versionText: options.versionText ?? DEFAULT_VERSION_TEXT,
+    plmEnabled: options.plm ?? Boolean(options.plmFolder),
+    plmFolder: options.plmFolder ? path.resolve(options.plmFolder) : '',
+    filesFolder: paths.files,
+    cacheFolder: paths.cache,
+  };
+  const services: Services = { notifier: hub, files, settings, now: () => new Date() };
+
+  let httpPort: number;
+  try {
+    const app = await buildApp({
+      store,
+      services,
+      clientDir: options.clientDir,
+      apkFile: paths.apk,
+      logger: options.quiet ? false : { level: 'warn' },
+    });
+    cleanups.push(() => app.close());
+    await app.listen({ host, port: options.httpPort ?? 1880 });
+    httpPort = (app.server.address() as AddressInfo).port;
+  } catch (err) {
+    return fail(err);
+  }
+
+  let closing: Promise<void> | null = null;
+  return {
+    httpPort,
+    wsPort: hub.port,
+    store,
+    close() {
+      closing ??= (async () => {
+        for (const c of [...cleanups].reverse()) await c();
+      })();
+      return closing;
+    },
+  };
+}
