@@ -1,0 +1,127 @@
+// Dialogs on Vant. The toast and the loading indicator are needed on the first screen; the
+// dialog and the action sheet are loaded when first asked for, so the first screen stays small.
+//
+// One shared loading indicator: `showLoading` from any caller shows it, `hideLoading` from any
+// caller hides it. A plain toast shown meanwhile covers it for its duration without ending it:
+// if nobody hid it by then, the indicator comes back.
+import { createApp, h, ref } from 'vue';
+import { allowMultipleToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast';
+import 'vant/es/toast/style/index';
+import type { ActionSheetItem, Dialogs, ModalOptions, ModalResult } from '../types';
+
+const DEFAULT_TOAST_MS = 1500;
+
+interface ToastHandle {
+  message: string | number;
+  close(): void;
+}
+
+export function createWebDialogs(): Dialogs {
+  // each toast its own instance, so hiding the indicator never closes a message toast
+  allowMultipleToast();
+
+  let loadingWanted: string | null = null;
+  let loadingToast: ToastHandle | null = null;
+  let textToasts = 0;
+
+  const syncLoading = () => {
+    const visible = loadingWanted !== null && textToasts === 0;
+    if (visible && !loadingToast) {
+      loadingToast = showLoadingToast({ message: loadingWanted!, duration: 0, forbidClick: false }) as ToastHandle;
+    } else if (visible && loadingToast) {
+      loadingToast.message = loadingWanted!;
+    } else if (!visible && loadingToast) {
+      loadingToast.close();
+      loadingToast = null;
+    }
+  };
+
+  return {
+    toast(title, durationMs = DEFAULT_TOAST_MS, icon = 'none') {
+      const show = icon === 'success' ? showSuccessToast : icon === 'fail' ? showFailToast : showToast;
+      textToasts++;
+      syncLoading();
+      let closed = false;
+      show({
+        message: title,
+        duration: durationMs,
+        wordBreak: 'break-word',
+        className: 'mvk-toast',
+        onClose: () => {
+          if (closed) return;
+          closed = true;
+          textToasts--;
+          syncLoading();
+        },
+      });
+    },
+    showLoading(title) {
+      loadingWanted = title;
+      syncLoading();
+    },
+    hideLoading() {
+      loadingWanted = null;
+      syncLoading();
+    },
+    async modal(options: ModalOptions): Promise<ModalResult> {
+      const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]);
+      const confirm = await showDialog({
+        title: options.title,
+        message: options.content,
+        showCancelButton: options.showCancel ?? false,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        messageAlign: 'center',
+        className: 'mvk-dialog',
+      }).then(
+        () => true,
+        () => false,
+      );
+      return { confirm, cancel: !confirm };
+    },
+    actionSheet(items, title) {
+      return openActionSheet(items, title);
+    },
+  };
+}
+
+/** An action sheet mounted for one choice and unmounted once it has slid away. */
+async function openActionSheet(items: ActionSheetItem[], title?: string): Promise<number> {
+  const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]);
+  return new Promise<number>((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(true);
+    let chosen = -1;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      resolve(chosen);
+      app.unmount();
+      host.remove();
+    };
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          'onUpdate:show': (v: boolean) => {
+            show.value = v;
+            // the closing transition runs first; this is the safety net if `closed` never comes
+            if (!v) setTimeout(finish, 1000);
+          },
+          actions: items.map((i) => ({ name: i.name, disabled: !!i.disabled })),
+          title,
+          cancelText: '取消',
+          closeable: !!title,
+          closeOnClickAction: true,
+          class: 'mvk-sheet',
+          onSelect: (_action: unknown, index: number) => {
+            chosen = index;
+          },
+          onClosed: finish,
+        }),
+    });
+    app.mount(host);
+  });
+}

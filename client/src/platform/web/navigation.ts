@@ -1,0 +1,48 @@
+// Screens over vue-router (hash history). The browser history is the screen stack; `reLaunch`
+// ("close all and open") replaces the top entry and makes it the new bottom, so neither `back`
+// nor the browser's back button returns to a screen that was closed.
+import type { Router } from 'vue-router';
+import type { Navigation } from '../types';
+
+/** vue-router numbers its history entries; the position of the one showing now. */
+function position(): number {
+  const p = window.history.state?.position;
+  return typeof p === 'number' ? p : 0;
+}
+
+export function createWebNavigation(router: Router): Navigation {
+  // Screens from before this start (a reload keeps the browser's history) are closed too.
+  let bottom = position();
+
+  router.beforeEach(() => {
+    // On a back/forward step the browser has already moved `history.state`; refusing the step
+    // makes vue-router put the address back.
+    if (position() < bottom) return false;
+    return true;
+  });
+
+  const go = (p: Promise<unknown>) => {
+    p.catch((e) => console.error('navigation failed', e));
+  };
+
+  return {
+    push(url) {
+      go(router.push(url));
+    },
+    replace(url) {
+      go(router.replace(url));
+    },
+    reLaunch(url) {
+      // a replace keeps the entry's position: it is the bottom from now on
+      bottom = position();
+      go(router.replace(url));
+    },
+    back(delta = 1) {
+      const steps = Math.min(delta, position() - bottom);
+      if (steps > 0) router.go(-steps);
+    },
+    topRoute() {
+      return router.currentRoute.value.path.replace(/^\//, '');
+    },
+  };
+}
