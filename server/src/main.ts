@@ -1,0 +1,176 @@
+// The server on the command line: `npm start` runs it with the demo plant and the built client.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { DEFAULT_DEMO_PASSWORD, DEMO_GROUPS, DEMO_USERS } from './seed/core';
+import { readMeta } from './store/schema/core';
+import { DEFAULT_VERSION_TEXT, startServer, type ServerOptions } from './server';
+import type { SeedKind } from './seed';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const clientDir = path.join(repoRoot, 'dist/client');
+
+const USAGE = `Usage: tsx server/src/main.ts [options]
+
+  --host <address>        address to listen on (default 127.0.0.1; 0.0.0.0 for the plant network)
+  --http-port <port>      scripts, files and the client (default 1880)
+  --ws-port <port>        notification socket (default 1881)
+  --data <folder>         database, file cache and stored files (default ./data)
+  --seed demo|large|none  what a new database starts with (default demo); an existing one is kept
+  --demo-password <text>  password of the demo accounts when the demo plant is created
+                          (default: environment MES_DEMO_PASSWORD, else the built-in demo password)
+  --version-text <text>   client version offered to terminals (default "${DEFAULT_VERSION_TEXT}")
+  --plm on|off            PLM drawing lookup (default: on when --plm-folder is given)
+  --plm-folder <folder>   folder of PLM drawings
+  --build-client          build the client first when dist/client is missing or older than its sources
+  --help                  this text
+`;
+
+function fail(message: string): never {
+  console.error(`${message}\n\n${USAGE}`);
+  process.exit(2);
+}
+
+function port(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined) return fallback;
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n < 0 || n > 65535) fail(`${name} must be a port number (0-65535), not "${value}"`);
+  return n;
+}
+
+/** Newest modification time of any file under the folders (skipping installed packages). */
+function newestSource(folders: string[]): number {
+  let newest = 0;
+  const walk = (dir: string) => {
+    let entries: fs.Dirent[];
+    try {
+      entries = fs.readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const e of entries) {
+      if (e.name === 'node_modules' || e.name.startsWith('.')) continue;
+      const p = path.join(dir, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (e.isFile()) newest = Math.max(newest, fs.statSync(p).mtimeMs);
+    }
+  };
+  folders.forEach(walk);
+  return newest;
+}
+
+function buildClientIfStale(): void {
+  const index = path.join(clientDir, 'index.html');
+  const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
+  const sources = newestSource([path.join(repoRoot, 'client'), path.join(repoRoot, 'protocol')]);
+  if (built && built >= sources) return;
+  console.log(built ? 'The client sources changed: building the client ...' : 'Building the client ...');
+  const run = spawnSync('npx', ['vite', 'build', '--config', 'client/vite.config.ts'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
+  if (run.status === 0) return;
+  if (built) console.error('The client build failed; serving the earlier build.');
+  else {
+    console.error('The client build failed and there is no earlier build.');
+    process.exit(1);
+  }
+}
+
+async function main(): Promise<void> {
+  let args;
+  try {
+    args = parseArgs({
+      options: {
+        host: { type: 'string' },
+        'http-port': { type: 'string' },
+        'ws-port': { type: 'string' },
+        data: { type: 'string' },
+        seed: { type: 'string' },
+        'demo-password': { type: 'string' },
+        'version-text': { type: 'string' },
+        plm: { type: 'string' },
+        'plm-folder': { type: 'string' },
+        'build-client': { type: 'boolean' },
+        help: { type: 'boolean' },
+      },
+      strict: true,
+    }).values;
+  } catch (err) {
+    fail((err as Error).message);
+  }
+  if (args.help) {
+    console.log(USAGE);
+    return;
+  }
+
+  const seed = (args.seed ?? 'demo') as SeedKind;
+  if (!['demo', 'large', 'none'].includes(seed)) fail(`--seed must be demo, large or none, not "${args.seed}"`);
+  if (args.plm !== undefined && !['on', 'off'].includes(args.plm)) fail(`--plm must be on or off, not "${args.plm}"`);
+  const plmFolder = args['plm-folder'];
+  if (args.plm === 'on' && !plmFolder) fail('--plm on needs --plm-folder');
+  if (plmFolder && !fs.existsSync(plmFolder)) fail(`the PLM folder ${plmFolder} does not exist`);
+
+  if (args['build-client']) buildClientIfStale();
+
+  const options: ServerOptions = {
+    host: args.host ?? '127.0.0.1',
+    httpPort: port(args['http-port'], '--http-port', 1880),
+    wsPort: port(args['ws-port'], '--ws-port', 1881),
+    dataDir: path.resolve(args.data ?? 'data'),
+    seed,
+    clientDir: fs.existsSync(path.join(clientDir, 'index.html')) ? clientDir : undefined,
+    demoPassword: args['demo-password'] ?? (process.env.MES_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD),
+    versionText: args['version-text'],
+    plmFolder,
+    plm: args.plm === undefined ? undefined : args.plm === 'on',
+  };
+
+  const server = await startServer(options);
+  const shown = options.host === '0.0.0.0' || options.host === '::' ? 'localhost' : options.host;
+  const database = readMeta(server.store.db, 'database') ?? '';
+  const seeded = readMeta(server.store.db, 'seed') ?? seed;
+  const accounts = server.store.db.prepare('SELECT account FROM users WHERE active = 1').all() as { account: string }[];
+  const present = new Set(accounts.map((a) => a.account));
+  const lines = [
+    'MorvekMES substitute server',
+    `  client and scripts   http://${shown}:${server.httpPort}/${options.clientDir ? '' : '   (no built client: run npm run build)'}`,
+    `  notification socket  ws://${shown}:${server.wsPort}/`,
+    `  data folder          ${options.dataDir}`,
+    `  database name        ${database}   (seeded: ${seeded})`,
+    `  PLM                  ${options.plm ?? Boolean(plmFolder) ? `on, ${path.resolve(plmFolder!)}` : 'off'}`,
+  ];
+  const demo = DEMO_USERS.filter((u) => present.has(u.account));
+  if (demo.length) {
+    lines.push('  demo accounts (password: the demo password setting)');
+    for (const u of demo) {
+      const group = DEMO_GROUPS.find((g) => g.id === u.usergid)?.name ?? '';
+      lines.push(`    ${u.account.padEnd(10)} ${group} (usergid ${u.usergid})`);
+    }
+  }
+  console.log(lines.join('\n'));
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping ...`);
+    server.close().then(
+      () => process.exit(0),
+      (err) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((err: NodeJS.ErrnoException) => {
+  if (err.code === 'EADDRINUSE') console.error(`A port is already in use: ${err.message}`);
+  else console.error(err);
+  process.exit(1);
+});
