@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../platform';
+import { createFakePlatform, flush, type FakePlatform } from '../platform/fake';
+import { callServer, callServerRaw, add_log } from './channel';
+import { globalData, resetGlobalData } from './globalData';
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = createFakePlatform();
+  setPlatform(fake);
+  resetGlobalData();
+  fake.storage.set('Server', '10.0.0.5');
+  fake.storage.set('Name', 'MVKMES');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const PLAN = { db: 'MVKMES', usergid: 1, user: 'admin', Num: 'SCP2612010001', fun: 1 };
+
+describe('callServer sends', () => {
+  it('a POST of the JSON text to the script address, behind the loading indicator', () => {
+    callServer('js/mvk_ReadSCPlanBill.qua', PLAN, () => {});
+    expect(fake.http.sent).toEqual([
+      {
+        kind: 'request',
+        url: 'http://10.0.0.5:1880/js/mvk_ReadSCPlanBill.qua',
+        method: 'POST',
+        body: '{"db":"MVKMES","usergid":1,"user":"admin","Num":"SCP2612010001","fun":1}',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        timeout: 60000,
+      },
+    ]);
+    expect([fake.dialogs.loading, fake.dialogs.loadingTitle]).toEqual([true, '加载中']);
+  });
+
+  it('an identical call in flight once, and continues once', async () => {
+    const success = vi.fn();
+    callServer('js/mvk_ReadSCPlanBill.qua', PLAN, success);
+    callServer('js/mvk_ReadSCPlanBill.qua', { ...PLAN }, success);
+    expect(fake.http.sent).toHaveLength(1);
+    fake.http.pending[0].resolve({ data: { Success: true, Data: [{ NUM: 'SCP2612010001' }] } });
+    await flush();
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(fake.dialogs.loading).toBe(false);
+  });
+
+  it('calls that differ in one field value both', () => {
+    callServer('js/mvk_ReadSCPlanBill.qua', PLAN, () => {});
+    callServer('js/mvk_ReadSCPlanBill.qua', { ...PLAN, Num: 'SCP2612010002' }, () => {});
+    callServer('js/mvk_ReadSCPlanBill_SCJGDTL.qua', PLAN, () => {});
+    expect(fake.http.sent).toHaveLength(3);
+  });
+
+  it('the same call again as soon as the first has its answer, and the table does not grow', async () => {
+    for (let i = 0; i < 3; i++) {
+      callServer('js/mvk_ReadSCPlanBill.qua', PLAN, () => {});
+      callServer('js/add_log.qua', { n: i }, () => {});
+      fake.http.pending.slice().forEach((p) => p.resolve({ data: { Success: true } }));
+      await flush();
+    }
+    expect(fake.http.sent).toHaveLength(6);
+    expect(globalData.pendingCalls.size).toBe(0);
+  });
+});
+
+describe('callServer answers', () => {
+  const RIGHTS = 'js/mvk_ReadSCPlan_SCJGRight.qua';
+  it.each([
+    ['Success true', 'js/x.qua', { Success: true, Data: [] }, true, null],
+    ['Success false with a message', 'js/x.qua', { Success: false, message: '已审核，不能删除' }, true, null],
+    ['a message without Success', 'js/x.qua', { message: 'a.pdf' }, true, null],
+    ['an error status with a message', 'js/x.qua', { Success: false, message: '服务器错误' }, true, null, 500],
+    ['Success false without a message', 'js/x.qua', { Success: false }, false, '数据解析失败'],
+    ['Success false with an empty message', 'js/x.qua', { Success: false, message: '' }, false, '数据解析失败'],
+    ['a body that is not JSON', 'js/x.qua', '<html>502</html>', false, '数据解析失败'],
+    ['the rights script, Success false without a message', RIGHTS, { Success: false }, true, null],
+    ['an empty body', 'js/x.qua', '', false, '数据为空'],
+    ['an empty body to the rights script', RIGHTS, '', false, '数据为空'],
+  ] as [string, string, unknown, boolean, string | null, number?][])(
+    '%s',
+    async (_case, url, body, reaches, toast, status = 200) => {
+      const success = vi.fn();
+      callServer(url, { db: 'MVKMES' }, success);
+      fake.http.pending[0].resolve({ data: body, statusCode: status });
+      await flush();
+      expect(success).toHaveBeenCalledTimes(reaches ? 1 : 0);
+      if (reaches) expect(success.mock.calls[0][0]).toMatchObject({ data: body, statusCode: status });
+      expect(fake.dialogs.toasts).toEqual(toast ? [{ text: toast, duration: 3000, icon: undefined }] : []);
+      expect(fake.dialogs.loading).toBe(false);
+    },
+  );
+
+  it('a network failure shows "网络错误！", never calls err, and leaves the call free to send again', async () => {
+    const success = vi.fn();
+    const err = vi.fn();
+    fake.http.respondOnce('js/x.qua', 'network-error');
+    callServer('js/x.qua', { db: 'MVKMES' }, success, err);
+    await flush();
+    expect(fake.dialogs.toasts).toEqual([{ text: '网络错误！', duration: 3000, icon: undefined }]);
+    expect([success.mock.calls.length, err.mock.calls.length, fake.dialogs.loading]).toEqual([0, 0, false]);
+    callServer('js/x.qua', { db: 'MVKMES' }, success, err);
+    expect(fake.http.sent).toHaveLength(2);
+  });
+
+  it('hides the indicator after 15000 ms while the answer is still handled when it comes', async () => {
+    const success = vi.fn();
+    callServer('js/x.qua', { db: 'MVKMES' }, success);
+    vi.advanceTimersByTime(14999);
+    expect(fake.dialogs.loading).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(fake.dialogs.loading).toBe(false);
+    vi.advanceTimersByTime(20000);
+    fake.http.pending[0].resolve({ data: { Success: true } });
+    await flush();
+    expect(success).toHaveBeenCalledTimes(1);
+  });
+
+  it('cancels the safety timer once answered, so it cannot hide a later call’s indicator', async () => {
+    callServer('js/x.qua', { db: 'MVKMES' }, () => {});
+    vi.advanceTimersByTime(1000);
+    fake.http.pending[0].resolve({ data: { Success: true } });
+    await flush();
+    callServer('js/y.qua', { db: 'MVKMES' }, () => {});
+    vi.advanceTimersByTime(14500);
+    expect(fake.dialogs.loading).toBe(true);
+  });
+});
+
+describe('callServerRaw', () => {
+  it('hands every answer over unchecked', async () => {
+    const success = vi.fn();
+    callServerRaw('js/swplm/is_PLM_enable.qua', {}, success);
+    fake.http.pending[0].resolve({ data: '' });
+    await flush();
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(fake.dialogs.toasts).toEqual([]);
+  });
+
+  it('calls err before the network toast', async () => {
+    const order: string[] = [];
+    fake.http.respond('getfile', 'network-error');
+    fake.dialogs.toast = (text) => void order.push(text);
+    callServerRaw('js/swplm/getfile.qua', { file: 'A-01' }, () => order.push('success'), () => order.push('err'));
+    await flush();
+    expect(order).toEqual(['err', '网络错误！']);
+  });
+});
+
+describe('add_log', () => {
+  it('writes one log line with the user code as text and the fixed work station', () => {
+    globalData.usercode = 1001;
+    globalData.username = '张三';
+    add_log('D0306', '审核 SCP2612010001 J001 1', '301');
+    expect(fake.http.sent[0].url).toBe('http://10.0.0.5:1880/js/add_log.qua');
+    expect(fake.http.sent[0].body).toBe(
+      '{"db":"MVKMES","EmployeeCode":"1001","EmployeeName":"张三","WorkStationNo":"MVK_MES","ModuleName":"D0306","Content":"审核 SCP2612010001 J001 1","Type":"301"}',
+    );
+  });
+
+  it('sends an empty code rather than "undefined" before a login', () => {
+    add_log('D0306', 'x', '301');
+    expect(fake.http.bodyOf(0)).toMatchObject({ EmployeeCode: '', EmployeeName: null });
+  });
+});
