@@ -1,0 +1,336 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp, BODY_LIMIT } from './app';
+import { DiskFileCache } from './files';
+import { families } from './scripts';
+import { Refusal, type Notifier, type ScriptFamily, type Services } from './scripts/types';
+import { seedIfNew } from './seed';
+import { openStore, type Store } from './store/db';
+
+const DB = 'MVKMES';
+const PASSWORD = 'test-pass-1';
+
+let dir: string;
+let store: Store;
+let files: DiskFileCache;
+let services: Services;
+let app: FastifyInstance;
+let plmFolder: string;
+
+const failing: ScriptFamily = {
+  'js/test_throws.qua': () => {
+    throw new Error('SQLITE_ERROR near "SELEC" at /srv/secret/path');
+  },
+  'js/test_refuses.qua': () => {
+    throw new Refusal('计划已关闭');
+  },
+};
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mes-app-'));
+  store = openStore(path.join(dir, 'mes.db'));
+  await seedIfNew(store, { kind: 'demo', demoPassword: PASSWORD });
+  files = new DiskFileCache(path.join(dir, 'cache'));
+  plmFolder = path.join(dir, 'plm');
+  fs.mkdirSync(path.join(plmFolder, 'A'), { recursive: true });
+  fs.writeFileSync(path.join(plmFolder, 'MVK-1001-A.pdf'), '%PDF-1.4 a');
+  fs.writeFileSync(path.join(plmFolder, 'A', 'mvk-1001-a 装配图.png'), 'png');
+  fs.writeFileSync(path.join(plmFolder, 'MVK-2002.pdf'), '%PDF-1.4 b');
+  fs.writeFileSync(path.join(dir, 'APP.apk'), 'apk-bytes');
+  const notifier: Notifier = { deliverToUser: () => 0 };
+  services = {
+    notifier,
+    files,
+    settings: {
+      versionText: 'RURUDO V1.0 26.12.01',
+      plmEnabled: true,
+      plmFolder,
+      filesFolder: path.join(dir, 'files'),
+      cacheFolder: files.folder,
+    },
+    now: () => new Date('2026-12-01T08:00:00Z'),
+  };
+  app = await buildApp({ store, services, apkFile: path.join(dir, 'APP.apk'), families: [...families, failing] });
+  await app.ready();
+});
+
+afterAll(async () => {
+  await app?.close();
+  store?.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function post(url: string, body: unknown, contentType = 'application/x-www-form-urlencoded') {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/${url}`,
+    headers: { 'content-type': contentType, host: '10.0.0.5:1880' },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: res.statusCode, body: res.json() as Record<string, unknown>, headers: res.headers };
+}
+
+const login = (user: unknown, pwd: unknown, db: unknown = DB) =>
+  post('js/mvk_checkUserLogin.qua', { sessionid: null, db, user, pwd });
+
+describe('login', () => {
+  it('answers the user and the success text', async () => {
+    const { status, body } = await login('zhangsan', PASSWORD);
+    expect(status).toBe(200);
+    expect(body).toMatchObject({
+      Success: true,
+      message: '密码验证成功',
+      usergid: 2,
+      usercode: '0012',
+      username: '张三',
+    });
+  });
+
+  it.each([
+    ['wrong password', 'zhangsan', 'morvek2026', DB, '账号或密码错误'],
+    ['unknown account', 'nobody', PASSWORD, DB, '账号或密码错误'],
+    ['empty account', '', PASSWORD, DB, '请输入账号'],
+    ['another database', 'zhangsan', PASSWORD, 'OTHERDB', '数据库不存在：OTHERDB'],
+  ])('refuses with a message: %s', async (_case, user, pwd, db, message) => {
+    const { body } = await login(user, pwd, db);
+    expect(body).toEqual({ Success: false, message });
+  });
+
+  it('takes the database name in any letter case', async () => {
+    expect((await login('admin', PASSWORD, 'mvkmes')).body.Success).toBe(true);
+  });
+});
+
+describe('rights', () => {
+  const rights = (user: unknown, usergid: unknown) =>
+    post('js/mvk_ReadSCPlan_SCJGRight.qua', { db: DB, user, usergid, ModuleNo: 'D0303' });
+
+  it('answers the ten flags of the group as 0/1', async () => {
+    const { body } = await rights('zhangsan', 2);
+    expect(body).toEqual({
+      Success: true,
+      message: '',
+      SCJGXG: 1,
+      SCJGSC: 0,
+      SCJGSH: 0,
+      SCJGFSH: 0,
+      SCJGGR: 0,
+      SCJGDJ: 0,
+      SCJGDJCK: 0,
+      NOQUALITYCHK: 1,
+      NFISTSCGX: 1,
+      DRAWING: 0,
+    });
+    const admin = (await rights('admin', '1')).body;
+    expect(Object.values(admin).filter((v) => v === 1)).toHaveLength(10);
+  });
+
+  it.each([
+    ['group id as text', 'lisi', '3', true, undefined],
+    ['another group', 'lisi', 1, false, '用户组不匹配'],
+    ['empty group', 'lisi', '', false, '用户组不匹配'],
+    ['no group', 'lisi', null, false, '用户组不匹配'],
+    ['unknown user', 'ghost', 3, false, '用户不存在'],
+  ])('%s', async (_case, user, usergid, success, message) => {
+    const { body } = await rights(user, usergid);
+    expect(body.Success).toBe(success);
+    if (message) expect(body.message).toBe(message);
+  });
+});
+
+describe('small scripts', () => {
+  it('stores an operation log line for a known employee code', async () => {
+    const line = {
+      db: DB,
+      EmployeeCode: '0013',
+      EmployeeName: '李四',
+      WorkStationNo: 'MVK_MES',
+      ModuleName: 'D0306',
+      Content: '审核 SCP2612010001 工序10 行1',
+      Type: '301',
+    };
+    expect((await post('js/add_log.qua', line)).body).toEqual({ Success: true, message: '日志已记录' });
+    const row = store.db.prepare('SELECT * FROM operation_log ORDER BY id DESC LIMIT 1').get();
+    expect(row).toMatchObject({
+      employee_code: '0013',
+      content: line.Content,
+      module_name: 'D0306',
+      type: '301',
+      logged_at: '2026-12-01T08:00:00.000Z',
+    });
+    const refused = await post('js/add_log.qua', { ...line, EmployeeCode: '9999' });
+    expect(refused.body).toEqual({ Success: false, message: '用户不存在' });
+  });
+
+  it('answers the configured version text, the machines and the PLM state', async () => {
+    expect((await post('js/version/RURUDO/GET_version.qua', '{}')).body).toEqual({
+      Success: true,
+      message: 'RURUDO V1.0 26.12.01',
+    });
+    const machines = (await post('js/mvk_get_equipment.qua', { db: DB })).body;
+    expect(machines.Success).toBe(true);
+    expect(machines.Data).toHaveLength(4);
+    expect((machines.Data as object[])[0]).toEqual({ id: 1, name: expect.any(String), num: 'SB-001' });
+    expect((await post('js/swplm/is_PLM_enable.qua', '{}')).body).toEqual({ Success: true, Message: '1' });
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['not JSON', 'js/mvk_get_equipment.qua', '{db: MVKMES', '请求数据不是有效的JSON'],
+    ['a JSON list', 'js/mvk_get_equipment.qua', '[1,2]', '请求数据格式错误'],
+    ['a JSON text', 'js/mvk_get_equipment.qua', '"MVKMES"', '请求数据格式错误'],
+    ['missing field', 'js/mvk_checkUserLogin.qua', { sessionid: null, db: DB, user: 'admin' }, '请求参数错误：缺少字段：pwd'],
+    [
+      'object for a text',
+      'js/mvk_checkUserLogin.qua',
+      { sessionid: null, db: DB, user: { $ne: '' }, pwd: 'x' },
+      '请求参数错误：字段类型错误：user 应为文本',
+    ],
+    [
+      'list for a group id',
+      'js/mvk_ReadSCPlan_SCJGRight.qua',
+      { db: DB, user: 'admin', usergid: [1], ModuleNo: 'D0303' },
+      '请求参数错误：字段类型错误：usergid 应为编号',
+    ],
+    ['unknown script', 'js/mvk_nothing.qua', { db: DB }, '未知的脚本：js/mvk_nothing.qua'],
+    ['oversized body', 'js/add_log.qua', JSON.stringify({ Content: 'x'.repeat(BODY_LIMIT) }), '请求过大'],
+  ])('%s: Success false with a message, HTTP 200', async (_case, url, body, message) => {
+    const { status, body: answer } = await post(url, body);
+    expect(status).toBe(200);
+    expect(answer).toEqual({ Success: false, message });
+  });
+
+  it('reads the body as JSON whatever the content type says', async () => {
+    for (const type of ['application/json', 'text/plain;charset=UTF-8', 'application/x-www-form-urlencoded']) {
+      expect((await post('js/mvk_get_equipment.qua', { db: DB }, type)).body.Success).toBe(true);
+    }
+  });
+
+  it('answers a refusal with its message and any other failure without details', async () => {
+    expect((await post('js/test_refuses.qua', {})).body).toEqual({ Success: false, message: '计划已关闭' });
+    const { status, body } = await post('js/test_throws.qua', {});
+    expect(status).toBe(200);
+    expect(body).toEqual({ Success: false, message: '服务器内部错误' });
+  });
+
+  it('answers CORS for a client served elsewhere', async () => {
+    const pre = await app.inject({
+      method: 'OPTIONS',
+      url: '/js/mvk_get_equipment.qua',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+    });
+    expect(pre.statusCode).toBeLessThan(300);
+    expect(pre.headers['access-control-allow-origin']).toBe('*');
+    const { headers } = await post('js/mvk_get_equipment.qua', { db: DB });
+    expect(headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('file cache', () => {
+  const get = (url: string) => app.inject({ method: 'GET', url, headers: { host: '10.0.0.5:1880' } });
+
+  it('serves a cached copy until the terminal deletes it', async () => {
+    const source = path.join(dir, 'drawing.pdf');
+    fs.writeFileSync(source, '%PDF-1.4 drawing');
+    const name = files.put(source, '图纸 A.pdf');
+    expect(name).toMatch(/_图纸_A\.pdf$/);
+    const res = await get(`/cache/${encodeURIComponent(name)}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('application/pdf');
+    expect(res.body).toBe('%PDF-1.4 drawing');
+
+    const del = await post('js/mvk_Read_RemoteFilesDelete.qua', { db: DB, name });
+    expect(del.body).toEqual({ Success: true, message: '删除成功' });
+    expect((await get(`/cache/${encodeURIComponent(name)}`)).statusCode).toBe(404);
+    // asking twice is no error: the copy is gone either way
+    expect((await post('js/mvk_Read_RemoteFilesDelete.qua', { db: DB, name })).body.Success).toBe(true);
+  });
+
+  it.each(['/cache/../mes.db', '/cache/%2e%2e/mes.db', '/cache/..%2fmes.db', '/cache/%2e%2e%2fmes.db', '/cache/..%5cmes.db', '/cache/.', '/cache/'])(
+    'refuses %s',
+    async (url) => {
+      const res = await get(url);
+      expect([400, 404]).toContain(res.statusCode);
+      expect(res.body).not.toContain('SQLite');
+    },
+  );
+
+  it('refuses to delete anything outside the cache', async () => {
+    for (const name of ['../mes.db', '..', '/etc/passwd', 'a/../../mes.db']) {
+      expect((await post('js/mvk_Read_RemoteFilesDelete.qua', { db: DB, name })).body).toEqual({
+        Success: false,
+        message: '文件名无效',
+      });
+    }
+    expect(fs.existsSync(path.join(dir, 'mes.db'))).toBe(true);
+  });
+
+  it('serves the installation package', async () => {
+    const res = await get('/js/version/RURUDO/APP.apk');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/vnd.android.package-archive');
+    expect(res.body).toBe('apk-bytes');
+  });
+});
+
+describe('PLM drawings', () => {
+  it('lists the files of a drawing reference as addresses of this server', async () => {
+    const { body } = await post('js/swplm/getfile.qua', { file: 'MVK-1001-A' });
+    expect(body).toEqual({
+      Success: true,
+      Message: [
+        { SourceName: 'mvk-1001-a 装配图.png', pdfurl: `http://10.0.0.5:1880/plm/A/${encodeURIComponent('mvk-1001-a 装配图.png')}` },
+        { SourceName: 'MVK-1001-A.pdf', pdfurl: 'http://10.0.0.5:1880/plm/MVK-1001-A.pdf' },
+      ],
+    });
+    const file = await app.inject({ method: 'GET', url: new URL((body.Message as { pdfurl: string }[])[0].pdfurl).pathname });
+    expect(file.statusCode).toBe(200);
+    expect(file.body).toBe('png');
+  });
+
+  it.each([
+    ['an unknown reference', 'NOPE-1'],
+    ['an empty reference', '  '],
+  ])('answers an empty list for %s', async (_case, file) => {
+    expect((await post('js/swplm/getfile.qua', { file })).body).toEqual({ Success: true, Message: [] });
+  });
+
+  it.each(['/plm/../mes.db', '/plm/A/..%2f..%2fmes.db', '/plm/%2e%2e/APP.apk', '/plm/A'])('refuses %s', async (url) => {
+    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+});
+
+describe('PDF viewer page', () => {
+  const viewer = (file: string, host = '10.0.0.5:1880') =>
+    app.inject({ method: 'GET', url: `/pdfjs/web/viewer.html?file=${encodeURIComponent(file)}`, headers: { host } });
+
+  it('opens for a file of its own cache and for nothing else', async () => {
+    const name = files.put(path.join(plmFolder, 'MVK-2002.pdf'), 'MVK-2002.pdf');
+    const ok = await viewer(`http://10.0.0.5:1880/cache/${name}`);
+    expect(ok.statusCode).toBe(200);
+    expect(ok.body).toContain('viewer.js');
+    expect(ok.headers['content-security-policy']).toContain("default-src 'self'");
+    for (const file of [
+      `http://evil.example/cache/${name}`,
+      'http://10.0.0.5:1880/plm/MVK-2002.pdf',
+      'http://10.0.0.5:1880/cache/..%2fmes.db',
+      'javascript:alert(1)',
+    ]) {
+      const res = await viewer(file);
+      expect(res.statusCode).toBe(400);
+      expect(res.body).not.toContain('viewer.js');
+    }
+  });
+
+  it('serves the pdf.js build it needs and not the rest of the package', async () => {
+    expect((await app.inject({ method: 'GET', url: '/pdfjs/lib/legacy/build/pdf.mjs' })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: '/pdfjs/lib/legacy/build/pdf.worker.mjs' })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: '/pdfjs/web/viewer.js' })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: '/pdfjs/lib/package.json' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/pdfjs/lib/cmaps/../package.json' })).statusCode).toBe(404);
+  });
+});

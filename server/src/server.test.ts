@@ -1,0 +1,87 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './server';
+
+const dirs: string[] = [];
+const running: RunningServer[] = [];
+
+function tempDir(): string {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'mes-server-'));
+  dirs.push(d);
+  return d;
+}
+
+async function start(opts: Parameters<typeof startServer>[0]): Promise<RunningServer> {
+  const s = await startServer({ httpPort: 0, wsPort: 0, quiet: true, ...opts });
+  running.push(s);
+  return s;
+}
+
+async function call(s: RunningServer, script: string, body: unknown) {
+  const res = await fetch(`http://127.0.0.1:${s.httpPort}/${script}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+const login = (s: RunningServer, user: string, pwd: string) =>
+  call(s, 'js/mvk_checkUserLogin.qua', { sessionid: null, db: 'MVKMES', user, pwd });
+
+afterEach(async () => {
+  while (running.length) await running.pop()!.close();
+  while (dirs.length) fs.rmSync(dirs.pop()!, { recursive: true, force: true });
+});
+
+describe('startServer', () => {
+  it('seeds a new data folder once and keeps everything across a restart', async () => {
+    const dataDir = tempDir();
+    const first = await start({ dataDir, demoPassword: 'first-pw', versionText: 'RURUDO V1.0 27.01.01' });
+    expect(first.httpPort).toBeGreaterThan(0);
+    expect(first.wsPort).toBeGreaterThan(0);
+    expect((await login(first, 'wangwu', 'first-pw')).message).toBe('密码验证成功');
+    await call(first, 'js/add_log.qua', {
+      db: 'MVKMES',
+      EmployeeCode: '0014',
+      EmployeeName: '王五',
+      WorkStationNo: 'MVK_MES',
+      ModuleName: 'D0306',
+      Content: '保存 SCP2612010001',
+      Type: '301',
+    });
+    await first.close();
+    running.pop();
+
+    // a later start with other settings keeps the plant as it was made
+    const second = await start({ dataDir, demoPassword: 'other-pw' });
+    expect((await login(second, 'wangwu', 'first-pw')).Success).toBe(true);
+    expect((await login(second, 'wangwu', 'other-pw')).Success).toBe(false);
+    const counts = second.store.db
+      .prepare('SELECT (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM machines) AS machines, (SELECT COUNT(*) FROM operation_log) AS logs')
+      .get();
+    expect(counts).toEqual({ users: 4, machines: 4, logs: 1 });
+    expect(fs.existsSync(path.join(dataDir, 'mes.db'))).toBe(true);
+    expect(fs.existsSync(path.join(dataDir, 'cache'))).toBe(true);
+  });
+
+  it('starts empty with seed none', async () => {
+    const s = await start({ dataDir: tempDir(), seed: 'none' });
+    expect((await login(s, 'admin', 'morvek2026')).Success).toBe(false);
+    expect((await call(s, 'js/mvk_get_equipment.qua', { db: 'MVKMES' })).Data).toEqual([]);
+  });
+
+  it('serves the built client at / and refuses a port in use', async () => {
+    const clientDir = tempDir();
+    fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>MorvekMES</title>');
+    const s = await start({ dataDir: tempDir(), clientDir });
+    const page = await fetch(`http://127.0.0.1:${s.httpPort}/`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('MorvekMES');
+    await expect(startServer({ dataDir: tempDir(), httpPort: s.httpPort, wsPort: 0, quiet: true })).rejects.toThrow(
+      /EADDRINUSE/,
+    );
+  });
+});

@@ -1,0 +1,130 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { WebSocket } from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { DiskFileCache } from './files';
+import { seedIfNew } from './seed';
+import { SocketHub } from './socket';
+import { openStore, type Store } from './store/db';
+
+let dir: string;
+let store: Store;
+let hub: SocketHub;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mes-socket-'));
+  store = openStore(path.join(dir, 'mes.db'));
+  await seedIfNew(store, { kind: 'demo', demoPassword: 'pw' });
+  hub = await SocketHub.start({ host: '127.0.0.1', port: 0, store });
+  const files = new DiskFileCache(path.join(dir, 'cache'));
+  app = await buildApp({
+    store,
+    services: {
+      notifier: hub,
+      files,
+      settings: { versionText: 'v', plmEnabled: false, plmFolder: '', filesFolder: dir, cacheFolder: files.folder },
+      now: () => new Date(),
+    },
+  });
+});
+
+afterAll(async () => {
+  await app?.close();
+  await hub?.close();
+  store?.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A terminal's socket that records every text it receives. */
+async function terminal() {
+  const ws = new WebSocket(`ws://127.0.0.1:${hub.port}/`);
+  const texts: string[] = [];
+  const first = new Promise<string>((resolve) => ws.once('message', (d) => resolve(String(d))));
+  ws.on('message', (d) => texts.push(String(d)));
+  const hello = JSON.parse(await first) as { sessionid: string };
+  return { ws, texts, sessionid: hello.sessionid };
+}
+
+async function login(sessionid: string | null, user: string) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/js/mvk_checkUserLogin.qua',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: JSON.stringify({ sessionid, db: 'MVKMES', user, pwd: 'pw' }),
+  });
+  return res.json() as { Success: boolean; sessionid: string };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 100));
+
+describe('notification socket', () => {
+  it('announces a fresh session id to each connection', async () => {
+    const a = await terminal();
+    const b = await terminal();
+    expect(a.sessionid).toMatch(/^[0-9a-f]{32}$/);
+    expect(b.sessionid).not.toBe(a.sessionid);
+    a.ws.close();
+    b.ws.close();
+  });
+
+  it('delivers a message to the sockets of the logged-in user only', async () => {
+    const admin = await terminal();
+    const operator = await terminal();
+    const anonymous = await terminal();
+    expect((await login(admin.sessionid, 'admin')).sessionid).toBe(admin.sessionid);
+    expect((await login(operator.sessionid, 'zhangsan')).Success).toBe(true);
+
+    const notice = JSON.stringify({ msgtxt: '[T1]有一道工序需要待检' });
+    expect(hub.deliverToUser('zhangsan', notice)).toBe(1);
+    await settle();
+    expect(operator.texts.slice(1)).toEqual([notice]);
+    expect(admin.texts.slice(1)).toEqual([]);
+    expect(anonymous.texts.slice(1)).toEqual([]);
+
+    const row = store.db.prepare('SELECT account FROM socket_sessions WHERE sessionid = ?').get(operator.sessionid);
+    expect(row).toEqual({ account: 'zhangsan' });
+
+    // a second terminal of the same user gets it too; a closed one no longer counts
+    const second = await terminal();
+    await login(second.sessionid, 'zhangsan');
+    expect(hub.deliverToUser('zhangsan', notice)).toBe(2);
+    operator.ws.close();
+    second.ws.close();
+    await settle();
+    expect(hub.deliverToUser('zhangsan', notice)).toBe(0);
+    admin.ws.close();
+    anonymous.ws.close();
+  });
+
+  it('keeps quiet on the heartbeat and binds nothing on a failed or session-less login', async () => {
+    const t = await terminal();
+    t.ws.send('ping');
+    t.ws.send('ping');
+    await settle();
+    expect(t.texts).toHaveLength(1);
+
+    const bad = await app.inject({
+      method: 'POST',
+      url: '/js/mvk_checkUserLogin.qua',
+      payload: JSON.stringify({ sessionid: t.sessionid, db: 'MVKMES', user: 'lisi', pwd: 'wrong' }),
+    });
+    expect(bad.json().Success).toBe(false);
+    expect(hub.deliverToUser('lisi', 'x')).toBe(0);
+    // before the socket announced anything the client sends null: the login still works
+    expect((await login(null, 'lisi')).Success).toBe(true);
+    expect(hub.deliverToUser('lisi', 'x')).toBe(0);
+    t.ws.close();
+  });
+
+  it('drops a socket that stops answering', async () => {
+    const quiet = await SocketHub.start({ host: '127.0.0.1', port: 0, store, idleMs: 400 });
+    const ws = new WebSocket(`ws://127.0.0.1:${quiet.port}/`, { autoPong: false });
+    const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
+    await closed;
+    await quiet.close();
+  });
+});
