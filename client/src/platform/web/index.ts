@@ -6,29 +6,30 @@ import { createWebCredentials } from './credentials';
 import { createWebHttp } from './http';
 import { createWebDialogs } from './dialogs';
 import { createWebNavigation } from './navigation';
-import { createInterimSocket } from './interim/socket';
+import { createWebSocketFacility } from './socket';
 import { createWebKeys } from './keys';
 import { createInterimDocs } from './interim/docs';
-import { createInterimMedia } from './interim/media';
-import { createInterimDevice } from './interim/device';
-import { createInterimLifecycle } from './interim/lifecycle';
+import { createWebMedia } from './media';
+import { createWebDevice } from './device';
+import { createWebLifecycle } from './lifecycle';
 import { createInterimPermissions } from './interim/permissions';
 import { createInterimPlugins } from './interim/plugins';
+import { createWebPlugins } from './plugins';
 
 export function createWebPlatform(router: Router): Platform {
-  const plugins: Plugins = createInterimPlugins();
+  const plugins: Plugins = { ...createInterimPlugins(), ...createWebPlugins() };
   return {
     storage: createWebStorage(),
     credentials: createWebCredentials(),
     http: createWebHttp(),
-    socket: createInterimSocket(),
+    socket: createWebSocketFacility(),
     dialogs: createWebDialogs(),
     nav: createWebNavigation(router),
     keys: createWebKeys(),
     docs: createInterimDocs(),
-    media: createInterimMedia(),
-    device: createInterimDevice(),
-    app: createInterimLifecycle(),
+    media: createWebMedia(),
+    device: createWebDevice(),
+    app: createWebLifecycle(router),
     permissions: createInterimPermissions(),
     requirePlugin: (name) => plugins[name],
   };
