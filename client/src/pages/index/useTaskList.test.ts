@@ -1,0 +1,360 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { effectScope, nextTick, type EffectScope } from 'vue';
+import { setPlatform } from '../../platform';
+import { createFakePlatform, flush, type FakePlatform } from '../../platform/fake';
+import { globalData, resetGlobalData } from '../../app/globalData';
+import { PACKAGE_DOWNLOAD_URL } from '../../app/settings';
+import { useTaskList, type TaskListMode } from './useTaskList';
+
+let fake: FakePlatform;
+let scope: EffectScope;
+let task: ReturnType<typeof useTaskList>;
+
+const PLAN = 'SCP2612010001';
+const keyCodes = (text: string) =>
+  [...text].map((ch) => (/\d/.test(ch) ? 7 + Number(ch) : 29 + ch.charCodeAt(0) - 65));
+
+function mount(mode: TaskListMode = 'screen', top = 'pages/index/index') {
+  fake.nav.stack = ['/' + top];
+  scope = effectScope();
+  task = scope.run(() => useTaskList(mode))!;
+  task.start();
+  return task;
+}
+
+function sentTo(script: string) {
+  return fake.http.sent.filter((r) => r.url.includes(script)).map((r) => JSON.parse(r.body ?? 'null'));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetGlobalData();
+  fake = createFakePlatform();
+  setPlatform(fake);
+  fake.storage.data.set('Server', '127.0.0.1');
+  fake.storage.data.set('Name', 'MVKMES');
+  globalData.usergid = 2;
+  globalData.user = 'zhangsan';
+});
+
+afterEach(() => {
+  task?.stop();
+  scope?.stop();
+  vi.useRealTimers();
+});
+
+describe('on creation', () => {
+  test('asks for the process list and the total, not the rows', () => {
+    mount();
+    expect(fake.http.sent.map((r) => r.body)).toEqual([
+      '{"db":"MVKMES","usergid":2,"user":"zhangsan","fun":8,"isshowall":1,"ordnum":""}',
+      '{"db":"MVKMES","usergid":2,"user":"zhangsan","scgx":"","pageindex":1}',
+    ]);
+    expect(fake.http.sent[0].url).toContain('js/mvk_ReadSCPlan_SCGX_DTL.qua');
+    expect(fake.http.sent[1].url).toContain('js/mvk_ReadSCPlan_SCGX_task_len.qua');
+  });
+
+  test.each([
+    ['total first: only the total is set', ['total', 'processes'], ''],
+    ['process list first: "全部" gets the total', ['processes', 'total'], 42],
+  ])('%s', async (_, order, allCount) => {
+    mount();
+    const [processes, total] = fake.http.pending;
+    const answer = {
+      processes: () => processes.resolve({ data: { Success: true, Data: [{ name: '车床', code: 'CC', cnt: 30 }] } }),
+      total: () => total.resolve({ data: { Success: true, Data: [{ TotalCount: 42 }] } }),
+    };
+    for (const step of order) {
+      answer[step as keyof typeof answer]();
+      await flush();
+    }
+    expect(task.waiting.state.vsonrt).toBe(42);
+    expect(task.waiting.state.processes).toEqual([
+      { name: '全部', code: '', cnt: allCount },
+      { name: '车床', code: 'CC', cnt: 30 },
+    ]);
+  });
+});
+
+describe('plan look-up', () => {
+  beforeEach(() => {
+    fake.http.respondJson('mvk_ReadSCPlanBill', { Success: true, Data: [{ NUM: PLAN }] });
+  });
+
+  test('the 13th character looks up; confirming at once sends nothing more', async () => {
+    mount();
+    task.onInput(PLAN.slice(0, 12));
+    expect(sentTo('mvk_ReadSCPlanBill')).toEqual([]);
+    fake.http.respond('mvk_ReadSCPlanBill', 'pending');
+    task.onInput(PLAN);
+    task.lookup();
+    expect(sentTo('mvk_ReadSCPlanBill')).toEqual([
+      { db: 'MVKMES', usergid: 2, user: 'zhangsan', Num: PLAN, fun: 1 },
+    ]);
+    fake.http.pending.at(-1)!.resolve({ data: { Success: true, Data: [{ NUM: PLAN }] } });
+    await flush();
+    expect(fake.nav.stack).toEqual(['/pages/index/index', `/pages/Summary/index?scp=${PLAN}`]);
+    expect(fake.storage.data.get('ls')).toBe(JSON.stringify([PLAN]));
+    expect(task.history.value).toEqual([PLAN]);
+  });
+
+  test('an unknown plan: a toast, no history, no screen', async () => {
+    fake.http.respondJson('mvk_ReadSCPlanBill', { Success: true, Data: [] });
+    mount();
+    task.onInput('SCP2612019999');
+    await flush();
+    expect(fake.dialogs.lastToast()).toEqual({ text: '未查询到该计划单！', duration: 2000, icon: undefined });
+    expect(fake.nav.stack).toEqual(['/pages/index/index']);
+    expect(fake.storage.data.has('ls')).toBe(false);
+  });
+
+  test('pop-up mode replaces the plan workspace', async () => {
+    mount('mod', 'pages/Summary/index');
+    task.pick(PLAN);
+    await flush();
+    expect(fake.nav.stack).toEqual([`/pages/Summary/index?scp=${PLAN}`]);
+  });
+
+  test.each(['SCP26120', 'SCP26120100011', ''])('%j is not looked up', (num) => {
+    mount();
+    task.onInput(num);
+    task.lookup();
+    expect(sentTo('mvk_ReadSCPlanBill')).toEqual([]);
+  });
+
+  test('a camera scan looks the text up', async () => {
+    mount();
+    task.scanWithCamera();
+    expect(fake.plugins.openScans[0].options).toEqual({ scanType: ['qrCode', 'barCode'], hideAlbum: false });
+    fake.plugins.scan(PLAN);
+    await flush();
+    expect(task.input.value).toBe(PLAN);
+    expect(fake.nav.top()).toBe(`/pages/Summary/index?scp=${PLAN}`);
+  });
+});
+
+describe('scan keys', () => {
+  beforeEach(() => {
+    fake.http.respondJson('mvk_ReadSCPlanBill', { Success: true, Data: [{ NUM: PLAN }] });
+  });
+
+  function burst(text: string, gapMs = 20) {
+    for (const c of keyCodes(text)) {
+      fake.keys.press(c);
+      vi.advanceTimersByTime(gapMs);
+    }
+  }
+
+  test('"SCP" and ten digits typed by the scanner open the plan', async () => {
+    mount();
+    burst(PLAN);
+    vi.advanceTimersByTime(200);
+    await flush();
+    expect(sentTo('mvk_ReadSCPlanBill').map((b) => b.Num)).toEqual([PLAN]);
+    expect(fake.nav.top()).toBe(`/pages/Summary/index?scp=${PLAN}`);
+  });
+
+  test('a pause splits the scan into two short numbers, neither looked up', () => {
+    mount();
+    burst('SCP26120');
+    vi.advanceTimersByTime(300);
+    expect(task.input.value).toBe('SCP26120');
+    burst('10001');
+    vi.advanceTimersByTime(300);
+    expect(task.input.value).toBe('SCP10001');
+    expect(sentTo('mvk_ReadSCPlanBill')).toEqual([]);
+  });
+
+  test('ignored while another screen is on top, and after the list is gone', () => {
+    mount('mod', 'pages/Summary/index');
+    burst(PLAN);
+    vi.advanceTimersByTime(300);
+    expect(task.input.value).toBe('');
+    task.stop();
+    fake.nav.stack = ['/pages/index/index'];
+    burst(PLAN);
+    vi.advanceTimersByTime(300);
+    expect(sentTo('mvk_ReadSCPlanBill')).toEqual([]);
+  });
+});
+
+describe('waiting list pages', () => {
+  const rowsOf = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      plnum: 'SCP26120' + String(10000 + from + i).slice(-5),
+      ordnum: 'XS' + (from + i),
+      name: '法兰盘',
+      scgx: '车床',
+      qty: 5,
+      givedate: '2026-12-10(3)',
+    }));
+  const pages = () => sentTo('mvk_ReadSCPlan_SCGX_task.qua').map((b) => b.pageindex);
+
+  test('open, scroll on, a failed page is asked for again, a process resets to page 1', async () => {
+    mount();
+    fake.http.respond('mvk_ReadSCPlan_SCGX_task.qua', (req) => {
+      const b = JSON.parse(req.body!);
+      if (b.pageindex === 3 && !b.retried) return 'network-error';
+      return { data: { Success: true, Data: rowsOf((b.pageindex - 1) * 20, b.scgx === 'XX' ? 1 : 20) } };
+    });
+    task.waiting.openList();
+    await flush();
+    expect(task.waiting.state.showList).toBe(true);
+    expect(task.waiting.rows.value).toHaveLength(20);
+
+    task.waiting.loadMore();
+    await flush();
+    task.waiting.loadMore(); // page 3 fails
+    await flush();
+    expect(fake.dialogs.lastToast()?.text).toBe('网络错误！');
+    fake.http.respond('mvk_ReadSCPlan_SCGX_task.qua', (req) => ({
+      data: { Success: true, Data: rowsOf((JSON.parse(req.body!).pageindex - 1) * 20, 20) },
+    }));
+    task.waiting.loadMore();
+    await flush();
+    expect(pages()).toEqual([1, 2, 3, 3]);
+    expect(task.waiting.rows.value).toHaveLength(60);
+
+    task.waiting.selectProcess({ name: '铣床', code: 'XC', cnt: 2 });
+    expect(task.waiting.rows.value).toEqual([]);
+    await flush();
+    expect(sentTo('mvk_ReadSCPlan_SCGX_task.qua').at(-1)).toEqual({
+      db: 'MVKMES',
+      usergid: 2,
+      user: 'zhangsan',
+      scgx: 'XC',
+      pageindex: 1,
+      start_time: '',
+      end_time: '',
+    });
+    expect(task.waiting.rows.value).toHaveLength(20);
+  });
+
+  test('a page of the previous query that arrives after a reset is dropped', async () => {
+    mount();
+    fake.http.respond('mvk_ReadSCPlan_SCGX_task.qua', 'pending');
+    task.waiting.openList();
+    fake.http.pending.at(-1)!.resolve({ data: { Success: true, Data: rowsOf(0, 20) } });
+    await flush();
+    task.waiting.loadMore();
+    task.waiting.setRange('2026-12-01', '2026-12-31');
+    const [old, fresh] = fake.http.pending.slice(-2);
+    fresh.resolve({ data: { Success: true, Data: rowsOf(0, 2) } });
+    await flush();
+    old.resolve({ data: { Success: true, Data: rowsOf(20, 20) } });
+    await flush();
+    expect(task.waiting.rows.value).toHaveLength(2);
+    expect(sentTo('mvk_ReadSCPlan_SCGX_task.qua').at(-1)).toMatchObject({
+      start_time: '2026-12-01',
+      end_time: '2026-12-31',
+      pageindex: 1,
+    });
+  });
+
+  test('the search text narrows the loaded rows a moment after typing', async () => {
+    mount();
+    fake.http.respondJson('mvk_ReadSCPlan_SCGX_task.qua', { Success: true, Data: rowsOf(0, 20) });
+    task.waiting.openList();
+    await flush();
+    task.waiting.jhd_value.value = 'XS1';
+    await nextTick();
+    expect(task.waiting.filtered.value).toHaveLength(20);
+    vi.advanceTimersByTime(50);
+    expect(task.waiting.filtered.value.map((r) => r.ordnum)).toEqual(['XS1', ...rowsOf(10, 10).map((r) => r.ordnum)]);
+  });
+});
+
+describe('machine binding', () => {
+  const machines = [
+    { id: 1, name: '数控车床1号', num: 'CK-01' },
+    { id: 2, name: '立式加工中心', num: 'VMC-02' },
+    { id: 3, name: '磨床', num: 'M-03' },
+  ];
+
+  test.each<[string, number[], string, unknown[]]>([
+    ['two machines', [1, 3], '已绑定2台设备', [machines[0], machines[2]]],
+    ['none', [], '已清除设备绑定', []],
+  ])('confirming %s', async (_, ids, message, stored) => {
+    fake.http.respondJson('mvk_get_equipment', { Success: true, Data: machines });
+    mount();
+    task.chooseMenu('binding');
+    await flush();
+    expect(task.binding.show).toBe(true);
+    expect(fake.storage.data.get('EquipmentList')).toEqual(machines);
+    ids.forEach((id) => task.toggleMachine(id));
+    expect(task.boundCount.value).toBe(ids.length);
+    task.confirmBinding();
+    expect(task.binding.show).toBe(false);
+    expect(fake.storage.data.get('Equipment')).toEqual(stored);
+    expect(fake.dialogs.lastToast()).toEqual({ text: message, duration: 1500, icon: undefined });
+  });
+
+  test('starts from the stored machines, the older single-record form too; gone machines are dropped', async () => {
+    fake.storage.data.set('Equipment', { id: '2', name: '立式加工中心', num: 'VMC-02' });
+    fake.http.respondJson('mvk_get_equipment', { Success: true, Data: machines.slice(1) });
+    mount();
+    expect(task.binding.selected).toEqual(['2']);
+    task.chooseMenu('binding');
+    await flush();
+    task.toggleMachine(1); // not in the list any more
+    expect(task.boundCount.value).toBe(1);
+    task.confirmBinding();
+    expect(fake.storage.data.get('Equipment')).toEqual([machines[1]]);
+  });
+});
+
+describe('screen life', () => {
+  test('shown on top: start times go, the history is read again', () => {
+    fake.storage.data.set('bootTimeMap', '{"SCP2612010001_CC":"2026-12-01 08:00:00"}');
+    fake.storage.data.set('ls', '["SCP2612010002"]');
+    mount();
+    task.shown();
+    expect(fake.storage.data.has('bootTimeMap')).toBe(false);
+    expect(task.history.value).toEqual(['SCP2612010002']);
+  });
+
+  test('the back button closes an open sheet, then sends the client to the background', () => {
+    mount();
+    task.waiting.state.showList = true;
+    expect(fake.app.pressBack()).toBe(true);
+    expect(task.waiting.state.showList).toBe(false);
+    expect(fake.app.backgrounds).toBe(0);
+    expect(fake.app.pressBack()).toBe(true);
+    expect(fake.app.backgrounds).toBe(1);
+    fake.nav.stack.push('/pages/Summary/index?scp=' + PLAN);
+    expect(fake.app.pressBack()).toBe(false);
+  });
+
+  test('the lamp follows the socket state every second; stops with the list', () => {
+    mount();
+    globalData.Lamp = true;
+    expect(task.lamp.value).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(task.lamp.value).toBe(true);
+    task.stop();
+    globalData.Lamp = false;
+    vi.advanceTimersByTime(3000);
+    expect(task.lamp.value).toBe(true);
+  });
+
+  test('the logo empties the input and gives it the focus back after 100 ms', () => {
+    mount();
+    task.onInput('SCP26');
+    task.focused.value = true;
+    task.tapLogo();
+    expect(task.input.value).toBe('');
+    expect(task.focused.value).toBe(false);
+    vi.advanceTimersByTime(100);
+    expect(task.focused.value).toBe(true);
+  });
+
+  test('menu: the version entry opens the download address, logout returns to the login screen', () => {
+    mount();
+    expect(task.menu.map((m) => m.text)).toEqual(['设备绑定', '退出登录', 'RURUDO V1.0 26.11.27']);
+    task.chooseMenu('version');
+    expect(fake.calls('docs', 'openExternal')[0].args).toEqual([PACKAGE_DOWNLOAD_URL]);
+    task.chooseMenu('logout');
+    expect(fake.nav.stack).toEqual(['/pages/logo/index']);
+    expect(fake.storage.data.get('showAgreement')).toBe(false);
+  });
+});

@@ -1,0 +1,204 @@
+// State and server queries of the waiting-process list: the process list, the total, the pages,
+// and the narrowed rows the list shows. Rows are held shallowly (10,000 of them must not be made
+// deeply reactive) and the search text is applied a moment after the keystroke, coalescing fast
+// typing, so the input never waits for the list.
+import { computed, reactive, ref, shallowRef, watch } from 'vue';
+import { waitingPage, waitingProcessList, waitingTotal } from '../../../../protocol/scripts';
+import { callServer, type ServerResponse } from '../../app/channel';
+import { globalData } from '../../app/globalData';
+import { readKey } from '../../app/settings';
+import { platform } from '../../platform';
+import { allProcessesEntry, WaitingIndex, type ProcessEntry, type WaitingRow } from './waiting';
+
+/** How long a keystroke waits for the next before the list is narrowed. */
+export const SEARCH_DEFER_MS = 30;
+
+interface Body<Row> {
+  Success?: unknown;
+  message?: unknown;
+  Data?: Row[];
+}
+
+function bodyOf<Row>(res: ServerResponse): Body<Row> {
+  return res.data !== null && typeof res.data === 'object' ? (res.data as Body<Row>) : {};
+}
+
+/** A refusal with a reason reaches us from the channel; the user is told the reason. */
+function refused(body: Body<unknown>): boolean {
+  if (body.Success) return false;
+  if (body.message) platform().dialogs.toast(String(body.message), 2000);
+  return true;
+}
+
+function session() {
+  return { db: readKey('Name'), usergid: globalData.usergid, user: globalData.user };
+}
+
+export function useWaiting() {
+  const state = reactive({
+    processes: [allProcessesEntry()] as ProcessEntry[],
+    processesLoaded: false,
+    /** selected process code, '' = all */
+    scgxCode: '',
+    /** date range, '' = none */
+    qsdata: '',
+    zzdata: '',
+    /** the last page that arrived */
+    pageindex: 1,
+    /** total count of waiting rows, 0 until known */
+    vsonrt: 0,
+    showList: false,
+    showProcess: false,
+    showCalendar: false,
+  });
+  const rows = shallowRef<WaitingRow[]>([]);
+  /** what the search input shows, at once */
+  const jhd_value = ref('');
+  /** what the rows are narrowed by, a moment later */
+  const appliedText = ref('');
+
+  // Answers of a query that a newer reset has replaced are dropped, so a page of the previous
+  // process never lands in the new list.
+  let generation = 0;
+
+  const selectedProcess = computed(
+    () => state.processes.find((p) => p.code === state.scgxCode) ?? { name: '全部', code: state.scgxCode, cnt: '' },
+  );
+
+  function loadProcessList(): void {
+    const { db, usergid, user } = session();
+    callServer(
+      waitingProcessList.path,
+      waitingProcessList.body({ db, usergid, user, fun: 8, isshowall: 1, ordnum: '' }),
+      (res) => {
+        const body = bodyOf<ProcessEntry>(res);
+        if (refused(body)) return;
+        state.processes = [allProcessesEntry(), ...(Array.isArray(body.Data) ? body.Data : [])];
+        state.processesLoaded = true;
+      },
+    );
+  }
+
+  function loadTotal(): void {
+    const { db, usergid, user } = session();
+    callServer(
+      waitingTotal.path,
+      waitingTotal.body({ db, usergid, user, scgx: state.scgxCode, pageindex: state.pageindex }),
+      (res) => {
+        const body = bodyOf<{ TotalCount: number | string }>(res);
+        if (refused(body)) return;
+        const raw = Array.isArray(body.Data) ? body.Data[0]?.TotalCount : undefined;
+        const total = Number(raw);
+        state.vsonrt = Number.isFinite(total) ? total : 0;
+        if (state.processesLoaded && state.processes[0]) state.processes[0].cnt = raw ?? '';
+      },
+    );
+  }
+
+  /**
+   * One page. With `reset` the list starts again at page 1 (emptied at once); without, the page
+   * after the last one that arrived is asked for. `open` opens the list when the answer comes.
+   */
+  function loadPage(reset: boolean, open: boolean): void {
+    if (reset) {
+      generation++;
+      rows.value = [];
+      state.pageindex = 1;
+    }
+    const gen = generation;
+    const page = reset ? 1 : state.pageindex + 1;
+    const { db, usergid, user } = session();
+    callServer(
+      waitingPage.path,
+      waitingPage.body({
+        db,
+        usergid,
+        user,
+        scgx: state.scgxCode,
+        pageindex: page,
+        start_time: state.qsdata,
+        end_time: state.zzdata,
+      }),
+      (res) => {
+        if (gen !== generation) return;
+        state.showProcess = false;
+        const body = bodyOf<WaitingRow>(res);
+        if (!refused(body)) {
+          const data = Array.isArray(body.Data) ? body.Data : [];
+          // A page that came twice (the operator scrolled on while it loaded) is added once.
+          if (page > state.pageindex || reset) {
+            state.pageindex = page;
+            if (data.length) rows.value = rows.value.concat(data);
+          }
+        }
+        if (open) state.showList = true;
+      },
+    );
+  }
+
+  /** The list scrolled to within 100 px of its end. */
+  function loadMore(): void {
+    loadPage(false, false);
+  }
+
+  function openList(): void {
+    loadPage(true, true);
+  }
+
+  function selectProcess(p: ProcessEntry): void {
+    state.scgxCode = p.code;
+    loadPage(true, true);
+  }
+
+  function setRange(start: string, end: string): void {
+    state.qsdata = start;
+    state.zzdata = end;
+    state.showCalendar = false;
+    loadPage(true, true);
+  }
+
+  function clearRange(): void {
+    state.qsdata = '';
+    state.zzdata = '';
+    loadPage(true, true);
+  }
+
+  let searchTimer: ReturnType<typeof setTimeout> | null = null;
+  watch(jhd_value, () => {
+    if (searchTimer !== null) return;
+    searchTimer = setTimeout(() => {
+      searchTimer = null;
+      appliedText.value = jhd_value.value;
+    }, SEARCH_DEFER_MS);
+  });
+
+  const index = new WaitingIndex();
+  const filtered = computed(() =>
+    index.filter(rows.value, { text: appliedText.value, start: state.qsdata, end: state.zzdata }),
+  );
+
+  function dispose(): void {
+    if (searchTimer !== null) clearTimeout(searchTimer);
+    searchTimer = null;
+  }
+
+  return {
+    state,
+    rows,
+    jhd_value,
+    appliedText,
+    filtered,
+    selectedProcess,
+    loadProcessList,
+    loadTotal,
+    loadPage,
+    loadMore,
+    openList,
+    selectProcess,
+    setRange,
+    clearRange,
+    dispose,
+  };
+}
+
+export type WaitingQuery = ReturnType<typeof useWaiting>;
