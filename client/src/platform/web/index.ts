@@ -17,7 +17,14 @@ import { createInterimPlugins } from './interim/plugins';
 import { createWebPlugins } from './plugins';
 
 export function createWebPlatform(router: Router): Platform {
-  const plugins: Plugins = { ...createInterimPlugins(), ...createWebPlugins() };
+  const plugins: Plugins = {
+    ...createInterimPlugins(),
+    ...createWebPlugins(),
+    // the camera view and its decoder load on the first scan only
+    'Mpaas-Scan-Module': {
+      mpaasScan: (o, cb) => void import('./scanner').then((m) => m.mpaasScan(o, cb), (e) => console.error('scanner failed to load', e)),
+    },
+  };
   return {
     storage: createWebStorage(),
     credentials: createWebCredentials(),
