@@ -7,6 +7,7 @@
 import { createApp, h, ref } from 'vue';
 import { allowMultipleToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast';
 import 'vant/es/toast/style/index';
+import './dialogs.css';
 import type { ActionSheetItem, Dialogs, ModalOptions, ModalResult } from '../types';
 
 const DEFAULT_TOAST_MS = 1500;

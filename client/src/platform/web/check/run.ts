@@ -1,0 +1,174 @@
+// Hand-run browser check of the browser platform: `npx tsx client/src/platform/web/check/run.ts`.
+// Builds check/index.html, serves it on 127.0.0.1 (a secure context, so WebCrypto is there),
+// drives Debian's Chromium and prints one line per check; screenshots go to .tmp/platform-check/.
+import { createServer } from 'node:http';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { chromium, type Page } from 'playwright-core';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const shots = fileURLToPath(new URL('../../../../../.tmp/platform-check/', import.meta.url));
+const out = mkdtempSync(join(tmpdir(), 'platform-check-'));
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' };
+
+let failures = 0;
+function report(name: string, ok: boolean, detail?: unknown) {
+  if (!ok) failures++;
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}${ok || detail === undefined ? '' : ` — ${JSON.stringify(detail)}`}`);
+}
+
+async function main() {
+  await build({ root: here, configFile: false, base: './', plugins: [vue()], logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+  const server = createServer((req, res) => {
+    const path = join(out, decodeURIComponent((req.url ?? '/').split('?')[0]).replace(/^\/$/, '/index.html'));
+    try {
+      const body = readFileSync(path);
+      res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  mkdirSync(shots, { recursive: true });
+
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    page.on('pageerror', (e) => report('no page error', false, String(e)));
+    await page.goto(`${origin}/#/pages/index2/index`);
+    await page.waitForFunction(() => 'check' in window);
+    await credentialChecks(page);
+    await navigationChecks(page);
+    await dialogChecks(page, 'phone');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await dialogChecks(page, 'tablet');
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+  console.log(failures ? `${failures} check(s) failed` : 'all checks passed');
+  process.exit(failures ? 1 : 0);
+}
+
+const run = <T>(page: Page, fn: string) => page.evaluate(`(async () => { const c = window.check; ${fn} })()`) as Promise<T>;
+
+const sealed = `
+  const db = await new Promise((r, j) => { const q = indexedDB.open('mvk-credentials'); q.onsuccess = () => r(q.result); q.onerror = () => j(q.error); });
+  const get = (id) => new Promise((r) => { const q = db.transaction('secrets').objectStore('secrets').get(id); q.onsuccess = () => r(q.result); });
+  const rec = await get('Mm'); const key = await get('key'); db.close();`;
+
+async function credentialChecks(page: Page) {
+  await run(page, `await c.writePassword('morvek2026');`);
+  report('password reads back', (await run(page, `return c.readPassword();`)) === 'morvek2026');
+  const first = await run<{ plainInside: boolean; extractable: boolean; exportRefused: boolean; iv: number[] }>(
+    page,
+    `${sealed}
+     const bytes = new Uint8Array(rec.data);
+     const plainInside = new TextDecoder().decode(bytes).includes('morvek2026');
+     const exportRefused = await crypto.subtle.exportKey('raw', key).then(() => false, () => true);
+     return { plainInside, extractable: key.extractable, exportRefused, iv: [...rec.iv] };`,
+  );
+  report('stored as ciphertext', !first.plainInside, first);
+  report('key is not extractable', !first.extractable && first.exportRefused, first);
+  await run(page, `await c.writePassword('morvek2026');`);
+  const iv2 = await run<number[]>(page, `${sealed} return [...rec.iv];`);
+  report('a fresh IV per write', iv2.length === 12 && iv2.join() !== first.iv.join());
+
+  await page.reload();
+  await page.waitForFunction(() => 'check' in window);
+  report('survives a restart', (await run(page, `return c.readPassword();`)) === 'morvek2026');
+  await run(page, `await c.writePassword('');`);
+  report('empty password clears', (await run(page, `return c.readPassword();`)) === '');
+
+  await page.evaluate(() => localStorage.setItem('Mm', 'legacy-pw'));
+  report('plain password of an older installation is offered', (await run(page, `return c.readPassword();`)) === 'legacy-pw');
+  report('and is gone from plain storage', (await page.evaluate(() => localStorage.getItem('Mm'))) === null);
+  await page.reload();
+  await page.waitForFunction(() => 'check' in window);
+  report('and lives on in the credential store', (await run(page, `return c.readPassword();`)) === 'legacy-pw');
+  await run(page, `await c.writePassword('');`);
+}
+
+async function navigationChecks(page: Page) {
+  const top = () => run<string>(page, `await c.router.isReady(); await new Promise((r) => setTimeout(r, 100)); return c.platform.nav.topRoute();`);
+  const nav = (op: string) => run(page, `c.platform.nav.${op}; await new Promise((r) => setTimeout(r, 150));`);
+  await nav(`push('/pages/logo/index')`);
+  await nav(`push('/pages/index/index')`);
+  report('push opens on top', (await top()) === 'pages/index/index');
+  await nav(`back()`);
+  report('back returns', (await top()) === 'pages/logo/index');
+  await nav(`replace('/pages/index/index')`);
+  await nav(`back()`);
+  report('replace takes the place of the top screen', (await top()) === 'pages/index2/index');
+  await nav(`push('/pages/logo/index')`);
+  await nav(`reLaunch('/pages/Summary/index?scp=SCP2612010001')`);
+  report('reLaunch opens with its query', (await top()) === 'pages/Summary/index' && (await page.textContent('h2')) === '/pages/Summary/index?scp=SCP2612010001');
+  await nav(`back()`);
+  report('back after reLaunch has nowhere to go', (await top()) === 'pages/Summary/index');
+  await page.goBack().catch(() => {});
+  await page.waitForTimeout(300);
+  report('nor has the browser back button', (await top()) === 'pages/Summary/index' && page.url().includes('/pages/Summary/index'), page.url());
+  await nav(`push('/pages/index/index')`);
+  await nav(`back(5)`);
+  report('back never goes below the bottom screen', (await top()) === 'pages/Summary/index');
+}
+
+async function dialogChecks(page: Page, size: string) {
+  const visible = (sel: string) => page.locator(sel).filter({ visible: true }).count();
+  await run(page, `c.platform.dialogs.showLoading('加载中');`);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(shots, `${size}-loading.png`) });
+  report(`${size}: loading indicator shows`, (await visible('.van-toast--loading')) === 1);
+  await run(page, `c.platform.dialogs.toast('网络错误！', 1000);`);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(shots, `${size}-toast-over-loading.png`) });
+  report(`${size}: a toast covers the indicator`, (await visible('.van-toast--loading')) === 0 && (await visible('.van-toast--text')) === 1);
+  await page.waitForTimeout(1200);
+  report(`${size}: the indicator returns after the toast`, (await visible('.van-toast--loading')) === 1);
+  await run(page, `c.platform.dialogs.toast('保存成功', 1500); c.platform.dialogs.hideLoading();`);
+  await page.waitForTimeout(400);
+  report(`${size}: hiding the indicator keeps a message toast`, (await visible('.van-toast--text')) === 1 && (await visible('.van-toast--loading')) === 0);
+  await page.waitForTimeout(1600);
+  report(`${size}: nothing left after both`, (await visible('.van-toast')) === 0);
+
+  const modal = run<{ confirm: boolean }>(page, `return c.platform.dialogs.modal({ title: '发现新版本', content: '当前版本：RURUDO V1.0 26.11.27\\n最新版本：RURUDO V1.0 26.12.01\\n是否立即更新？', showCancel: true, confirmText: '立即更新', cancelText: '关闭' });`);
+  await page.waitForSelector('.van-dialog', { state: 'visible' });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(shots, `${size}-modal.png`) });
+  await page.click('.van-dialog__cancel');
+  report(`${size}: modal answers`, (await modal).confirm === false);
+  await page.waitForTimeout(400);
+
+  const items = `[{ name: '修改' }, { name: '审核', disabled: true }, { name: '反审核', disabled: true }, { name: '删除' }, { name: '报检' }]`;
+  let sheet = run<number>(page, `return c.platform.dialogs.actionSheet(${items});`);
+  await page.waitForSelector('.van-action-sheet', { state: 'visible' });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(shots, `${size}-sheet.png`) });
+  await page.click('.van-action-sheet__item >> text=审核');
+  await page.waitForTimeout(300);
+  report(`${size}: a disabled entry cannot be chosen`, (await visible('.van-action-sheet')) === 1);
+  await page.click('.van-action-sheet__item >> text=删除');
+  report(`${size}: the chosen entry's index`, (await sheet) === 3);
+  await page.waitForTimeout(500);
+  report(`${size}: the sheet is gone once chosen`, (await page.locator('.van-action-sheet').count()) === 0);
+  sheet = run<number>(page, `return c.platform.dialogs.actionSheet([{ name: 'A-01.pdf' }], '请选择');`);
+  await page.waitForSelector('.van-action-sheet', { state: 'visible' });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(shots, `${size}-sheet-titled.png`) });
+  await page.click('.van-action-sheet__cancel');
+  report(`${size}: cancel gives -1`, (await sheet) === -1);
+  await page.waitForTimeout(500);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
