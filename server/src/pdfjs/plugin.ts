@@ -57,10 +57,11 @@ function page(reply: FastifyReply, status: number, html: string): FastifyReply {
 
 export async function pdfViewer(app: FastifyInstance, opts: { files: FileCache }) {
   const viewerHtml = fs.readFileSync(path.join(here, 'viewer.html'), 'utf8');
-  const refusedHtml = viewerHtml.replace(
-    '<main id="pages"></main>',
-    '<main id="pages"><p class="notice">只能查看本服务器文件缓存中的文件</p></main>',
-  ).replace('<script type="module" src="viewer.js"></script>', '');
+  const refusedHtml = viewerHtml
+    .replace('<body>', '<body class="notice-only">')
+    .replace('<span id="status">加载中...</span>', '<span id="status"></span>')
+    .replace('<main id="pages"></main>', '<main id="pages"><p class="notice">只能查看本服务器文件缓存中的文件</p></main>')
+    .replace('<script type="module" src="viewer.js"></script>', '');
 
   app.get('/web/viewer.html', (request, reply) => {
     const file = (request.query as Record<string, unknown>).file;

@@ -18,6 +18,7 @@ function setStatus(text) {
 }
 
 function showNotice(text) {
+  document.body.classList.add('notice-only');
   pagesEl.replaceChildren();
   const p = document.createElement('p');
   p.className = 'notice';
