@@ -11,7 +11,7 @@ function isScript(v: unknown): v is AnyScript {
   return typeof v === 'object' && v !== null && 'path' in v && 'order' in v && typeof (v as AnyScript).body === 'function';
 }
 
-const entries = Object.entries(protocol).filter((e): e is [string, AnyScript] => isScript(e[1]));
+const entries = (Object.entries(protocol) as [string, unknown][]).filter((e): e is [string, AnyScript] => isScript(e[1]));
 
 describe('request bodies follow the wire order', () => {
   it.each(entries)('%s writes its fields in wire order, whatever order the caller lists them in', (_name, script) => {
