@@ -10,7 +10,6 @@ export default defineConfig({
   test: {
     include: ['protocol/**/*.test.ts', 'client/src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
-    environmentMatchGlobs: undefined,
     testTimeout: 20000,
     pool: 'forks',
   },

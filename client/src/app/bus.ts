@@ -7,18 +7,19 @@ export interface BusEvents {
   globalInput: unknown;
 }
 
-const handlers: { [K in keyof BusEvents]?: Set<Handler<BusEvents[K]>> } = {};
+const handlers = new Map<keyof BusEvents, Set<Handler<any>>>();
 
 export const bus = {
   on<K extends keyof BusEvents>(name: K, h: Handler<BusEvents[K]>): () => void {
-    const set = (handlers[name] ??= new Set()) as Set<Handler<BusEvents[K]>>;
+    let set = handlers.get(name);
+    if (!set) handlers.set(name, (set = new Set()));
     set.add(h);
-    return () => set.delete(h);
+    return () => void set.delete(h);
   },
   emit<K extends keyof BusEvents>(name: K, payload: BusEvents[K]): void {
-    for (const h of [...((handlers[name] as Set<Handler<BusEvents[K]>>) ?? [])]) h(payload);
+    for (const h of [...(handlers.get(name) ?? [])]) h(payload);
   },
   clear(): void {
-    for (const k of Object.keys(handlers) as (keyof BusEvents)[]) delete handlers[k];
+    handlers.clear();
   },
 };
