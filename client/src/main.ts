@@ -1,6 +1,39 @@
 import { createApp } from 'vue';
 import App from './App.vue';
-import { createAppRouter } from './router';
+import { createAppRouter, ROUTES } from './router';
+import { setPlatform } from './platform';
+import { createWebPlatform } from './platform/web';
+import { onQuit } from './platform/web/lifecycle';
+import { startApp } from './app/start';
 
-const router = createAppRouter();
-createApp(App).use(router).mount('#app');
+/** The client hints (device model, real Android version) usually answer within a few ms; the
+ *  start does not wait longer than this for them. */
+const DEVICE_FACTS_WAIT_MS = 400;
+
+/** Screens that need no session and may be opened by their address. */
+const OPEN_BY_ADDRESS: readonly string[] = [ROUTES.floatBall, ROUTES.scanTest];
+
+/** Every start begins at the entry screen, as on the device: a reload on the task list must not
+ *  show it without a login. */
+function startAtEntry(): void {
+  const route = window.location.hash.replace(/^#/, '').split('?')[0];
+  if (OPEN_BY_ADDRESS.includes(route)) return;
+  window.history.replaceState(null, '', window.location.pathname + window.location.search + '#/');
+}
+
+async function main(): Promise<void> {
+  startAtEntry();
+  const router = createAppRouter();
+  const platform = createWebPlatform(router);
+  setPlatform(platform);
+
+  const ready = (platform.device as { ready?: Promise<void> }).ready;
+  if (ready) await Promise.race([ready, new Promise((r) => setTimeout(r, DEVICE_FACTS_WAIT_MS))]);
+
+  startApp();
+  const app = createApp(App).use(router);
+  onQuit(() => app.unmount());
+  app.mount('#app');
+}
+
+void main();

@@ -1,0 +1,42 @@
+// The four server values. Confirming stores them as typed (an empty port means the default) and
+// restarts the client, so every address, the socket and the version check take the new values.
+import { reactive } from 'vue';
+import { platform } from '../../platform';
+import { readKey, writeKey, type StorageKey } from '../../app/settings';
+
+export interface SetupField {
+  key: StorageKey & ('Server' | 'Name' | 'PortV' | 'wsVid');
+  label: string;
+  placeholder: string;
+  inputmode: 'url' | 'text' | 'numeric';
+}
+
+export const SETUP_FIELDS: readonly SetupField[] = [
+  { key: 'Server', label: '服务器名称：', placeholder: '请输入服务器地址', inputmode: 'url' },
+  { key: 'Name', label: '数据库名称：', placeholder: '请输入数据库名称', inputmode: 'text' },
+  { key: 'PortV', label: 'HTTP端口：', placeholder: '请输入端口(默认1880)', inputmode: 'numeric' },
+  { key: 'wsVid', label: 'webSocket端口：', placeholder: '请输入端口(默认1881)', inputmode: 'numeric' },
+];
+
+export function usePlatformSetup() {
+  const values = reactive(
+    Object.fromEntries(SETUP_FIELDS.map((f) => [f.key, String(readKey(f.key))])) as Record<SetupField['key'], string>,
+  );
+
+  function confirm(): void {
+    const p = platform();
+    for (const f of SETUP_FIELDS) writeKey(f.key, values[f.key]);
+    try {
+      p.app.restart();
+    } catch {
+      // the values are stored; the next start takes them
+    }
+    p.nav.back();
+  }
+
+  function cancel(): void {
+    platform().nav.back();
+  }
+
+  return { fields: SETUP_FIELDS, values, confirm, cancel };
+}

@@ -1,0 +1,203 @@
+// A new user's first road: server settings, login, remembered login through the socket, a pushed
+// notice, logout. Against the real substitute server.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { DEMO_DB, DEMO_PASSWORD, launchBrowser, openClient, routeOf, shot, startStack, type Stack } from './harness';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+const LOGIN = /#\/pages\/logo\/index/;
+const TASK_LIST = /#\/pages\/index\/index/;
+
+async function storage(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+}
+
+async function typeLogin(page: Page, account: string, password: string) {
+  await page.getByPlaceholder('请输入账号').fill(account);
+  await page.getByPlaceholder('请输入密码').fill(password);
+}
+
+function loginButton(page: Page) {
+  return page.getByRole('button', { name: '登\u00a0录' });
+}
+
+async function post(path: string, body: Record<string, unknown>) {
+  const res = await fetch(`${stack.origin}/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+describe.each(['phone', 'tablet'] as const)('first start on a %s', (size) => {
+  test('login screen with its texts; server settings stored and the client restarted', async () => {
+    const page = await openClient(browser, stack, { size });
+    await page.waitForURL(LOGIN);
+    await expect.poll(() => page.getByText('欢迎使用MorvekMES系统').isVisible()).toBe(true);
+    for (const placeholder of ['请输入账号', '请输入密码']) {
+      expect(await page.getByPlaceholder(placeholder).isVisible()).toBe(true);
+    }
+    expect(await loginButton(page).isVisible()).toBe(true);
+    for (const text of ['保存密码并自动登录', '服务器设置', 'RURUDO V1.0 26.11.27', '|更新版本']) {
+      expect(await page.getByText(text, { exact: true }).first().isVisible()).toBe(true);
+    }
+    // the password is masked until the eye is tapped
+    const pw = page.getByPlaceholder('请输入密码');
+    await pw.fill('secret');
+    expect(await pw.getAttribute('type')).toBe('password');
+    await page.getByRole('button', { name: '显示密码' }).click();
+    expect(await pw.getAttribute('type')).toBe('text');
+    await page.getByRole('button', { name: '隐藏密码' }).click();
+    expect(await pw.getAttribute('type')).toBe('password');
+    await pw.fill('');
+    await shot(page, `login-${size}`);
+
+    // touch targets a gloved hand can hit
+    for (const name of ['登\u00a0录', '服务器设置', '显示密码']) {
+      const box = await page.getByRole('button', { name }).boundingBox();
+      expect(box!.height).toBeGreaterThanOrEqual(44);
+    }
+
+    await page.getByText('服务器设置', { exact: true }).click();
+    await page.waitForURL(/#\/pages\/PlatformSetup\/PlatformSetup/);
+    for (const label of ['服务器名称：', '数据库名称：', 'HTTP端口：', 'webSocket端口：']) {
+      expect(await page.getByText(label).isVisible()).toBe(true);
+    }
+    await page.getByPlaceholder('请输入服务器地址').fill('127.0.0.1');
+    await page.getByPlaceholder('请输入数据库名称').fill(DEMO_DB);
+    await page.getByPlaceholder('请输入端口(默认1880)').fill(String(stack.httpPort));
+    await page.getByPlaceholder('请输入端口(默认1881)').fill(String(stack.wsPort));
+    await shot(page, `settings-${size}`);
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: '确 定' }).click();
+    await reloaded;
+    await page.waitForURL(LOGIN);
+    const stored = await storage(page);
+    expect([stored.Server, stored.Name, stored.PortV, stored.wsVid].map((v) => JSON.parse(v))).toEqual([
+      '127.0.0.1',
+      DEMO_DB,
+      String(stack.httpPort),
+      String(stack.wsPort),
+    ]);
+    await expect.poll(() => page.getByText(`127.0.0.1:${stack.httpPort}`, { exact: false }).isVisible()).toBe(true);
+    await page.context().close();
+  });
+});
+
+test('cancelling the server settings keeps what was stored and what was typed on the login screen', async () => {
+  const page = await openClient(browser, stack, { configured: true });
+  await page.waitForURL(LOGIN);
+  await page.getByPlaceholder('请输入账号').fill('lisi');
+  await page.getByText('服务器设置', { exact: true }).click();
+  await page.getByPlaceholder('请输入服务器地址').fill('10.9.9.9');
+  await page.getByRole('button', { name: '取 消' }).click();
+  await page.waitForURL(LOGIN);
+  expect(JSON.parse((await storage(page)).Server)).toBe('127.0.0.1');
+  expect(await page.getByPlaceholder('请输入账号').inputValue()).toBe('lisi');
+  await page.context().close();
+});
+
+test('a wrong password shows "账号或密码错误" and stays; the right one opens the task list', async () => {
+  const page = await openClient(browser, stack, { configured: true });
+  await page.waitForURL(LOGIN);
+  await typeLogin(page, 'zhangsan', 'wrong-password');
+  await loginButton(page).click();
+  await expect.poll(() => page.locator('.van-toast').filter({ hasText: '账号或密码错误' }).isVisible()).toBe(true);
+  expect(routeOf(page)).toBe('/pages/logo/index');
+  await shot(page, 'login-refused-phone');
+
+  await typeLogin(page, 'zhangsan', DEMO_PASSWORD);
+  await loginButton(page).click();
+  await page.waitForURL(TASK_LIST);
+  const stored = await storage(page);
+  expect(JSON.parse(stored.showAgreement)).toBe(false);
+  expect(JSON.parse(stored.Zh)).toBe('');
+  await page.context().close();
+});
+
+test('remembered login: automatic login on restart, a pushed notice, logout ends it', async () => {
+  const page = await openClient(browser, stack, { configured: true });
+  await page.waitForURL(LOGIN);
+  await typeLogin(page, 'zhangsan', DEMO_PASSWORD);
+  await page.getByRole('switch', { name: '保存密码并自动登录' }).click();
+  await loginButton(page).click();
+  await page.waitForURL(TASK_LIST);
+
+  // the password never lies in plain storage
+  let stored = await storage(page);
+  expect(stored.Mm).toBeUndefined();
+  expect(JSON.stringify(stored)).not.toContain(DEMO_PASSWORD);
+  expect(JSON.parse(stored.showAgreement)).toBe(true);
+  expect(JSON.parse(stored.Zh)).toBe('zhangsan');
+
+  // a restart logs in by itself through the socket's session message
+  const seen: string[] = [];
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) seen.push(routeOf(page));
+  });
+  await page.reload();
+  await page.waitForURL(TASK_LIST);
+  expect(seen).not.toContain('/pages/logo/index');
+  stored = await storage(page);
+  expect(JSON.stringify(stored)).not.toContain(DEMO_PASSWORD);
+
+  // a message to this user arrives as a floating notice, its text shown as text
+  const text = '[MVKT1_app]工序<b>010</b> & 100% 待检';
+  await expect
+    .poll(async () => {
+      const answer = await post('js/Mvk_SendMessage_text.qua', {
+        num: 'SCP2612010001',
+        db: DEMO_DB,
+        usergid: 4,
+        user: 'wangwu',
+        fun: 1,
+        msg: text,
+        touser: '0012',
+        todept: '',
+      });
+      return String(answer.message);
+    })
+    .toMatch(/1人在线/);
+  const notice = page.locator('.mvk-float-window');
+  await notice.waitFor({ state: 'visible' });
+  const frame = page.frameLocator('.mvk-float-window iframe');
+  await expect.poll(() => frame.locator('.content').textContent()).toBe(text);
+  expect(await frame.locator('b').count()).toBe(0);
+  expect(await frame.locator('.title').textContent()).toBe('MorvekMES');
+  expect(await frame.locator('.time').textContent()).toBe('刚刚');
+  await shot(page, 'notice-phone');
+  await page.getByRole('button', { name: '关闭' }).click();
+  await notice.waitFor({ state: 'detached' });
+
+  // logout: the login screen, and the next start does not log in
+  await page.getByRole('button', { name: '菜单' }).click();
+  const restarted = page.waitForEvent('load');
+  await page.getByText('退出登录', { exact: true }).click();
+  await restarted;
+  await page.waitForURL(LOGIN);
+  stored = await storage(page);
+  expect(JSON.parse(stored.showAgreement)).toBe(false);
+  expect(JSON.parse(stored.Zh)).toBe('zhangsan');
+  await page.reload();
+  await page.waitForURL(LOGIN);
+  // held for longer than the socket needs to announce a session: still the login screen
+  await page.waitForTimeout(1500);
+  expect(routeOf(page)).toBe('/pages/logo/index');
+  // the remembered account and password are offered again
+  expect(await page.getByPlaceholder('请输入账号').inputValue()).toBe('zhangsan');
+  expect(await page.getByPlaceholder('请输入密码').inputValue()).toBe(DEMO_PASSWORD);
+  await page.context().close();
+});
