@@ -1,5 +1,6 @@
 // Every migration, in order. Each family of tables keeps its own file.
 import type { Migration } from '../db';
 import { core } from './core';
+import { production } from './production';
 
-export const migrations: Migration[] = [core];
+export const migrations: Migration[] = [core, production];

@@ -1,0 +1,87 @@
+// Messages to users: stored, and pushed as {"msgtxt": ...} to every terminal on which a
+// receiver is logged in.
+import { sendMessage, sendMessageText } from '../../../protocol/records';
+import type { UserRow } from '../auth';
+import type { Store } from '../store/db';
+import { caller, sql, stamp14, userByCode, wireFreeText, wireText } from './productionCommon';
+import type { Answer, ScriptContext, ScriptFamily } from './types';
+import { Refusal } from './types';
+
+/**
+ * The receiver codes of `touser`: a list of "<db>_<code>" texts, one code as text, or a list
+ * of codes.
+ */
+export function receiverCodes(touser: unknown, db: string): string[] {
+  const items = Array.isArray(touser) ? touser : [touser];
+  const prefix = `${db.toUpperCase()}_`;
+  const codes: string[] = [];
+  for (const item of items) {
+    for (const part of wireText(item).split(/[,;\s]+/)) {
+      if (!part) continue;
+      const code = part.toUpperCase().startsWith(prefix) ? part.slice(prefix.length) : part;
+      if (code && !codes.includes(code)) codes.push(code);
+    }
+  }
+  return codes;
+}
+
+/** Users of a department, named by group id or group name. */
+function department(store: Store, todept: string): UserRow[] {
+  return sql(
+    store,
+    `SELECT u.id, u.account, u.usercode, u.username, u.usergid FROM users u JOIN user_groups g ON g.id = u.usergid
+     WHERE u.active = 1 AND (CAST(g.id AS TEXT) = ? OR g.name = ?)`,
+  ).all(todept, todept) as UserRow[];
+}
+
+function send(script: string) {
+  return ({ store, body, services }: ScriptContext): Answer => {
+    const sender = caller(store, body);
+    const msg = wireFreeText(body.msg, '消息内容', 1000);
+    if (!msg.trim()) throw new Refusal('消息内容不能为空');
+    const codes = receiverCodes(body.touser, wireText(body.db));
+    const todept = wireText(body.todept);
+    if (codes.length === 0 && !todept) throw new Refusal('请选择接收人');
+    const receivers = new Map<string, UserRow>();
+    const unknown: string[] = [];
+    for (const code of codes) {
+      const u = userByCode(store, code);
+      if (u) receivers.set(u.account, u);
+      else unknown.push(code);
+    }
+    if (todept) for (const u of department(store, todept)) receivers.set(u.account, u);
+    if (receivers.size === 0) throw new Refusal(`接收人不存在：${unknown.join('、') || todept}`);
+
+    const now = stamp14(services.now());
+    const text = JSON.stringify({ msgtxt: msg });
+    const num = wireText(body.num);
+    const insert = sql(
+      store,
+      'INSERT INTO messages (script, sender, receiver, num, text, sent_at, delivered) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    // stored first, so a message survives when no terminal of the receiver is online
+    const ids = store.tx(() =>
+      [...receivers.keys()].map((account) => Number(insert.run(script, sender.account, account, num, msg, now, 0).lastInsertRowid)),
+    );
+    let online = 0;
+    const delivered: number[] = [];
+    [...receivers.keys()].forEach((account, i) => {
+      const n = services.notifier.deliverToUser(account, text);
+      if (n > 0) {
+        online++;
+        delivered.push(ids[i]);
+      }
+    });
+    if (delivered.length) {
+      const mark = sql(store, 'UPDATE messages SET delivered = 1 WHERE id = ?');
+      store.tx(() => delivered.forEach((id) => mark.run(id)));
+    }
+    const missing = unknown.length ? `；接收人不存在：${unknown.join('、')}` : '';
+    return { Success: true, message: `消息已发送（${receivers.size}人，${online}人在线）${missing}` };
+  };
+}
+
+export const messages: ScriptFamily = {
+  [sendMessage.path]: send(sendMessage.path),
+  [sendMessageText.path]: send(sendMessageText.path),
+};

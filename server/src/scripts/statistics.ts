@@ -1,0 +1,80 @@
+// Operator statistics: the work reported (self-processing and rework) per day, operator,
+// processing sheet and price, over a range of statistics dates.
+import { operatorStatistics } from '../../../protocol/plan';
+import { groupRights, requireUser } from '../auth';
+import { requireDb, sql, tidy, wireDate, wireText } from './productionCommon';
+import type { Answer, ScriptFamily } from './types';
+
+interface StatDbRow {
+  tjdate: string;
+  opername: string;
+  pnum: string;
+  ordnum: string | null;
+  lines: string;
+  name: string;
+  material: string;
+  spec: string;
+  process_name: string;
+  qty: number;
+  gqty: number;
+  bqty: number;
+  jgprice: number;
+  def_prc: number;
+  total: number;
+}
+
+export const statistics: ScriptFamily = {
+  [operatorStatistics.path]: ({ store, body }): Answer => {
+    requireDb(store, body);
+    const user = requireUser(store, { user: body.yhname, usergid: body.usergid });
+    let from = wireDate(body.dataq, '开始日期');
+    let to = wireDate(body.dataz, '结束日期');
+    if (from > to) [from, to] = [to, from];
+    const ty = wireText(body.ty);
+    // reviewers see every operator's work; everyone else their own
+    const everyone = groupRights(store, user.usergid).SCJGSH;
+    const rows = sql(
+      store,
+      `SELECT r.tjdate, COALESCE(u.username, r.oper) AS opername, pp.plan_num AS pnum,
+         (SELECT o.ordnum FROM orders o WHERE o.plan_num = pp.plan_num ORDER BY o.line LIMIT 1) AS ordnum,
+         GROUP_CONCAT(r.line, ',') AS lines, p.goods_name AS name, p.material, p.spec,
+         COALESCE(pr.name, r.scgx) AS process_name,
+         SUM(r.qty) AS qty,
+         SUM(CASE WHEN r.addcls = 0 THEN r.gqty ELSE r.qty END) AS gqty,
+         SUM(r.bqty + r.bqty2) AS bqty,
+         r.jgprice, pp.price AS def_prc,
+         SUM(r.jgtotal + r.btotal + r.btotal2) AS total
+       FROM records r
+       JOIN plan_processes pp ON pp.jgnum = r.jgnum
+       JOIN plans p ON p.num = pp.plan_num
+       LEFT JOIN users u ON u.usercode = r.oper
+       LEFT JOIN processes pr ON pr.code = r.scgx
+       WHERE r.addcls IN (0, 3) AND r.qty > 0 AND r.tjdate BETWEEN @from AND @to
+         AND (@ty = '' OR r.scgx = @ty)
+         AND (@everyone = 1 OR r.oper = @code)
+       GROUP BY r.tjdate, r.oper, r.jgnum, r.scgx, r.jgprice
+       ORDER BY r.tjdate, opername, pp.plan_num, pp.line`,
+    ).all({ from, to, ty, everyone: everyone ? 1 : 0, code: user.usercode }) as StatDbRow[];
+    return {
+      Success: true,
+      message: '',
+      Data: rows.map((r) => ({
+        tjdate: r.tjdate,
+        opername: r.opername,
+        pnum: r.pnum,
+        ordnum: r.ordnum ?? '',
+        lines: r.lines,
+        name: r.name,
+        material: r.material,
+        spec: r.spec,
+        SCGX: r.process_name,
+        Qty: tidy(r.qty),
+        GQty: tidy(r.gqty),
+        BQty: tidy(r.bqty),
+        jgprice: r.jgprice,
+        Def_prc: r.def_prc,
+        total: tidy(r.total),
+      })),
+    };
+  },
+};
