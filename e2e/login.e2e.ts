@@ -143,6 +143,27 @@ test('remembered login: automatic login on restart, a pushed notice, logout ends
   expect(JSON.parse(stored.showAgreement)).toBe(true);
   expect(JSON.parse(stored.Zh)).toBe('zhangsan');
 
+  // from the next start on: notifications allowed, and what the page hands to them recorded
+  await page.context().grantPermissions(['notifications'], { origin: stack.origin });
+  await page.context().addInitScript(() => {
+    const w = window as unknown as { __notes: unknown[][]; __plays: string[] };
+    w.__notes = [];
+    w.__plays = [];
+    const Real = window.Notification;
+    class Recorded extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        w.__notes.push([title, options?.body]);
+        super(title, options);
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.__plays.push(this.src);
+      return play.call(this);
+    };
+  });
+
   // a restart logs in by itself through the socket's session message
   const seen: string[] = [];
   page.on('framenavigated', (f) => {
@@ -178,6 +199,14 @@ test('remembered login: automatic login on restart, a pushed notice, logout ends
   expect(await frame.locator('b').count()).toBe(0);
   expect(await frame.locator('.title').textContent()).toBe('MorvekMES');
   expect(await frame.locator('.time').textContent()).toBe('刚刚');
+  // with the sound and a system notification
+  const recorded = await page.evaluate(() => {
+    const w = window as unknown as { __notes: unknown[][]; __plays: string[] };
+    return { __notes: w.__notes, __plays: w.__plays };
+  });
+  expect(recorded.__notes).toEqual([['MorvekMES系统', text]]);
+  expect(recorded.__plays).toHaveLength(1);
+  expect(recorded.__plays[0]).toMatch(/Notice[^/]*\.mp3$/);
   await shot(page, 'notice-phone');
   await page.getByRole('button', { name: '关闭' }).click();
   await notice.waitFor({ state: 'detached' });
