@@ -8,6 +8,7 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_GROUPS, DEMO_USERS } from './seed/core';
 import { readMeta } from './store/schema/core';
 import { DEFAULT_VERSION_TEXT, startServer, type ServerOptions } from './server';
 import type { SeedKind } from './seed';
+import { inspectCli } from './admin/inspect';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const clientDir = path.join(repoRoot, 'dist/client');
@@ -169,7 +170,9 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
-main().catch((err: NodeJS.ErrnoException) => {
+// `inspect` records a quality inspection as done (see admin/inspect.ts); anything else starts the server
+const run = process.argv[2] === 'inspect' ? async () => process.exit(inspectCli(process.argv.slice(3))) : main;
+run().catch((err: NodeJS.ErrnoException) => {
   if (err.code === 'EADDRINUSE') console.error(`A port is already in use: ${err.message}`);
   else console.error(err);
   process.exit(1);
