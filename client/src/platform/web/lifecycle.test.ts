@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { expect, test, vi } from 'vitest';
+import { createRouter, createWebHashHistory } from 'vue-router';
 import { createWebLifecycle, onQuit, QUIT_TEXT } from './lifecycle';
 
 function setVisibility(state: 'visible' | 'hidden') {
@@ -37,4 +38,25 @@ test('quit runs the quit hooks, stops every timer and leaves the closed screen',
       resolve();
     }),
   );
+});
+
+const Empty = { render: () => null };
+
+test('the back step: a handler that consumes it keeps the screen, else the router goes back', async () => {
+  const router = createRouter({
+    history: createWebHashHistory(),
+    routes: [{ path: '/a', component: Empty }, { path: '/b', component: Empty }, { path: '/:p(.*)*', component: Empty }],
+  });
+  const app = createWebLifecycle(router, { window });
+  await router.push('/a');
+  await router.push('/b');
+  const off = app.onBackButton(() => true);
+  const settled = () => new Promise((r) => setTimeout(r, 50));
+  window.history.back();
+  await settled();
+  expect(router.currentRoute.value.path).toBe('/b');
+  off();
+  window.history.back();
+  await settled();
+  expect(router.currentRoute.value.path).toBe('/a');
 });
