@@ -230,3 +230,35 @@ test('remembered login: automatic login on restart, a pushed notice, logout ends
   expect(await page.getByPlaceholder('请输入密码').inputValue()).toBe(DEMO_PASSWORD);
   await page.context().close();
 });
+
+describe('a newer client version on the server', () => {
+  let newer: Stack;
+  beforeAll(async () => {
+    newer = await startStack({ versionText: 'RURUDO V1.0 26.12.15' });
+  });
+  afterAll(async () => {
+    await newer?.stop();
+  });
+
+  test('the login screen insists on the update; "关闭" quits the client', async () => {
+    const page = await openClient(browser, newer, { configured: true, size: 'tablet' });
+    await page.waitForURL(LOGIN);
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor({ state: 'visible' });
+    expect(await dialog.innerText()).toContain('发现新版本');
+    expect(await dialog.innerText()).toContain('当前版本：RURUDO V1.0 26.11.27\n最新版本：RURUDO V1.0 26.12.15\n是否立即更新？');
+    // past the dialog's fade-in
+    await page.waitForTimeout(400);
+    await shot(page, 'version-dialog-tablet');
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => page.getByText('应用已退出').isVisible()).toBe(true);
+    // nothing runs on: no request and no socket after the quit
+    const after: string[] = [];
+    page.on('request', (r) => after.push(r.url()));
+    page.on('websocket', (w) => after.push(w.url()));
+    await page.waitForTimeout(3500);
+    expect(after).toEqual([]);
+    await shot(page, 'quit-tablet');
+    await page.context().close();
+  });
+});
