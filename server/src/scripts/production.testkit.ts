@@ -8,6 +8,14 @@ import { DiskFileCache } from '../files';
 import { seedIfNew } from '../seed';
 import { openStore, type Store } from '../store/db';
 import type { Services } from './types';
+import {
+  recordCheck,
+  recordSave0Change,
+  recordSave0New,
+  recordSave1New,
+  recordSave2New,
+  recordSave3New,
+} from '../../../protocol/records';
 
 export const DB = 'MVKMES';
 export const PASSWORD = 'plant-test-1';
@@ -92,4 +100,163 @@ export async function startPlant(opts: { seed?: 'demo' | 'none' } = {}): Promise
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Request bodies as the terminal forms build them, with everyday values to override
+
+export interface SheetRef {
+  Num: string;
+  SCGX: string;
+  JgNum: string;
+}
+
+/** Processes of the demo plant that carry no records when it is seeded. */
+export const FRESH = {
+  drilling: { Num: 'SCP2612010004', SCGX: 'GX04', JgNum: 'JG261201000402' },
+  deburring: { Num: 'SCP2612010004', SCGX: 'GX09', JgNum: 'JG261201000403' },
+  plating: { Num: 'SCP2612010004', SCGX: 'GX07', JgNum: 'JG261201000404' },
+  packing: { Num: 'SCP2612010004', SCGX: 'GX10', JgNum: 'JG261201000406' },
+  grinding: { Num: 'SCP2612010001', SCGX: 'GX06', JgNum: 'JG261201000105' },
+  finalCheck: { Num: 'SCP2612010001', SCGX: 'GX08', JgNum: 'JG261201000106' },
+  /** a process that needs a quality check */
+  qcMilling: { Num: 'SCP2612010003', SCGX: 'GX03', JgNum: 'JG261201000303' },
+} satisfies Record<string, SheetRef>;
+
+type Who = { db: string; usergid: number | string; user: string };
+
+export function selfNew(who: Who, oper: string, s: SheetRef, o: Record<string, unknown> = {}) {
+  return recordSave0New.body({
+    ...who,
+    addcls: 0,
+    Num: s.Num,
+    SCGX: s.SCGX,
+    GD_SORT: '箱体类',
+    IsNew: true,
+    JgNum: s.JgNum,
+    JgLine: 0,
+    OPer: oper,
+    Memo: '',
+    QTY: 10,
+    JGQTY: 80,
+    WJGQTY: 80,
+    GQTY: 10,
+    JGPRICE: 3,
+    JGTOTAL: 30,
+    BQTY: 0,
+    BPRICE: 0,
+    BTOTAL: 0,
+    BQTY2: 0,
+    BPRICE2: 0,
+    BTOTAL2: 0,
+    RESULT: '',
+    bresult: '',
+    TJDATE: '2026-12-01',
+    INWRH: 'WH01',
+    FN_DTL: '2612-04',
+    WORKSTATION: 'T1_app',
+    starttime: '',
+    deviceid: 0,
+    selischk: 0,
+    item: -1,
+    checker: -1,
+    ...o,
+  });
+}
+
+export function selfChange(who: Who, oper: string, s: SheetRef, line: number, o: Record<string, unknown> = {}) {
+  return recordSave0Change.body({ ...selfNew(who, oper, s), IsNew: false, JgLine: line, item: 0, ...o });
+}
+
+export function dispatchNew(who: Who, s: SheetRef, o: Record<string, unknown> = {}) {
+  return recordSave1New.body({
+    ...who,
+    addcls: 1,
+    Num: s.Num,
+    SCGX: s.SCGX,
+    GD_SORT: '箱体类',
+    IsNew: true,
+    JgNum: s.JgNum,
+    JgLine: 0,
+    vdrcode: 'V002',
+    Memo: '整单备注',
+    QTY: 20,
+    JGQTY: 80,
+    WJGQTY: 80,
+    GQTY: 20,
+    JGPRICE: 2,
+    JGTOTAL: 40,
+    tweight: 36,
+    wprc: 1.111,
+    wtotal: 40,
+    TJDATE: '2026-12-01',
+    cntnum: '',
+    ...o,
+  });
+}
+
+export function receiptNew(who: Who, s: SheetRef, fromline: number, o: Record<string, unknown> = {}) {
+  return recordSave2New.body({
+    ...who,
+    addcls: 2,
+    Num: s.Num,
+    SCGX: s.SCGX,
+    GD_SORT: '箱体类',
+    IsNew: true,
+    JgNum: s.JgNum,
+    JgLine: 0,
+    vdrcode: 'V002',
+    Memo: '',
+    GQTY: 18,
+    JGQTY: 80,
+    WJGQTY: 80,
+    JGPRICE: 2,
+    JGTOTAL: 36,
+    BQTY: 1,
+    BPRICE: 2,
+    BTOTAL: 2,
+    BQTY2: 1,
+    BPRICE2: 0,
+    BTOTAL2: 0,
+    tweight: 32.4,
+    wprc: 0,
+    TJDATE: '2026-12-02',
+    INWRH: 'WH02',
+    FN_DTL: '2612-04',
+    cntnum: '',
+    fromline,
+    innum: '0',
+    inline: '0',
+    WORKSTATION: 'T1_app',
+    selischk: 0,
+    item: -1,
+    checker: -1,
+    ...o,
+  });
+}
+
+export function reworkNew(who: Who, oper: string, s: SheetRef, o: Record<string, unknown> = {}) {
+  return recordSave3New.body({
+    ...who,
+    addcls: 3,
+    Num: s.Num,
+    SCGX: s.SCGX,
+    tjdate: '2026-12-01',
+    GD_SORT: '箱体类',
+    IsNew: true,
+    JgNum: s.JgNum,
+    JgLine: 0,
+    oper,
+    Memo: '尺寸超差返修',
+    QTY: 2,
+    JGQTY: 80,
+    WJGQTY: 80,
+    JGPRICE: 5,
+    JGTOTAL: 10,
+    ...o,
+  });
+}
+
+export function checkBody(who: Who, jgnum: string, line: number, addcls: number, fun: 1 | 2 | 3) {
+  return recordCheck.body({ ...who, jgnum, jgline: line, addcls, fun });
 }

@@ -1,0 +1,108 @@
+// Line numbers under concurrent saves, and acknowledged saves surviving a killed server.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { planRead_fun3 } from '../../../protocol/plan';
+import { RECORD_SAVE_PATH } from '../../../protocol/records';
+import { startServer, type RunningServer } from '../server';
+import { ACCOUNTS, DB, FRESH, selfNew } from './production.testkit';
+
+const zhangsan = { db: DB, usergid: ACCOUNTS.zhangsan.usergid, user: 'zhangsan' };
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+
+const dirs: string[] = [];
+const servers: RunningServer[] = [];
+const children: ChildProcess[] = [];
+afterEach(async () => {
+  for (const c of children.splice(0)) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
+  for (const s of servers.splice(0)) await s.close();
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+function tempDir(): string {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'mes-durable-'));
+  dirs.push(d);
+  return d;
+}
+
+async function post(port: number, script: string, body: unknown): Promise<Record<string, any>> {
+  const res = await fetch(`http://127.0.0.1:${port}/${script}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: JSON.stringify(body),
+  });
+  return res.json() as Promise<Record<string, any>>;
+}
+
+async function lines(port: number): Promise<number[]> {
+  const s = FRESH.drilling;
+  const a = await post(port, planRead_fun3.path, planRead_fun3.body({ ...zhangsan, Num: s.Num, fun: 3, SCGX: s.SCGX }));
+  return (a.Data as { LINE: number }[]).map((r) => r.LINE).sort((x, y) => x - y);
+}
+
+const report = (i: number) =>
+  selfNew(zhangsan, ACCOUNTS.zhangsan.usercode, FRESH.drilling, { QTY: 1, GQTY: 1, JGTOTAL: 3, Memo: `第${i}次报工` });
+
+/** The server as its own process on the data folder, as `npm run server` starts it. */
+async function spawnServer(dataDir: string) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/main.ts', '--data', dataDir, '--http-port', '0', '--ws-port', '0', '--seed', 'demo'],
+    { cwd: repo, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+  children.push(child);
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 30000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /client and scripts\s+http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(Number(m[1]));
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
+  });
+  return {
+    port,
+    async kill() {
+      child.kill('SIGKILL');
+      await exited;
+    },
+  };
+}
+
+describe('saves on one processing sheet', () => {
+  it('50 saves at once, through two server processes on one database, get 50 distinct line numbers', async () => {
+    const dataDir = tempDir();
+    const server = await startServer({ dataDir, httpPort: 0, wsPort: 0, seed: 'demo', quiet: true });
+    servers.push(server);
+    const other = await spawnServer(dataDir);
+    const ports = [server.httpPort, other.port];
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => post(ports[i % 2], RECORD_SAVE_PATH, report(i))));
+    expect(answers.every((a) => a.Success)).toBe(true);
+    const given = answers.map((a) => a.line as number).sort((x, y) => x - y);
+    expect(given).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    expect(await lines(server.httpPort)).toEqual(given);
+  }, 60000);
+
+  it('a server killed right after acknowledging saves comes back with every one of them', async () => {
+    const dataDir = tempDir();
+    const child = await spawnServer(dataDir);
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => post(child.port, RECORD_SAVE_PATH, report(i))));
+    await child.kill();
+    const acknowledged = answers.filter((a) => a.Success).map((a) => a.line as number);
+    expect(acknowledged).toHaveLength(30);
+
+    const again = await startServer({ dataDir, httpPort: 0, wsPort: 0, seed: 'demo', quiet: true });
+    servers.push(again);
+    expect(await lines(again.httpPort)).toEqual(acknowledged.sort((x, y) => x - y));
+    // and the next save goes on after them
+    expect((await post(again.httpPort, RECORD_SAVE_PATH, report(99))).line).toBe(31);
+  }, 60000);
+});
