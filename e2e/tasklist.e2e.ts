@@ -1,0 +1,277 @@
+// The task list against the real substitute server: plan look-up typed and scanned, the waiting
+// list with its filters and paging, the machine binding, and how it all looks on a phone and a
+// tablet.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { DEMO_PASSWORD, launchBrowser, openClient, routeOf, shot, startStack, type Stack } from './harness';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+const TASK_LIST = '/pages/index/index';
+const KNOWN = 'SCP2612010001';
+const UNKNOWN = 'SCP2612019999';
+
+type Size = 'phone' | 'tablet';
+
+/** Log in through the login screen and wait for the task list. */
+async function login(page: Page, account = 'zhangsan'): Promise<void> {
+  await page.waitForURL(/#\/pages\/logo\/index/);
+  await page.getByPlaceholder('请输入账号').fill(account);
+  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: '登\u00a0录' }).click();
+  await page.waitForURL(/#\/pages\/index\/index/);
+  await page.locator('[data-test=plan-input]').waitFor();
+}
+
+async function taskList(size: Size = 'phone', account = 'zhangsan', storage: Record<string, unknown> = {}): Promise<Page> {
+  const page = await openClient(browser, stack, { size, configured: true, storage });
+  await login(page, account);
+  return page;
+}
+
+/** The waiting-list requests the page sends, as their bodies. */
+function recordPages(page: Page): Record<string, unknown>[] {
+  const sent: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/js/mvk_ReadSCPlan_SCGX_task.qua')) sent.push(JSON.parse(r.postData() ?? '{}'));
+  });
+  return sent;
+}
+
+async function openWaiting(page: Page): Promise<void> {
+  await page.locator('[data-test=waiting-button]').click();
+  await page.locator('[data-test=waiting-sheet]').waitFor();
+  await page.locator('[data-test=waiting-row]').first().waitFor();
+}
+
+/** No sheet sliding, no loading indicator: a screenshot shows the screen as the user sees it. */
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+}
+
+async function snap(page: Page, name: string): Promise<void> {
+  await still(page);
+  await shot(page, name);
+}
+
+function rowTexts(page: Page): Promise<string[]> {
+  return page.locator('[data-test=waiting-row]').allInnerTexts();
+}
+
+function title(page: Page): Promise<string> {
+  return page.locator('.wsheet__title').innerText();
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** Tap one day of the open range calendar, moving to its month first. */
+async function tapDay(page: Page, day: Date): Promise<void> {
+  const cal = page.locator('.wsheet__calendar');
+  for (let i = 0; i < 24; i++) {
+    const [y, m] = ((await cal.locator('.van-calendar__header-subtitle-text').innerText()).match(/\d+/g) ?? []).map(Number);
+    const diff = (day.getFullYear() - y) * 12 + (day.getMonth() + 1 - m);
+    if (diff === 0) break;
+    await cal.locator(diff > 0 ? '.van-icon-arrow' : '.van-icon-arrow-left').first().click();
+  }
+  await cal.locator('.van-calendar__day', { hasText: new RegExp(`^${day.getDate()}`) }).first().click();
+}
+
+describe('plan look-up', () => {
+  test('typing a known plan number opens its workspace and keeps it in the history', async () => {
+    const page = await taskList();
+    // focused on opening: the keyboard goes straight into the input
+    await page.keyboard.type(KNOWN, { delay: 10 });
+    await page.waitForURL((u) => u.hash === `#/pages/Summary/index?scp=${KNOWN}`);
+    const ls = await page.evaluate(() => localStorage.getItem('ls'));
+    expect(JSON.parse(JSON.parse(ls!))).toEqual([KNOWN]);
+
+    await page.goBack();
+    await page.waitForURL(/#\/pages\/index\/index/);
+    await expect.poll(() => page.locator('[data-test=history]').innerText()).toContain(KNOWN);
+  });
+
+  test('an unknown plan number is reported and nothing opens', async () => {
+    const page = await taskList();
+    await page.locator('[data-test=plan-input]').fill(UNKNOWN);
+    await expect.poll(() => page.getByText('未查询到该计划单！').isVisible()).toBe(true);
+    expect(routeOf(page)).toBe(TASK_LIST);
+    await snap(page, 'tasklist-unknown-phone');
+  });
+
+  test('a burst of scan keys opens the plan', async () => {
+    const page = await taskList();
+    // the scanner types into the screen, not into the input
+    await page.locator('[data-test=plan-input]').blur();
+    await page.keyboard.type('SCP2612010002', { delay: 15 });
+    await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010002');
+  });
+});
+
+describe('waiting list', () => {
+  test('filters by process, date range and text, and asks for the next page at the end', async () => {
+    const page = await taskList();
+    const pages = recordPages(page);
+    const total = Number((await page.locator('[data-test=waiting-button]').innerText()).match(/\((\d+)\)/)![1]);
+    expect(total).toBeGreaterThan(0);
+    await openWaiting(page);
+    const all = await rowTexts(page);
+    expect(await title(page)).toBe(`待加工工序(${total})`);
+
+    // process
+    await page.locator('[data-test=process-button]').click();
+    const entries = await page.locator('[data-test=process-list] button').allInnerTexts();
+    expect(entries[0]).toBe(`全部(${total})`);
+    const pick = entries.findIndex((e, i) => i > 0 && !/\(0\)$/.test(e));
+    const [, name, count] = entries[pick].match(/^(.*)\((\d+)\)$/)!;
+    await page.locator('[data-test=process-list] button').nth(pick).click();
+    await expect.poll(() => title(page)).toBe(`待加工工序(${count})`);
+    const byProcess = await rowTexts(page);
+    expect(byProcess.every((t) => t.includes(`工序:${name}`))).toBe(true);
+    expect(await page.locator('[data-test=process-button]').innerText()).toContain(name);
+    expect(pages.at(-1)).toMatchObject({ pageindex: 1, start_time: '', end_time: '' });
+
+    // back to all processes, then a date range of one due day
+    await page.locator('[data-test=process-button]').click();
+    await page.locator('[data-test=process-list] button').first().click();
+    await expect.poll(() => title(page)).toBe(`待加工工序(${total})`);
+    const due = all[0].match(/交期:(\d{4}-\d{2}-\d{2})/)![1];
+    const day = new Date(`${due}T12:00:00`);
+    await page.locator('[data-test=date-button]').click();
+    await tapDay(page, day);
+    await tapDay(page, day);
+    await page.locator('.wsheet__calendar').getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => page.locator('[data-test=date-button]').textContent()).toContain(`${due}至${due}`);
+    expect(pages.at(-1)).toMatchObject({ pageindex: 1, start_time: due, end_time: due });
+    const byDate = await rowTexts(page);
+    expect(byDate.length).toBeGreaterThan(0);
+    expect(byDate.every((t) => t.includes(`交期:${due}`))).toBe(true);
+    await snap(page, 'waiting-by-date-phone');
+
+    // clearing the range reloads everything
+    await page.locator('[data-test=date-button]').click();
+    await expect.poll(() => page.locator('[data-test=date-button]').innerText()).toBe('选择');
+    await expect.poll(() => title(page)).toBe(`待加工工序(${total})`);
+
+    // text: narrows what is loaded, without asking the server
+    const before = pages.length;
+    const plan = all[0].match(/^(SCP\d{10})/)![1];
+    await page.locator('[data-test=waiting-search]').fill(plan);
+    await expect.poll(async () => (await rowTexts(page)).every((t) => t.startsWith(plan))).toBe(true);
+    expect((await rowTexts(page)).length).toBe(all.filter((t) => t.startsWith(plan)).length);
+    await page.locator('[data-test=waiting-search]').fill('没有这个');
+    await expect.poll(() => page.getByText('列表为空').isVisible()).toBe(true);
+    expect(pages.length).toBe(before);
+    await page.locator('[data-test=waiting-search]').fill('');
+
+    // scrolling to the end asks for the next page
+    await expect.poll(() => page.locator('[data-test=waiting-row]').count()).toBeGreaterThan(0);
+    await page.locator('[data-test=waiting-rows]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => pages.at(-1)?.pageindex).toBe(2);
+    expect(pages.at(-1)).toMatchObject({ scgx: '', start_time: '', end_time: '' });
+
+    // a row opens its plan
+    await page.locator('[data-test=waiting-rows]').evaluate((el) => el.scrollTo(0, 0));
+    await page.locator('[data-test=waiting-row]', { hasText: plan }).first().click();
+    await page.waitForURL((u) => u.hash === `#/pages/Summary/index?scp=${plan}`);
+  });
+});
+
+describe('machine binding', () => {
+  test('two machines bound, kept over a reload; none clears the binding', async () => {
+    const page = await taskList();
+    await page.locator('[data-test=menu-button]').click();
+    await page.getByText('设备绑定', { exact: true }).click();
+    const sheet = page.locator('[data-test=binding-sheet]');
+    await sheet.getByText('设备绑定（可多选）').waitFor();
+    await sheet.locator('[data-test=machine]').nth(0).click();
+    await sheet.locator('[data-test=machine]').nth(1).click();
+    expect(await sheet.getByText('已选', { exact: true }).count()).toBe(2);
+    expect(await sheet.locator('[data-test=binding-confirm]').innerText()).toBe('确定（已选2台）');
+    await sheet.locator('[data-test=binding-confirm]').click();
+    await expect.poll(() => page.getByText('已绑定2台设备').isVisible()).toBe(true);
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('Equipment')))!);
+    expect(stored.map((m: { id: unknown }) => m.id)).toEqual([1, 2]);
+
+    await page.reload();
+    await login(page);
+    await page.locator('[data-test=menu-button]').click();
+    await page.getByText('设备绑定', { exact: true }).click();
+    await sheet.locator('[data-test=binding-confirm]').waitFor();
+    expect(await sheet.locator('[data-test=binding-confirm]').innerText()).toBe('确定（已选2台）');
+    await sheet.locator('[data-test=machine]').nth(0).click();
+    await sheet.locator('[data-test=machine]').nth(1).click();
+    await sheet.locator('[data-test=binding-confirm]').click();
+    await expect.poll(() => page.getByText('已清除设备绑定').isVisible()).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('Equipment'))).toBe('[]');
+  });
+});
+
+describe.each(['phone', 'tablet'] as const)('on a %s', (size) => {
+  test('every part of the task list, looked at', async () => {
+    const page = await taskList(size, 'zhangsan', { ls: JSON.stringify(['SCP2612010003', KNOWN]) });
+    await expect.poll(() => page.locator('[data-test=waiting-button]').isVisible()).toBe(true);
+
+    // gloved hands: the input and every button at least 44 px high
+    for (const sel of ['[data-test=plan-input]', '[data-test=scan-button]', '[data-test=menu-button]', '[data-test=waiting-button]']) {
+      expect((await page.locator(sel).boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    }
+    await snap(page, `tasklist-${size}`);
+
+    await page.locator('[data-test=menu-button]').click();
+    await page.getByText('退出登录').waitFor();
+    await snap(page, `tasklist-menu-${size}`);
+    await page.getByText('设备绑定', { exact: true }).click();
+    await page.locator('[data-test=machine]').first().click();
+    await snap(page, `tasklist-binding-${size}`);
+    await page.getByRole('button', { name: '关闭', exact: true }).click();
+    await page.locator('[data-test=binding-sheet]').waitFor({ state: 'hidden' });
+
+    await openWaiting(page);
+    const viewport = page.viewportSize()!;
+    // once it has slid in: a bottom sheet on a phone, centred on a tablet
+    const place = async () => {
+      const box = (await page.locator('[data-test=waiting-sheet]').boundingBox())!;
+      return size === 'phone'
+        ? { bottom: Math.round(box.y + box.height), left: Math.round(box.x) }
+        : { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    };
+    await expect
+      .poll(place)
+      .toEqual(size === 'phone' ? { bottom: viewport.height, left: 0 } : { x: viewport.width / 2, y: viewport.height / 2 });
+    await snap(page, `waiting-rows-${size}`);
+
+    await page.locator('[data-test=process-button]').click();
+    await page.locator('[data-test=process-list]').waitFor();
+    await snap(page, `waiting-processes-${size}`);
+    const entries = await page.locator('[data-test=process-list] button').allInnerTexts();
+    await page.locator('[data-test=process-list] button').nth(entries.findIndex((e, i) => i > 0 && !/\(0\)$/.test(e))).click();
+    await page.locator('[data-test=process-list]').waitFor({ state: 'hidden' });
+    await snap(page, `waiting-filtered-${size}`);
+
+    await page.locator('[data-test=date-button]').click();
+    await page.locator('.wsheet__calendar').waitFor();
+    await snap(page, `waiting-calendar-${size}`);
+    await page.keyboard.press('Escape');
+    await page.mouse.click(4, 4);
+    await page.locator('.wsheet__calendar').waitFor({ state: 'hidden' });
+
+    await page.locator('[data-test=waiting-search]').fill('没有这个');
+    await page.getByText('列表为空').waitFor();
+    await snap(page, `waiting-empty-${size}`);
+  });
+});
