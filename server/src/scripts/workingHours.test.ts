@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { planRead_fun3 } from '../../../protocol/plan';
+import { RECORD_SAVE_PATH } from '../../../protocol/records';
+import { workingHoursAdd, workingHoursGet } from '../../../protocol/working';
+import { ACCOUNTS, DB, FRESH, selfChange, startPlant, type Plant } from './production.testkit';
+
+let plant: Plant;
+beforeAll(async () => {
+  plant = await startPlant();
+});
+afterAll(() => plant.close());
+
+const s = FRESH.drilling;
+const ZS = ACCOUNTS.zhangsan.usercode;
+const get = (Oper = ZS, num = s.JgNum) => plant.post(workingHoursGet.path, workingHoursGet.body({ db: DB, num, Oper, SCGX: s.SCGX }));
+const start = (o: Record<string, unknown> = {}) =>
+  plant.post(
+    workingHoursAdd.path,
+    workingHoursAdd.body({ db: DB, num: s.JgNum, filler: 2, Oper: ZS, SCGX: s.SCGX, InWrh: 'WH01', Fn_Dtl: '2612-04', WorkStation: 'T1_app', deviceid: 'null', ...o }),
+  );
+
+describe('machine start and working hours', () => {
+  it('a start is filed as a record of its own, found again until the operator reports into it', async () => {
+    expect(await get()).toMatchObject({ Success: true, Data: [] });
+    plant.clock.now = new Date(2026, 11, 1, 7, 45, 12);
+    const a = await start({ deviceid: 2 });
+    expect(a).toMatchObject({ Success: true, line: 1, message: expect.stringContaining('2026-12-01 07:45:12') });
+    expect(await get()).toEqual({ Success: true, message: '', Data: [{ starttime: '20261201074512', line: 1 }] });
+    // another operator has no start here
+    expect((await get(ACCOUNTS.wangwu.usercode)).Data).toEqual([]);
+
+    const list = await plant.post(planRead_fun3.path, planRead_fun3.body({ ...plant.who('zhangsan'), Num: s.Num, fun: 3, SCGX: s.SCGX }));
+    expect(list.Data[0]).toMatchObject({ LINE: 1, QTY: 0, state: '已开机', starttime: '20261201074512', deviceid: 2, OPERNAME: `${ZS}]张三` });
+
+    expect(await start()).toMatchObject({ Success: false, message: expect.stringContaining('该操作工已开机') });
+
+    // the report goes into the start's record; the start is then done
+    const saved = await plant.post(RECORD_SAVE_PATH, selfChange(plant.who('zhangsan'), ZS, s, 1, { starttime: '2026-12-01 07:45:12', deviceid: 2 }));
+    expect(saved).toMatchObject({ Success: true, line: 1 });
+    expect(await get()).toMatchObject({ Data: [] });
+    expect(await start()).toMatchObject({ Success: true, line: 2 });
+  });
+
+  it.each([
+    ['a group without the right to report', { filler: 3 }, '没有权限执行该操作'],
+    ['a group that does not exist', { filler: 9 }, '用户组不匹配'],
+    ['an unknown operator', { Oper: '9999' }, '操作工不存在'],
+    ['another process than the sheet', { SCGX: 'GX03' }, '工序与加工单不符'],
+    ['an unknown warehouse', { InWrh: 'WH99' }, '仓库不存在'],
+    ['an unknown sheet', { num: 'JG0' }, '加工单不存在'],
+    ['another database', { db: 'ERP' }, '数据库不存在'],
+  ])('refuses a start by %s', async (_n, over, message) => {
+    expect(await start(over)).toEqual({ Success: false, message: expect.stringContaining(message) });
+  });
+});
