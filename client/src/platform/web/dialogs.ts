@@ -24,6 +24,8 @@ export function createWebDialogs(): Dialogs {
   let loadingWanted: string | null = null;
   let loadingToast: ToastHandle | null = null;
   let textToasts = 0;
+  // a newer message replaces the one still showing instead of stacking on it
+  let lastText: { handle: ToastHandle; release(): void } | null = null;
 
   const syncLoading = () => {
     const visible = loadingWanted !== null && textToasts === 0;
@@ -41,20 +43,29 @@ export function createWebDialogs(): Dialogs {
     toast(title, durationMs = DEFAULT_TOAST_MS, icon = 'none') {
       const show = icon === 'success' ? showSuccessToast : icon === 'fail' ? showFailToast : showToast;
       textToasts++;
+      if (lastText) {
+        // Vant may not report the close of a toast closed by hand: count it released here
+        const prev = lastText;
+        prev.release();
+        prev.handle.close();
+      }
       syncLoading();
       let closed = false;
-      show({
+      const release = () => {
+        if (closed) return;
+        closed = true;
+        if (lastText?.release === release) lastText = null;
+        textToasts--;
+        syncLoading();
+      };
+      const handle = show({
         message: title,
         duration: durationMs,
         wordBreak: 'break-word',
         className: 'mvk-toast',
-        onClose: () => {
-          if (closed) return;
-          closed = true;
-          textToasts--;
-          syncLoading();
-        },
-      });
+        onClose: release,
+      }) as ToastHandle;
+      lastText = { handle, release };
     },
     showLoading(title) {
       loadingWanted = title;

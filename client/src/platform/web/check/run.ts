@@ -138,6 +138,10 @@ async function dialogChecks(page: Page, size: string) {
   report(`${size}: hiding the indicator keeps a message toast`, (await visible('.van-toast--text')) === 1 && (await visible('.van-toast--loading')) === 0);
   await page.waitForTimeout(1600);
   report(`${size}: nothing left after both`, (await visible('.van-toast')) === 0);
+  await run(page, `c.platform.dialogs.toast('网络错误！', 3000); c.platform.dialogs.toast('网络请求失败，请重新设置服务器！', 1000);`);
+  await page.waitForTimeout(400);
+  report(`${size}: a newer toast replaces the one showing`, (await visible('.van-toast--text')) === 1 && (await page.locator('.van-toast--text').filter({ visible: true }).innerText()).includes('服务器'));
+  await page.waitForTimeout(1200);
 
   const modal = run<{ confirm: boolean }>(page, `return c.platform.dialogs.modal({ title: '发现新版本', content: '当前版本：RURUDO V1.0 26.11.27\\n最新版本：RURUDO V1.0 26.12.01\\n是否立即更新？', showCancel: true, confirmText: '立即更新', cancelText: '关闭' });`);
   await page.waitForSelector('.van-dialog', { state: 'visible' });
