@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium, type Page } from 'playwright-core';
+import { findChromium } from '../../../../../e2e/chromium';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const shots = fileURLToPath(new URL('../../../../../.tmp/platform-check/', import.meta.url));
@@ -38,7 +39,7 @@ async function main() {
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   mkdirSync(shots, { recursive: true });
 
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     page.on('pageerror', (e) => report('no page error', false, String(e)));
