@@ -79,6 +79,20 @@ describe('login button', () => {
     expect(fake.nav.stack).toEqual(['/pages/index/index']);
   });
 
+  test('a device that cannot keep the password says so and leaves the automatic login off', async () => {
+    fake.credentials.write = async () => {
+      throw new Error('no protected storage in this context');
+    };
+    fake.http.respondJson(LOGIN, ACCEPTED);
+    login('zhangsan', 'pw 1', true);
+    await flush();
+    expect(fake.storage.data.get('Zh')).toBe('zhangsan');
+    expect(fake.storage.data.get('showAgreement')).toBe(false);
+    expect(fake.storage.data.has('Mm')).toBe(false);
+    expect(fake.dialogs.toasts.map((t) => t.text)).toContain('此设备无法安全保存密码，下次请手动登录');
+    expect(fake.nav.stack).toEqual(['/pages/index/index']);
+  });
+
   test.each([
     ['no server', { Server: '' }, 'zhangsan'],
     ['no database', { Name: '' }, 'zhangsan'],

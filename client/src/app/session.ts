@@ -11,6 +11,9 @@ import { getPower } from './power';
 /** The server's word for an accepted automatic login. */
 export const LOGIN_ACCEPTED = '密码验证成功';
 
+/** Shown when the device cannot keep the password safely (no protected store here). */
+export const PASSWORD_NOT_KEPT = '此设备无法安全保存密码，下次请手动登录';
+
 const LOGIN_SCREEN = ROUTES.login.slice(1);
 
 /** This device's name as the records carry it: the model without any whitespace, then "_app". */
@@ -81,11 +84,16 @@ export function login(account: string, password: string, remember: boolean): voi
       getPower();
       if (remember) {
         writeKey('Zh', account);
-        void writePassword(password).catch(() => undefined);
         writeKey('showAgreement', true);
+        void writePassword(password).then((kept) => {
+          if (kept) return;
+          // Without the password the next start could not log in: say so instead of pretending.
+          writeKey('showAgreement', false);
+          p.dialogs.toast(PASSWORD_NOT_KEPT, 3000);
+        });
       } else {
         writeKey('Zh', '');
-        void writePassword('').catch(() => undefined);
+        void writePassword('');
         writeKey('showAgreement', false);
       }
       p.nav.reLaunch(ROUTES.taskList);

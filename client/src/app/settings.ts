@@ -149,8 +149,9 @@ export async function readPassword(): Promise<string> {
 }
 
 /** '' clears the remembered password. A plain copy from an older installation goes too, so a
- *  cleared password cannot come back through the migration. */
-export async function writePassword(pw: string): Promise<void> {
+ *  cleared password cannot come back through the migration. Answers whether the credential
+ *  store took the change (a browser without a secure context has none). */
+export async function writePassword(pw: string): Promise<boolean> {
   const { credentials, storage } = platform();
   try {
     storage.remove(PLAIN_PASSWORD_KEY);
@@ -158,5 +159,8 @@ export async function writePassword(pw: string): Promise<void> {
   try {
     if (pw) await credentials.write(pw);
     else await credentials.clear();
-  } catch {}
+    return true;
+  } catch {
+    return false;
+  }
 }
