@@ -20,10 +20,13 @@ export const F = {
   id: { kind: 'id' } as FieldSpec,
   bool: { kind: 'bool' } as FieldSpec,
   any: { kind: 'any' } as FieldSpec,
-  optional(spec: FieldSpec): FieldSpec {
+  optional(spec: FieldSpec): OptionalField {
     return { ...spec, optional: true };
   },
 } as const;
+
+/** A field the body may leave out. */
+export type OptionalField = FieldSpec & { optional: true };
 
 /** Answer convention of nearly every script. */
 export interface Answer<Row = Record<string, unknown>> {
@@ -34,8 +37,12 @@ export interface Answer<Row = Record<string, unknown>> {
 
 export type Fields = Record<string, FieldSpec>;
 
-/** The request record of a script: one value per field. */
-export type RequestOf<S extends Fields> = { [K in keyof S]: unknown };
+type OptionalKeys<S extends Fields> = { [K in keyof S]: S[K] extends OptionalField ? K : never }[keyof S];
+
+/** The request record of a script: one value per field; optional fields may be left out. */
+export type RequestOf<S extends Fields> = { [K in Exclude<keyof S, OptionalKeys<S>>]: unknown } & {
+  [K in OptionalKeys<S>]?: unknown;
+};
 
 export interface Script<S extends Fields, A> {
   readonly path: string;
