@@ -63,7 +63,7 @@ export function defineScript<A = Answer>() {
     const body = (values: RequestOf<S>): Record<string, unknown> => {
       const out: Record<string, unknown> = {};
       for (const name of order) {
-        const v = values[name];
+        const v = (values as Record<string, unknown>)[name];
         if (v === undefined && fields[name].optional) continue;
         out[name] = v === undefined ? null : v;
       }
