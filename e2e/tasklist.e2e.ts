@@ -2,8 +2,13 @@
 // list with its filters and paging, the machine binding, and how it all looks on a phone and a
 // tablet.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { BarcodeFormat, QRCodeWriter } from '@zxing/library';
 import { DEMO_PASSWORD, launchBrowser, openClient, routeOf, shot, startStack, type Stack } from './harness';
+import { findChromium } from './chromium';
 
 let stack: Stack;
 let browser: Browser;
@@ -76,8 +81,6 @@ function title(page: Page): Promise<string> {
   return page.locator('.wsheet__title').innerText();
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 /** Tap one day of the open range calendar, moving to its month first. */
 async function tapDay(page: Page, day: Date): Promise<void> {
@@ -121,6 +124,92 @@ describe('plan look-up', () => {
     await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010002');
   });
 });
+
+function qrMatrix(text: string) {
+  return new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, 0, 0, new Map());
+}
+
+/** A PNG of a QR code holding `text`, as a phone photo of a label would give it. */
+async function qrImage(text: string): Promise<Buffer> {
+  const m = qrMatrix(text);
+  const cell = 8;
+  let rects = '';
+  for (let y = 0; y < m.getHeight(); y++) {
+    for (let x = 0; x < m.getWidth(); x++) if (m.get(x, y)) rects += `<rect x="${x * cell}" y="${y * cell}" width="${cell}" height="${cell}"/>`;
+  }
+  const size = m.getWidth() * cell;
+  const page = await browser.newPage({ viewport: { width: size, height: size } });
+  await page.setContent(
+    `<body style="margin:0;background:#fff"><svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${rects}</svg></body>`,
+  );
+  const png = await page.screenshot();
+  await page.close();
+  return png;
+}
+
+describe('camera scan', () => {
+  test('cancel closes the camera view; a picture from the album opens its plan', async () => {
+    const page = await taskList();
+    const view = page.locator('.mvk-scan');
+    await page.locator('[data-test=scan-button]').click();
+    await view.waitFor();
+    // no camera here: the view says so and offers pictures instead
+    await view.getByText('无法打开摄像头', { exact: false }).waitFor();
+    await snap(page, 'scan-view-phone');
+    await view.getByRole('button', { name: '取消' }).click();
+    await view.waitFor({ state: 'detached' });
+    expect(await page.locator('[data-test=plan-input]').inputValue()).toBe('');
+
+    await page.locator('[data-test=scan-button]').click();
+    await view.locator('input[type=file]').first().setInputFiles({
+      name: 'label.png',
+      mimeType: 'image/png',
+      buffer: await qrImage('SCP2612010004'),
+    });
+    await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010004');
+    expect(await view.count()).toBe(0);
+  });
+
+  test('a label held before the camera is read live and opens its plan', async () => {
+    // Chromium's fake camera plays a video file: a few frames of a QR label
+    const dir = mkdtempSync(join(tmpdir(), 'mes-cam-'));
+    const video = join(dir, 'label.y4m');
+    writeFileSync(video, labelVideo('SCP2612010006'));
+    const cam = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    });
+    try {
+      const page = await openClient(cam, stack, { configured: true });
+      await page.context().grantPermissions(['camera'], { origin: stack.origin });
+      await login(page);
+      await page.locator('[data-test=scan-button]').click();
+      await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010006');
+      expect(await page.locator('.mvk-scan').count()).toBe(0);
+    } finally {
+      await cam.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** A short Y4M video (I420) of a dark-on-light QR label in the middle of a grey frame. */
+function labelVideo(text: string): Buffer {
+  const m = qrMatrix(text);
+  const [w, h, cell] = [640, 480, 10];
+  const [ox, oy] = [(w - m.getWidth() * cell) / 2, (h - m.getHeight() * cell) / 2];
+  const luma = Buffer.alloc(w * h, 200);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const [mx, my] = [Math.floor((x - ox) / cell), Math.floor((y - oy) / cell)];
+      if (mx >= 0 && my >= 0 && mx < m.getWidth() && my < m.getHeight()) luma[y * w + x] = m.get(mx, my) ? 10 : 245;
+    }
+  }
+  const chroma = Buffer.alloc(w * h / 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`), ...Array(5).fill(frame)]);
+}
 
 describe('waiting list', () => {
   test('filters by process, date range and text, and asks for the next page at the end', async () => {

@@ -120,9 +120,9 @@ const STYLE = `
 @keyframes mvk-scan-move{0%{top:8%}50%{top:92%}100%{top:8%}}
 .mvk-scan-hint{position:absolute;left:0;right:0;top:calc(45% + min(36vw,36vh,210px) + 20px);text-align:center;font-size:16px;
   padding:0 16px;text-shadow:0 1px 2px #000}
-.mvk-scan-bar{position:absolute;left:0;right:0;bottom:0;display:flex;gap:16px;justify-content:center;
+.mvk-scan-bar{position:absolute;left:0;right:0;bottom:0;display:flex;gap:12px;justify-content:center;
   padding:20px 16px calc(20px + env(safe-area-inset-bottom));background:linear-gradient(transparent,rgba(0,0,0,.7))}
-.mvk-scan-bar button{min-width:120px;min-height:52px;font-size:18px;font-weight:600;border-radius:26px;border:0;
+.mvk-scan-bar button{flex:0 1 150px;min-width:0;min-height:52px;font-size:18px;font-weight:600;border-radius:26px;border:0;
   color:#fff;background:rgba(255,255,255,.22);cursor:pointer}
 .mvk-scan-bar button.mvk-scan-cancel{background:#e14b4b}
 .mvk-scan input{display:none}
