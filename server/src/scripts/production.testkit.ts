@@ -8,6 +8,7 @@ import { DiskFileCache } from '../files';
 import { seedIfNew } from '../seed';
 import { openStore, type Store } from '../store/db';
 import type { Services } from './types';
+import type { Fields, RequestOf, Script } from '../../../protocol/catalogue';
 import {
   recordCheck,
   recordSave0Change,
@@ -20,14 +21,14 @@ import {
 export const DB = 'MVKMES';
 export const PASSWORD = 'plant-test-1';
 
-export const ACCOUNTS = {
+export type Account = 'admin' | 'zhangsan' | 'lisi' | 'wangwu';
+
+export const ACCOUNTS: Record<Account, { user: string; usergid: number; usercode: string }> = {
   admin: { user: 'admin', usergid: 1, usercode: '0001' },
   zhangsan: { user: 'zhangsan', usergid: 2, usercode: '0012' },
   lisi: { user: 'lisi', usergid: 3, usercode: '0013' },
   wangwu: { user: 'wangwu', usergid: 4, usercode: '0014' },
-} as const;
-
-export type Account = keyof typeof ACCOUNTS;
+};
 
 export interface Plant {
   app: FastifyInstance;
@@ -125,6 +126,11 @@ export const FRESH = {
 
 type Who = { db: string; usergid: number | string; user: string };
 
+/** The body of a script from values that start from another form's body. */
+export function wire<S extends Fields>(script: Script<S, unknown>, values: Record<string, unknown>) {
+  return script.body(values as RequestOf<S>);
+}
+
 export function selfNew(who: Who, oper: string, s: SheetRef, o: Record<string, unknown> = {}) {
   return recordSave0New.body({
     ...who,
@@ -165,7 +171,7 @@ export function selfNew(who: Who, oper: string, s: SheetRef, o: Record<string, u
 }
 
 export function selfChange(who: Who, oper: string, s: SheetRef, line: number, o: Record<string, unknown> = {}) {
-  return recordSave0Change.body({ ...selfNew(who, oper, s), IsNew: false, JgLine: line, item: 0, ...o });
+  return wire(recordSave0Change, { ...selfNew(who, oper, s), IsNew: false, JgLine: line, item: 0, ...o });
 }
 
 export function dispatchNew(who: Who, s: SheetRef, o: Record<string, unknown> = {}) {

@@ -400,11 +400,27 @@ export function findRecord(store: Store, jgnum: string, line: number): RecordRow
   return sql(store, `${RECORD_SELECT} WHERE r.jgnum = ? AND r.line = ?`).get(jgnum, line) as RecordRow | undefined;
 }
 
+const shapes = new WeakMap<Database.Statement, { raw: Database.Statement; make: new (a: unknown[]) => RecordRow }>();
+
+/**
+ * The records of a class on a sheet. A sheet may hold thousands; rows of sixty columns built
+ * one key at a time are slow in V8, so they are read raw and put into objects of one fixed
+ * shape, made once per statement from its columns.
+ */
 export function sheetRecords(store: Store, jgnum: string, addcls: number): RecordRow[] {
-  return sql(store, `${RECORD_SELECT} WHERE r.jgnum = ? AND r.addcls = ? ORDER BY r.line`).all(
-    jgnum,
-    addcls,
-  ) as RecordRow[];
+  const st = sql(store, `${RECORD_SELECT} WHERE r.jgnum = ? AND r.addcls = ? ORDER BY r.line`);
+  let shape = shapes.get(st);
+  if (!shape) {
+    const cols = st.columns().map((c) => c.name);
+    const body = cols.map((c, i) => `this[${JSON.stringify(c)}] = a[${i}];`).join('\n');
+    shape = {
+      raw: store.db.prepare(st.source).raw(true),
+      make: new Function('a', body) as unknown as new (a: unknown[]) => RecordRow,
+    };
+    shapes.set(st, shape);
+  }
+  const { raw, make } = shape;
+  return (raw.all(jgnum, addcls) as unknown[][]).map((a) => new make(a));
 }
 
 /** The state text the server keeps for a record. */

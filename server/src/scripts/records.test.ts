@@ -26,6 +26,7 @@ import {
   startPlant,
   type Plant,
   type SheetRef,
+  wire,
 } from './production.testkit';
 import { MSG } from './records';
 
@@ -144,13 +145,13 @@ describe('saving records', () => {
 
     // changes: a receipt's empty weight keeps the weight; a rework change keeps its line
     expect(
-      await save(recordSave2Change.body({ ...receiptNew(ww(), s, 1), IsNew: false, JgLine: 2, tweight: '', GQTY: 17 })),
+      await save(wire(recordSave2Change, { ...receiptNew(ww(), s, 1), IsNew: false, JgLine: 2, tweight: '', GQTY: 17 })),
     ).toMatchObject({ Success: true, line: 2 });
     const [changed] = await list(s, 2);
     expect(changed).toMatchObject({ GQTY: 17 });
     expect(changed.JGWeight).toBeCloseTo(32.4 / 17);
     expect(
-      await save(recordSave3Change.body({ ...reworkNew(ww(), WW, s), IsNew: false, JgLine: 3, QTY: 3, JGTOTAL: 15 })),
+      await save(wire(recordSave3Change, { ...reworkNew(ww(), WW, s), IsNew: false, JgLine: 3, QTY: 3, JGTOTAL: 15 })),
     ).toMatchObject({ Success: true, line: 3 });
     expect((await list(s, 3))[0]).toMatchObject({ Line: 3, qty: 3, code: 'GX07', opercode: WW });
   });
@@ -241,13 +242,30 @@ describe('review, un-review and delete', () => {
   });
 
   it.each([
-    ['review', 1, 'zhangsan'],
     ['un-review', 2, 'zhangsan'],
     ['delete', 3, 'zhangsan'],
     ['un-review', 2, 'wangwu'],
   ] as const)('refuses a %s to a group without its right', async (_name, fun, account) => {
     const a = await check(checkBody(plant.who(account), FRESH.finalCheck.JgNum, 1, 0, fun));
     expect(a).toEqual({ Success: false, message: '没有权限执行该操作' });
+  });
+
+  it('lets an operator whose group reviews automatically review only own reports of processes without a check', async () => {
+    const own = await save(selfNew(zs(), ZS, FRESH.deburring, { QTY: 3, GQTY: 3 }));
+    expect(await check(checkBody(zs(), FRESH.deburring.JgNum, own.line, 0, 1))).toEqual({ Success: true, message: '审核成功' });
+    const others = await save(selfNew(ww(), WW, FRESH.deburring, { QTY: 3, GQTY: 3 }));
+    const checked = await save(selfNew(zs(), ZS, FRESH.qcMilling, { QTY: 3, GQTY: 3, selischk: 1, item: 0, checker: LS }));
+    markInspected(plant.store, { sheet: FRESH.qcMilling.JgNum, line: checked.line });
+    const rework = await save(reworkNew(ww(), ZS, FRESH.deburring));
+    for (const [jgnum, line, cls] of [
+      [FRESH.deburring.JgNum, others.line, 0],
+      [FRESH.qcMilling.JgNum, checked.line, 0],
+      [FRESH.deburring.JgNum, rework.line, 3],
+    ] as const) {
+      expect(await check(checkBody(zs(), jgnum, line, cls, 1))).toEqual({ Success: false, message: '没有权限执行该操作' });
+    }
+    // and still no un-review or delete
+    expect(await check(checkBody(zs(), FRESH.deburring.JgNum, own.line, 0, 2))).toEqual({ Success: false, message: '没有权限执行该操作' });
   });
 
   it('refuses to review a report of no quantity (a machine start not yet reported)', async () => {
@@ -262,7 +280,7 @@ describe('review, un-review and delete', () => {
     const d = await save(dispatchNew(ww(), s));
     expect(await save(receiptNew(ww(), s, d.line))).toMatchObject({ Success: false, message: '来源外协出库单未审核，不能入库' });
     expect(
-      await save(recordSave1Change.body({ ...dispatchNew(ww(), s), IsNew: false, JgLine: d.line, WORKSTATION: 'T2_app', selischk: 0, item: 0, checker: -1, QTY: 25, GQTY: 25 })),
+      await save(wire(recordSave1Change, { ...dispatchNew(ww(), s), IsNew: false, JgLine: d.line, WORKSTATION: 'T2_app', selischk: 0, item: 0, checker: -1, QTY: 25, GQTY: 25 })),
     ).toMatchObject({ Success: true, line: d.line });
     const changed = (await list(s, 1)).find((r) => r.LINE === d.line)!;
     // the contract number given on adding survives a change that sends none

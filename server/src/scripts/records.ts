@@ -2,7 +2,7 @@
 // the four classes, and reviewing, un-reviewing and deleting them. Every write is one
 // transaction that also rolls the process quantities up from the records.
 import { RECORD_CHECK_PATH, RECORD_READ_PATH, RECORD_SAVE_PATH } from '../../../protocol/records';
-import { groupRights, requireRight, type UserRow } from '../auth';
+import { groupRights, MSG_NO_RIGHT, requireRight, type UserRow } from '../auth';
 import { base64Gb2312 } from '../gb2312';
 import type { Store } from '../store/db';
 import {
@@ -415,13 +415,21 @@ const CHECK_RIGHT = { 1: 'SCJGSH', 2: 'SCJGFSH', 3: 'SCJGSC' } as const;
 function check({ store, body, services }: { store: Store; body: Record<string, unknown>; services: { now(): Date } }): Answer {
   const user = caller(store, body);
   const fun = wireFun(body.fun, [1, 2, 3]) as 1 | 2 | 3;
-  requireRight(store, user, CHECK_RIGHT[fun]);
+  const rights = groupRights(store, user.usergid);
+  // An operator whose group reviews its own reports automatically (NOQUALITYCHK) may review
+  // such a report without the review right; that is checked on the record below.
+  const selfReview = fun === 1 && !rights.SCJGSH && rights.NOQUALITYCHK;
+  if (!selfReview) requireRight(store, user, CHECK_RIGHT[fun]);
   const sheet = needSheet(store, body.jgnum);
   const line = wireInt(body.jgline, '行号');
   const addcls = wireFun(body.addcls, [0, 1, 2, 3]);
   return store.tx((): Answer => {
     const rec = findRecord(store, sheet.jgnum, line);
     if (!rec || rec.addcls !== addcls) throw new Refusal(`单据不存在：${sheet.jgnum}-${line}`);
+    if (selfReview) {
+      const own = rec.oper === user.usercode || rec.filler === user.usercode;
+      if (addcls !== 0 || sheet.isquachk || !own) throw new Refusal(MSG_NO_RIGHT);
+    }
     const inspected = addcls === 0 || addcls === 2;
     let message: string;
     if (fun === 1) {
