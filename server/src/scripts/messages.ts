@@ -59,23 +59,16 @@ function send(script: string) {
       store,
       'INSERT INTO messages (script, sender, receiver, num, text, sent_at, delivered) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
-    // stored first, so a message survives when no terminal of the receiver is online
-    const ids = store.tx(() =>
-      [...receivers.keys()].map((account) => Number(insert.run(script, sender.account, account, num, msg, now, 0).lastInsertRowid)),
-    );
-    let online = 0;
-    const delivered: number[] = [];
-    [...receivers.keys()].forEach((account, i) => {
-      const n = services.notifier.deliverToUser(account, text);
-      if (n > 0) {
-        online++;
-        delivered.push(ids[i]);
+    // kept also for a receiver with no terminal online
+    const online = store.tx(() => {
+      let n = 0;
+      for (const account of receivers.keys()) {
+        const delivered = services.notifier.deliverToUser(account, text) > 0;
+        if (delivered) n++;
+        insert.run(script, sender.account, account, num, msg, now, delivered ? 1 : 0);
       }
+      return n;
     });
-    if (delivered.length) {
-      const mark = sql(store, 'UPDATE messages SET delivered = 1 WHERE id = ?');
-      store.tx(() => delivered.forEach((id) => mark.run(id)));
-    }
     const missing = unknown.length ? `；接收人不存在：${unknown.join('、')}` : '';
     return { Success: true, message: `消息已发送（${receivers.size}人，${online}人在线）${missing}` };
   };

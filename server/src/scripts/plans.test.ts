@@ -246,13 +246,26 @@ describe('dictionary, basics and statistics', () => {
       );
     const mine = (await stats('zhangsan')).Data as Record<string, unknown>[];
     expect(mine).toHaveLength(2);
-    expect(mine[0]).toMatchObject({ tjdate: d8, opername: '张三', pnum: 'SCP2612010004', SCGX: '钻孔', Qty: 7, GQty: 7, BQty: 0, jgprice: 3, Def_prc: 3, total: 21 });
+    expect(mine[0]).toMatchObject({ tjdate: `${d8}000000`, opername: '张三', pnum: 'SCP2612010004', SCGX: '钻孔', Qty: 7, GQty: 7, BQty: 0, jgprice: 3, Def_prc: 3, total: 21 });
     expect(String(mine[0].lines).split(',').length).toBe(2);
     expect(mine[1]).toMatchObject({ Qty: 2, jgprice: 5, total: 10 });
     expect((await stats('wangwu')).Data).toHaveLength(2); // wangwu reviews: sees zhangsan's work
     expect((await stats('lisi', 'GX02')).Data).toEqual([]);
     const refused = await plant.post(operatorStatistics.path, operatorStatistics.body({ db: 'MVKMES', dataq: iso, dataz: iso, ty: '', yhname: 'zhangsan', usergid: 1 }));
     expect(refused).toMatchObject({ Success: false, message: '用户组不匹配' });
+  });
+});
+
+describe('bad input to the plan scripts', () => {
+  it.each([
+    ['statistics from a day that is none', operatorStatistics.path, { db: 'MVKMES', dataq: '2026-02-30', dataz: '2026-03-01', ty: '', yhname: 'zhangsan', usergid: 2 }, '开始日期'],
+    ['statistics without an end day', operatorStatistics.path, { db: 'MVKMES', dataq: '2026-02-01', dataz: '', ty: '', yhname: 'zhangsan', usergid: 2 }, '结束日期'],
+    ['an unknown basic list', readBasic.path, { db: 'MVKMES', usergid: 2, user: 'zhangsan', fun: 7, scgx: '' }, '不支持的功能号'],
+    ['an unknown plan detail', PLAN_DETAIL_PATH, { db: 'MVKMES', usergid: 2, user: 'zhangsan', Num: P1, fun: 2 }, '不支持的功能号'],
+    ['an unknown file fetch', remoteFile_fun2.path, { db: 'MVKMES', user: 'zhangsan', usergid: 2, num: P1, fun: 3 }, '不支持的功能号'],
+    ['a page that is no number', waitingPage.path, { db: 'MVKMES', usergid: 2, user: 'zhangsan', scgx: '', pageindex: 'x', start_time: '', end_time: '' }, 'pageindex'],
+  ])('refuses %s', async (_n, script, body, message) => {
+    expect(await plant.post(script, body)).toEqual({ Success: false, message: expect.stringContaining(message) });
   });
 });
 

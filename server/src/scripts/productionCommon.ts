@@ -128,6 +128,14 @@ export function stamp17(d: Date): string {
   return `${stamp14(d)}${String(d.getMilliseconds()).padStart(3, '0')}`;
 }
 
+/**
+ * A statistics day as the time stamp the terminals read (yyyymmdd000000): some screens write it
+ * as a date, the self-processing card as a time.
+ */
+export function dayAsTime(day: string): string {
+  return /^\d{8}$/.test(day) ? `${day}000000` : day;
+}
+
 /** "YYYY-MM-DD hh:mm:ss" of a 14-digit stamp. */
 export function showStamp(s: string): string {
   if (!/^\d{14}/.test(s)) return s;
@@ -449,7 +457,7 @@ export function selfRow(r: RecordRow) {
     CHKDATE: r.chkdate,
     QCChecker: r.qc_checker ? (r.qc_name ?? r.qc_checker) : '',
     CREATEDATE: r.created_at,
-    tjdate: r.tjdate,
+    tjdate: dayAsTime(r.tjdate),
     QTY: r.qty,
     gqty: r.gqty,
     BQTY: r.bqty,
@@ -488,7 +496,7 @@ export function dispatchRow(r: RecordRow) {
     JGWPRICE: r.wprc,
     JGWTOTAL: r.wtotal,
     GIVEDATE: r.givedate,
-    tjdate: r.tjdate,
+    tjdate: dayAsTime(r.tjdate),
     opermemo: base64Gb2312(r.memo),
     fillercode: r.filler ?? '',
     fillername: r.filler_name ?? '',
@@ -512,7 +520,7 @@ export function receiptRow(r: RecordRow) {
     qcstate: r.qsstate,
     VDRCODE: r.vdrcode ?? '',
     vdrname: r.vdr_name ?? '',
-    tjdate: r.tjdate,
+    tjdate: dayAsTime(r.tjdate),
     GQTY: r.gqty,
     BQTY: r.bqty,
     BQTY2: r.bqty2,
@@ -550,7 +558,7 @@ export function reworkRow(r: RecordRow) {
     name: r.process_name ?? r.scgx,
     opercode: r.oper ?? '',
     opername: r.oper_name ?? '',
-    tjdate: r.tjdate,
+    tjdate: dayAsTime(r.tjdate),
     qty: r.qty,
     price: r.jgprice,
     total: r.jgtotal,

@@ -90,7 +90,7 @@ describe('saving records', () => {
       BPrice: 3,
       RESULT: '孔位偏移',
       WrhName: 'WH01]成品仓',
-      tjdate: '20261203',
+      tjdate: '20261203000000',
       deviceid: 2,
       state: '未审核',
       ischkcnt: 0,

@@ -2,7 +2,7 @@
 // processing sheet and price, over a range of statistics dates.
 import { operatorStatistics } from '../../../protocol/plan';
 import { groupRights, requireUser } from '../auth';
-import { requireDb, sql, tidy, wireDate, wireText } from './productionCommon';
+import { dayAsTime, requireDb, sql, tidy, wireDate, wireText } from './productionCommon';
 import type { Answer, ScriptFamily } from './types';
 
 interface StatDbRow {
@@ -59,7 +59,7 @@ export const statistics: ScriptFamily = {
       Success: true,
       message: '',
       Data: rows.map((r) => ({
-        tjdate: r.tjdate,
+        tjdate: dayAsTime(r.tjdate),
         opername: r.opername,
         pnum: r.pnum,
         ordnum: r.ordnum ?? '',
