@@ -123,6 +123,13 @@ describe('plan look-up', () => {
     await page.keyboard.type('SCP2612010002', { delay: 15 });
     await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010002');
   });
+
+  test('a scan key that types only the digits into the focused input still opens the plan', async () => {
+    const page = await taskList();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('plan-input');
+    await page.keyboard.type('2612010003', { delay: 15 });
+    await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010003');
+  });
 });
 
 function qrMatrix(text: string) {

@@ -29,7 +29,7 @@ describe('createWebKeys', () => {
     target.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, ...init }));
   }
 
-  test('passes page keys on, not those typed into a field or with a modifier; unsubscribes', () => {
+  test('passes page keys and the plan input\'s on, not those typed into another field or with a modifier; unsubscribes', () => {
     const keys = createWebKeys(window);
     const downs: number[] = [];
     const ups: number[] = [];
@@ -37,16 +37,19 @@ describe('createWebKeys', () => {
     keys.onKeyUp((c) => ups.push(c));
 
     const input = document.createElement('input');
-    document.body.append(input);
+    const planInput = document.createElement('input');
+    planInput.setAttribute('data-scan-keys', '');
+    document.body.append(input, planInput);
 
     press({ key: '3' });
     press({ key: '4' }, input);
+    press({ key: '7' }, planInput);
     press({ key: '5', ctrlKey: true });
     press({ key: 'a' });
     offDown();
     press({ key: '6' });
 
-    expect(downs).toEqual([10, 29]);
-    expect(ups).toEqual([10, 29, 13]);
+    expect(downs).toEqual([10, 14, 29]);
+    expect(ups).toEqual([10, 14, 29, 13]);
   });
 });

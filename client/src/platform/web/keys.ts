@@ -1,6 +1,7 @@
 // Hardware keys in a browser: `keydown`/`keyup` translated to the Android key codes the scanner
 // logic reads (digit d is 7 + d). Keys typed into a text field belong to that field and are not
-// passed on, so typing a plan number by hand is never taken for a scanner burst.
+// passed on, so typing a search text is never taken for a scanner burst; a field marked
+// `data-scan-keys` (the plan-number input, focused while the scan key types) passes them on.
 import type { KeyEvents } from '../types';
 
 const KEYCODE_UNKNOWN = 0;
@@ -49,6 +50,8 @@ export function androidKeyCode(key: string): number {
 function typedIntoField(target: EventTarget | null): boolean {
   const el = target as (HTMLElement & { isContentEditable?: boolean }) | null;
   if (!el || typeof el.tagName !== 'string') return false;
+  // The plan-number input is focused while a terminal's scan key types into it: it opts in.
+  if (el.hasAttribute?.('data-scan-keys')) return false;
   const tag = el.tagName.toUpperCase();
   return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || el.isContentEditable === true;
 }
