@@ -572,10 +572,10 @@ export function reworkRow(r: RecordRow) {
 
 export const ROW_OF_CLASS = [selfRow, dispatchRow, receiptRow, reworkRow] as const;
 
-/** A `fun` (text or number) that must be one of the given values. */
-export function wireFun(v: unknown, allowed: readonly number[]): number {
+/** A `fun` or class (text or number) that must be one of the given values. */
+export function wireFun(v: unknown, allowed: readonly number[], label = '功能号'): number {
   const s = wireText(v);
   const n = s === '' ? NaN : Number(s);
-  if (!allowed.includes(n)) throw new Refusal(`不支持的功能号：${s || '空'}`);
+  if (!allowed.includes(n)) throw new Refusal(`不支持的${label}：${s || '空'}`);
   return n;
 }

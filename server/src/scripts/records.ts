@@ -342,7 +342,7 @@ function mayNameOperator(store: Store, user: UserRow, oper: string | undefined, 
 function save({ store, body, services }: { store: Store; body: Record<string, unknown>; services: { now(): Date } }): Answer {
   const user = caller(store, body);
   requireRight(store, user, 'SCJGXG');
-  const addcls = wireFun(body.addcls, [0, 1, 2, 3]);
+  const addcls = wireFun(body.addcls, [0, 1, 2, 3], '单据类型');
   const isNew = wireBool(body.IsNew);
   const sheet = needSheet(store, body.JgNum);
   const num = wireText(body.Num);
@@ -422,7 +422,7 @@ function check({ store, body, services }: { store: Store; body: Record<string, u
   if (!selfReview) requireRight(store, user, CHECK_RIGHT[fun]);
   const sheet = needSheet(store, body.jgnum);
   const line = wireInt(body.jgline, '行号');
-  const addcls = wireFun(body.addcls, [0, 1, 2, 3]);
+  const addcls = wireFun(body.addcls, [0, 1, 2, 3], '单据类型');
   return store.tx((): Answer => {
     const rec = findRecord(store, sheet.jgnum, line);
     if (!rec || rec.addcls !== addcls) throw new Refusal(`单据不存在：${sheet.jgnum}-${line}`);
