@@ -23,6 +23,21 @@ export const checkUserLogin = defineScript<
   pwd: F.text,
 });
 
+/** The ten permission flags a user group holds, as fields of the rights answer. */
+export const POWER_FLAGS = [
+  'SCJGXG',
+  'SCJGSC',
+  'SCJGSH',
+  'SCJGFSH',
+  'SCJGGR',
+  'SCJGDJ',
+  'SCJGDJCK',
+  'NOQUALITYCHK',
+  'NFISTSCGX',
+  'DRAWING',
+] as const;
+export type PowerFlag = (typeof POWER_FLAGS)[number];
+
 /** The ten permission flags of the user's group, as fields of the answer. */
 export const readRights = defineScript<Answer & Partial<Record<string, unknown>>>()(
   'js/mvk_ReadSCPlan_SCJGRight.qua',

@@ -1,22 +1,12 @@
 // The one shared application state, alive for the life of the process.
 import { reactive } from 'vue';
 import type { SocketTask, ScanModule } from '../platform/types';
+import { POWER_FLAGS, type PowerFlag } from '../../../protocol/scripts';
+
+export { POWER_FLAGS, type PowerFlag };
 
 export const VERSION_NUMBER = 'RURUDO V1.0 26.11.27';
 
-export const POWER_FLAGS = [
-  'SCJGXG',
-  'SCJGSC',
-  'SCJGSH',
-  'SCJGFSH',
-  'SCJGGR',
-  'SCJGDJ',
-  'SCJGDJCK',
-  'NOQUALITYCHK',
-  'NFISTSCGX',
-  'DRAWING',
-] as const;
-export type PowerFlag = (typeof POWER_FLAGS)[number];
 export type Power = Record<PowerFlag, boolean>;
 
 export function noPower(): Power {

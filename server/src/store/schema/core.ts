@@ -2,19 +2,10 @@
 // operation log and a few server facts.
 import type { Migration } from '../db';
 
+import { POWER_FLAGS } from '../../../../protocol/scripts';
+
 /** The ten right flags a user group holds, in the order the rights answer lists them. */
-export const RIGHT_FLAGS = [
-  'SCJGXG',
-  'SCJGSC',
-  'SCJGSH',
-  'SCJGFSH',
-  'SCJGGR',
-  'SCJGDJ',
-  'SCJGDJCK',
-  'NOQUALITYCHK',
-  'NFISTSCGX',
-  'DRAWING',
-] as const;
+export const RIGHT_FLAGS = POWER_FLAGS;
 
 export type RightFlag = (typeof RIGHT_FLAGS)[number];
 
