@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/src/server';
 import { findChromium } from './chromium';
@@ -116,4 +117,27 @@ export async function shot(page: Page, name: string): Promise<string> {
   const path = join(artifacts, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/** One stack and one browser for the tests of a file: started before them, stopped after. */
+export function useStack(opts: Parameters<typeof startStack>[0] = {}): { readonly stack: Stack; readonly browser: Browser } {
+  const env = {} as { stack: Stack; browser: Browser };
+  beforeAll(async () => {
+    env.stack = await startStack(opts);
+    env.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.stack?.stop();
+  });
+  return env;
+}
+
+/** Log in through the login screen as a user would, and wait for the task list. */
+export async function loginThroughScreen(page: Page, account: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.waitForURL(/#\/pages\/logo\/index/);
+  await page.getByPlaceholder('请输入账号').fill(account);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('button', { name: '登\u00a0录' }).click();
+  await page.waitForURL(/#\/pages\/index\/index/);
 }

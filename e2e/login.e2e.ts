@@ -1,21 +1,10 @@
 // A new user's first road: server settings, login, remembered login through the socket, a pushed
 // notice, logout. Against the real substitute server.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO_DB, DEMO_PASSWORD, launchBrowser, openClient, routeOf, shot, startStack, type Stack } from './harness';
+import type { Page } from 'playwright-core';
+import { DEMO_DB, DEMO_PASSWORD, openClient, routeOf, shot, startStack, useStack, type Stack } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const env = useStack();
 
 const LOGIN = /#\/pages\/logo\/index/;
 const TASK_LIST = /#\/pages\/index\/index/;
@@ -34,7 +23,7 @@ function loginButton(page: Page) {
 }
 
 async function post(path: string, body: Record<string, unknown>) {
-  const res = await fetch(`${stack.origin}/${path}`, {
+  const res = await fetch(`${env.stack.origin}/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: JSON.stringify(body),
@@ -44,7 +33,7 @@ async function post(path: string, body: Record<string, unknown>) {
 
 describe.each(['phone', 'tablet'] as const)('first start on a %s', (size) => {
   test('login screen with its texts; server settings stored and the client restarted', async () => {
-    const page = await openClient(browser, stack, { size });
+    const page = await openClient(env.browser, env.stack, { size });
     await page.waitForURL(LOGIN);
     await expect.poll(() => page.getByText('欢迎使用MorvekMES系统').isVisible()).toBe(true);
     for (const placeholder of ['请输入账号', '请输入密码']) {
@@ -78,8 +67,8 @@ describe.each(['phone', 'tablet'] as const)('first start on a %s', (size) => {
     }
     await page.getByPlaceholder('请输入服务器地址').fill('127.0.0.1');
     await page.getByPlaceholder('请输入数据库名称').fill(DEMO_DB);
-    await page.getByPlaceholder('请输入端口(默认1880)').fill(String(stack.httpPort));
-    await page.getByPlaceholder('请输入端口(默认1881)').fill(String(stack.wsPort));
+    await page.getByPlaceholder('请输入端口(默认1880)').fill(String(env.stack.httpPort));
+    await page.getByPlaceholder('请输入端口(默认1881)').fill(String(env.stack.wsPort));
     await shot(page, `settings-${size}`);
     const reloaded = page.waitForEvent('load');
     await page.getByRole('button', { name: '确 定' }).click();
@@ -89,16 +78,16 @@ describe.each(['phone', 'tablet'] as const)('first start on a %s', (size) => {
     expect([stored.Server, stored.Name, stored.PortV, stored.wsVid].map((v) => JSON.parse(v))).toEqual([
       '127.0.0.1',
       DEMO_DB,
-      String(stack.httpPort),
-      String(stack.wsPort),
+      String(env.stack.httpPort),
+      String(env.stack.wsPort),
     ]);
-    await expect.poll(() => page.getByText(`127.0.0.1:${stack.httpPort}`, { exact: false }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText(`127.0.0.1:${env.stack.httpPort}`, { exact: false }).isVisible()).toBe(true);
     await page.context().close();
   });
 });
 
 test('cancelling the server settings keeps what was stored and what was typed on the login screen', async () => {
-  const page = await openClient(browser, stack, { configured: true });
+  const page = await openClient(env.browser, env.stack, { configured: true });
   await page.waitForURL(LOGIN);
   await page.getByPlaceholder('请输入账号').fill('lisi');
   await page.getByText('服务器设置', { exact: true }).click();
@@ -111,7 +100,7 @@ test('cancelling the server settings keeps what was stored and what was typed on
 });
 
 test('a wrong password shows "账号或密码错误" and stays; the right one opens the task list', async () => {
-  const page = await openClient(browser, stack, { configured: true });
+  const page = await openClient(env.browser, env.stack, { configured: true });
   await page.waitForURL(LOGIN);
   await typeLogin(page, 'zhangsan', 'wrong-password');
   await loginButton(page).click();
@@ -129,7 +118,7 @@ test('a wrong password shows "账号或密码错误" and stays; the right one op
 });
 
 test('remembered login: automatic login on restart, a pushed notice, logout ends it', async () => {
-  const page = await openClient(browser, stack, { configured: true });
+  const page = await openClient(env.browser, env.stack, { configured: true });
   await page.waitForURL(LOGIN);
   await typeLogin(page, 'zhangsan', DEMO_PASSWORD);
   await page.getByRole('switch', { name: '保存密码并自动登录' }).click();
@@ -144,7 +133,7 @@ test('remembered login: automatic login on restart, a pushed notice, logout ends
   expect(JSON.parse(stored.Zh)).toBe('zhangsan');
 
   // from the next start on: notifications allowed, and what the page hands to them recorded
-  await page.context().grantPermissions(['notifications'], { origin: stack.origin });
+  await page.context().grantPermissions(['notifications'], { origin: env.stack.origin });
   await page.context().addInitScript(() => {
     const w = window as unknown as { __notes: unknown[][]; __plays: string[] };
     w.__notes = [];
@@ -241,7 +230,7 @@ describe('a newer client version on the server', () => {
   });
 
   test('the login screen insists on the update; "关闭" quits the client', async () => {
-    const page = await openClient(browser, newer, { configured: true, size: 'tablet' });
+    const page = await openClient(env.browser, newer, { configured: true, size: 'tablet' });
     await page.waitForURL(LOGIN);
     const dialog = page.getByRole('dialog');
     await dialog.waitFor({ state: 'visible' });

@@ -1,29 +1,17 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openClient, routeOf, shot, startStack, type Stack } from './harness';
+import { expect, test } from 'vitest';
+import { openClient, routeOf, shot, useStack } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const env = useStack();
 
 test('a first start without a remembered login leads from the entry screen to the login screen', async () => {
-  const page = await openClient(browser, stack);
+  const page = await openClient(env.browser, env.stack);
   await page.waitForURL(/#\/pages\/logo\/index/);
   expect(routeOf(page)).toBe('/pages/logo/index');
   await shot(page, 'start-login-phone');
 });
 
 test('the client loads nothing from outside its own origin', async () => {
-  const page = await openClient(browser, stack, { size: 'tablet' });
+  const page = await openClient(env.browser, env.stack, { size: 'tablet' });
   const foreign: string[] = [];
   page.on('request', (r) => {
     const u = new URL(r.url());

@@ -1,27 +1,16 @@
 // The task list against the real substitute server: plan look-up typed and scanned, the waiting
 // list with its filters and paging, the machine binding, and how it all looks on a phone and a
 // tablet.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { BarcodeFormat, QRCodeWriter } from '@zxing/library';
-import { DEMO_PASSWORD, launchBrowser, openClient, routeOf, shot, startStack, type Stack } from './harness';
+import { loginThroughScreen, openClient, routeOf, shot, useStack } from './harness';
 import { findChromium } from './chromium';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const env = useStack();
 
 const TASK_LIST = '/pages/index/index';
 const KNOWN = 'SCP2612010001';
@@ -31,16 +20,12 @@ type Size = 'phone' | 'tablet';
 
 /** Log in through the login screen and wait for the task list. */
 async function login(page: Page, account = 'zhangsan'): Promise<void> {
-  await page.waitForURL(/#\/pages\/logo\/index/);
-  await page.getByPlaceholder('请输入账号').fill(account);
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登\u00a0录' }).click();
-  await page.waitForURL(/#\/pages\/index\/index/);
+  await loginThroughScreen(page, account);
   await page.locator('[data-test=plan-input]').waitFor();
 }
 
 async function taskList(size: Size = 'phone', account = 'zhangsan', storage: Record<string, unknown> = {}): Promise<Page> {
-  const page = await openClient(browser, stack, { size, configured: true, storage });
+  const page = await openClient(env.browser, env.stack, { size, configured: true, storage });
   await login(page, account);
   return page;
 }
@@ -145,7 +130,7 @@ async function qrImage(text: string): Promise<Buffer> {
     for (let x = 0; x < m.getWidth(); x++) if (m.get(x, y)) rects += `<rect x="${x * cell}" y="${y * cell}" width="${cell}" height="${cell}"/>`;
   }
   const size = m.getWidth() * cell;
-  const page = await browser.newPage({ viewport: { width: size, height: size } });
+  const page = await env.browser.newPage({ viewport: { width: size, height: size } });
   await page.setContent(
     `<body style="margin:0;background:#fff"><svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${rects}</svg></body>`,
   );
@@ -188,8 +173,8 @@ describe('camera scan', () => {
       args: ['--disable-gpu', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
     });
     try {
-      const page = await openClient(cam, stack, { configured: true });
-      await page.context().grantPermissions(['camera'], { origin: stack.origin });
+      const page = await openClient(cam, env.stack, { configured: true });
+      await page.context().grantPermissions(['camera'], { origin: env.stack.origin });
       await login(page);
       await page.locator('[data-test=scan-button]').click();
       await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010006');
