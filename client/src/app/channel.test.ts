@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { createFakePlatform, flush, type FakePlatform } from '../platform/fake';
+import { flush, type FakePlatform } from '../platform/fake';
 import { callServer, callServerRaw, add_log } from './channel';
-import { globalData, resetGlobalData } from './globalData';
+import { globalData } from './globalData';
+import { freshApp } from './testing';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  setPlatform(fake);
-  resetGlobalData();
+  fake = freshApp();
   fake.storage.set('Server', '10.0.0.5');
   fake.storage.set('Name', 'MVKMES');
 });

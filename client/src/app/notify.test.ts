@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform } from '../platform/fake';
-import { setPlatform } from '../platform';
-import { globalData, resetGlobalData } from './globalData';
+import { flush, type FakePlatform } from '../platform/fake';
+import { globalData } from './globalData';
 import { bus } from './bus';
 import { dispatch, init2, initV, noticePageAddress, prepareNoticeSound, stop } from './notify';
 import { forgetRemembered } from './session';
+import { freshApp } from './testing';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  setPlatform(fake);
-  resetGlobalData();
+  fake = freshApp();
   bus.clear();
   forgetRemembered();
   fake.storage.data.set('Server', '10.1.2.3');

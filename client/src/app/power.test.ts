@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform } from '../platform/fake';
-import { setPlatform } from '../platform';
-import { globalData, noPower, POWER_FLAGS, resetGlobalData } from './globalData';
+import { flush, type FakePlatform } from '../platform/fake';
+import { globalData, noPower, POWER_FLAGS } from './globalData';
 import { getPower, powerTrue, powerValue } from './power';
+import { freshApp } from './testing';
 
 let fake: FakePlatform;
 const RIGHTS = 'js/mvk_ReadSCPlan_SCJGRight.qua';
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  setPlatform(fake);
-  resetGlobalData();
+  fake = freshApp();
   fake.storage.data.set('Server', '127.0.0.1');
   fake.storage.data.set('Name', 'MVKMES');
   Object.assign(globalData, { user: 'lisi', usergid: 3 });

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform } from '../platform/fake';
-import { setPlatform } from '../platform';
-import { globalData, resetGlobalData } from './globalData';
+import { flush, type FakePlatform } from '../platform/fake';
+import { globalData } from './globalData';
 import { autoLogin, forgetRemembered, isAutoLoginOn, login, logout, rememberForAutoLogin, workstationOf } from './session';
+import { freshApp } from './testing';
 
 let fake: FakePlatform;
 
@@ -11,9 +11,7 @@ const RIGHTS = 'js/mvk_ReadSCPlan_SCJGRight.qua';
 const ACCEPTED = { Success: true, message: '密码验证成功', usergid: 2, usercode: 'E002', username: '张三', sessionid: 'SRV-9' };
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  setPlatform(fake);
-  resetGlobalData();
+  fake = freshApp();
   forgetRemembered();
   fake.storage.data.set('Server', '127.0.0.1');
   fake.storage.data.set('Name', 'MVKMES');

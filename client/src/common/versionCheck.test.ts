@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform } from '../platform/fake';
-import { setPlatform } from '../platform';
-import { globalData, resetGlobalData } from '../app/globalData';
+import { flush, type FakePlatform } from '../platform/fake';
+import { globalData } from '../app/globalData';
 import { check, compareVersion, resetVersionCheck } from './versionCheck';
+import { freshApp } from '../app/testing';
 
 const app = { globalData };
 const VERSION = 'js/version/RURUDO/GET_version.qua';
@@ -29,9 +29,7 @@ describe('compareVersion', () => {
 describe('check', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    fake = createFakePlatform();
-    setPlatform(fake);
-    resetGlobalData();
+    fake = freshApp();
     resetVersionCheck();
     fake.storage.data.set('Server', '127.0.0.1');
     fake.storage.data.set('PortV', '2880');

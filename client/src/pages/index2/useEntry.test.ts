@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform';
-import { resetGlobalData } from '../../app/globalData';
+import { type FakePlatform } from '../../platform/fake';
 import { enterApp } from './useEntry';
+import { freshApp } from '../../app/testing';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  setPlatform(fake);
-  resetGlobalData();
+  fake = freshApp();
   fake.nav.stack = ['/pages/index2/index'];
 });
 afterEach(() => vi.useRealTimers());

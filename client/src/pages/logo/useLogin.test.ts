@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform';
-import { globalData, resetGlobalData } from '../../app/globalData';
+import { flush, type FakePlatform } from '../../platform/fake';
+import { globalData } from '../../app/globalData';
 import { resetVersionCheck } from '../../common/versionCheck';
 import { createAppObject } from '../../app/start';
 import { useLogin } from './useLogin';
+import { freshApp } from '../../app/testing';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  setPlatform(fake);
-  resetGlobalData();
+  fake = freshApp();
   resetVersionCheck();
   createAppObject();
   fake.nav.stack = ['/pages/logo/index'];

@@ -1,0 +1,13 @@
+// Test set-up shared by the client's unit tests: a fresh recording platform and fresh state.
+import { setPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { resetGlobalData } from './globalData';
+
+/** Installs a new fake platform, puts `globalData` back to its defaults and stores `storage`. */
+export function freshApp(storage: Record<string, unknown> = {}): FakePlatform {
+  const fake = createFakePlatform();
+  setPlatform(fake);
+  resetGlobalData();
+  for (const [k, v] of Object.entries(storage)) fake.storage.data.set(k, v);
+  return fake;
+}
