@@ -77,6 +77,10 @@ export interface OpenOptions {
   storage?: Record<string, unknown>;
   /** route to open, default the start ("/") */
   path?: string;
+  /** let the client register its service worker (blocked by default, so tests start clean) */
+  serviceWorkers?: boolean;
+  /** browser permissions to grant the client's origin, e.g. ['notifications'] */
+  permissions?: string[];
 }
 
 export async function openClient(browser: Browser, stack: Stack, opts: OpenOptions = {}): Promise<Page> {
@@ -90,7 +94,8 @@ export async function openClient(browser: Browser, stack: Stack, opts: OpenOptio
     viewport: SIZES[opts.size ?? 'phone'],
     deviceScaleFactor: 1,
     locale: 'zh-CN',
-    serviceWorkers: 'block',
+    serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
+    permissions: opts.permissions,
     storageState: {
       cookies: [],
       origins: [

@@ -4,6 +4,7 @@ import { createAppRouter, ROUTES } from './router';
 import { setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { onQuit } from './platform/web/lifecycle';
+import { registerServiceWorker } from './platform/web/serviceWorker';
 import { startApp } from './app/start';
 
 /** The client hints (device model, real Android version) usually answer within a few ms; the
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
   const app = createApp(App).use(router);
   onQuit(() => app.unmount());
   app.mount('#app');
+  if (import.meta.env.PROD) registerServiceWorker();
 }
 
 void main();
