@@ -27,6 +27,8 @@ const USAGE = `Usage: tsx server/src/main.ts [options]
   --plm-folder <folder>   folder of PLM drawings
   --build-client          build the client first when dist/client is missing or older than its sources
   --help                  this text
+
+  tsx server/src/main.ts inspect --help   records a quality inspection as done (done by inspectors at the plant)
 `;
 
 function fail(message: string): never {
