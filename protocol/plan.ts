@@ -126,7 +126,10 @@ export interface SelfRecordRow {
   WrhName: string;
   WorkStation: string;
   starttime: string;
-  deviceid: number | null;
+  /** machine id; other servers spell it `DEVICEID` or `deviceId`, and the first present counts */
+  deviceid?: number | string | null;
+  DEVICEID?: number | string | null;
+  deviceId?: number | string | null;
   state: string;
   ischkcnt: number;
   qsstate: number;
@@ -253,7 +256,7 @@ export const readBasic = defineScript<Answer<CodeName>>()('js/mvk_ReadBasic.qua'
 });
 
 export interface StatisticsRow {
-  /** yyyymmdd */
+  /** yyyymmdd, possibly followed by a time */
   tjdate: string;
   opername: string;
   pnum: string;

@@ -1,6 +1,7 @@
 // One entry per server script. Client and substitute server both import these, so the field
 // order on the wire cannot drift between them.
 import { defineScript, F, type Answer } from './catalogue';
+import type { PlanHeaderAnswer } from './plan';
 
 /** Operation log line. */
 export const addLog = defineScript<Answer>()('js/add_log.qua', {
@@ -38,8 +39,8 @@ export const POWER_FLAGS = [
 ] as const;
 export type PowerFlag = (typeof POWER_FLAGS)[number];
 
-/** The ten permission flags of the user's group, as fields of the answer. */
-export const readRights = defineScript<Answer & Partial<Record<string, unknown>>>()(
+/** The ten permission flags of the user's group, as fields of the answer (each taken by its truth). */
+export const readRights = defineScript<Answer & Partial<Record<PowerFlag, unknown>>>()(
   'js/mvk_ReadSCPlan_SCJGRight.qua',
   { db: F.text, user: F.text, usergid: F.id, ModuleNo: F.text },
 );
@@ -75,7 +76,7 @@ export const waitingPage = defineScript<Answer<WaitingRow>>()('js/mvk_ReadSCPlan
 });
 
 /** Plan look-up by number (`fun` 1 of the plan script): an empty `Data` means no such plan. */
-export const planLookup = defineScript<Answer>()('js/mvk_ReadSCPlanBill.qua', {
+export const planLookup = defineScript<PlanHeaderAnswer>()('js/mvk_ReadSCPlanBill.qua', {
   db: F.text,
   usergid: F.id,
   user: F.text,

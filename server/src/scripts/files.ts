@@ -1,10 +1,12 @@
 // Deleting a cached copy once the terminal has shown it.
 import { cacheFileDelete } from '../../../protocol/scripts';
+import { requireDb } from './productionCommon';
 import type { Answer, ScriptFamily } from './types';
 import { Refusal } from './types';
 
 export const files: ScriptFamily = {
-  [cacheFileDelete.path]: ({ body, services }): Answer => {
+  [cacheFileDelete.path]: ({ store, body, services }): Answer => {
+    requireDb(store, body);
     const name = typeof body.name === 'string' ? body.name : '';
     if (!services.files.resolve(name)) throw new Refusal('文件名无效');
     // Already gone is as good as deleted: the terminal asks once, 30 s after opening.

@@ -1,6 +1,7 @@
 // Operation log lines written by the terminals after saves, reviews, deletions and notices.
 import { addLog } from '../../../protocol/scripts';
 import { findUserByCode } from '../auth';
+import { requireDb } from './productionCommon';
 import type { Answer, ScriptFamily } from './types';
 import { Refusal } from './types';
 
@@ -11,6 +12,7 @@ function text(v: unknown): string {
 
 export const log: ScriptFamily = {
   [addLog.path]: ({ store, body, services }): Answer => {
+    requireDb(store, body);
     const code = text(body.EmployeeCode).trim();
     // The line carries no login; at least the person it names must exist.
     const user = code ? findUserByCode(store, code) : undefined;

@@ -1,0 +1,432 @@
+// What the terminals read from the answers, field by field and in the form they read it: a field
+// the server leaves out, or sends as a number where a text is read (or the other way round), as a
+// date in another layout or a memo not encoded, breaks a screen far away from here. And every
+// script that names a database answers for this database only.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as protocol from '../../../protocol';
+import type { Fields, Script } from '../../../protocol/catalogue';
+import { decodeBase64Gb2312 } from '../gb2312';
+import {
+  ACCOUNTS,
+  checkBody,
+  DB,
+  dispatchNew,
+  FRESH,
+  receiptNew,
+  reworkNew,
+  selfChange,
+  selfNew,
+  startPlant,
+  wire,
+  type Plant,
+} from './production.testkit';
+
+let plant: Plant;
+beforeAll(async () => {
+  plant = await startPlant();
+});
+afterAll(() => plant.close());
+
+const P = protocol;
+type AnyScript = Script<Fields, unknown>;
+
+const P1 = 'SCP2612010001';
+// sheets of the first demo plan that carry records of every class
+const TURNING = { jgnum: 'JG261201000102', scgx: 'GX02', line: 2 }; // self-processing
+const MILLING = { jgnum: 'JG261201000103', scgx: 'GX03' }; // rework
+const HEAT = { jgnum: 'JG261201000104', scgx: 'GX05' }; // dispatch and receipt
+const ww = () => ({ db: DB, usergid: ACCOUNTS.wangwu.usergid, user: ACCOUNTS.wangwu.user });
+const WW = ACCOUNTS.wangwu.usercode;
+const ZS = ACCOUNTS.zhangsan.usercode;
+const today = new Date().toISOString().slice(0, 10);
+const monthAgo = new Date(Date.now() - 30 * 86400000).toISOString().slice(0, 10);
+
+// ---------------------------------------------------------------------------------------------
+// Forms of the values the terminals read
+
+type Form =
+  | 'text' // a text, maybe empty
+  | 'text+' // a text that is not empty
+  | 'num' // a number
+  | 'id' // a number or a non-empty text
+  | 'flag' // 0 or 1
+  | 'day' // yyyymmdd at the start
+  | 'stamp' // yyyymmddhhmmss
+  | 'stamp?' // yyyymmddhhmmss or empty
+  | 'stamp17' // yyyymmddhhmmssSSS
+  | 'codeName' // "code]name"
+  | 'codeName?' // "code]name" or empty
+  | 'b64' // base64 of GB2312 bytes (empty for no text)
+  | 'qtys' // "unreviewed/outsourced"
+  | 'due' // "YYYY-MM-DD(days left)"
+  | 'num?' // a number, or empty text
+  | 'id?' // a number, a non-empty text, or null
+  | 'list'; // a list
+
+function fits(form: Form, v: unknown): boolean {
+  const isText = typeof v === 'string';
+  const isNum = typeof v === 'number' && Number.isFinite(v);
+  switch (form) {
+    case 'text':
+      return isText;
+    case 'text+':
+      return isText && v !== '';
+    case 'num':
+      return isNum;
+    case 'id':
+      return isNum || (isText && v !== '');
+    case 'id?':
+      return v === null || isNum || (isText && v !== '');
+    case 'num?':
+      return isNum || v === '';
+    case 'flag':
+      return v === 0 || v === 1;
+    case 'day':
+      return isText && /^\d{8}/.test(v);
+    case 'stamp':
+      return isText && /^\d{14}$/.test(v);
+    case 'stamp?':
+      return isText && /^(\d{14})?$/.test(v);
+    case 'stamp17':
+      return isText && /^\d{17}$/.test(v);
+    case 'codeName':
+      return isText && /^[^\]]+\][^\]]*$/.test(v);
+    case 'codeName?':
+      return isText && /^([^\]]+\][^\]]*)?$/.test(v);
+    case 'b64':
+      return isText && v.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(v) && !decodeBase64Gb2312(v).includes('\ufffd');
+    case 'qtys':
+      return isText && /^\d+(\.\d+)?\/\d+(\.\d+)?$/.test(v);
+    case 'due':
+      return isText && /^\d{4}-\d{2}-\d{2}\(-?\d+\)$/.test(v);
+    case 'list':
+      return Array.isArray(v);
+  }
+}
+
+/** The fields of a record that do not have the form the terminal reads, as "field: value". */
+function misfits(row: Record<string, unknown>, fields: Record<string, Form>): string[] {
+  return Object.entries(fields)
+    .filter(([f, form]) => !(f in row) || !fits(form, row[f]))
+    .map(([f, form]) => `${f} (${form}): ${f in row ? JSON.stringify(row[f]) : 'missing'}`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rows the terminals read
+
+const selfRow: Record<string, Form> = {
+  LINE: 'num', num: 'text+', NAME: 'text+', OPERNAME: 'codeName', fillNAME: 'codeName', CHECKERNAME: 'text',
+  CHKDATE: 'stamp?', QCChecker: 'text', CREATEDATE: 'stamp', tjdate: 'day', QTY: 'num', gqty: 'num', BQTY: 'num',
+  BQty2: 'num', t_BQty: 'num', jgprice: 'num', BPrice: 'num', BPrice2: 'num', T_TOTAL: 'num', RESULT: 'text',
+  BResult: 'text', opermemo: 'b64', WrhName: 'codeName?', WorkStation: 'text', starttime: 'stamp?', deviceid: 'id?',
+  state: 'text+', ischkcnt: 'num', qsstate: 'num',
+};
+
+const dispatchRow: Record<string, Form> = {
+  LINE: 'num', num: 'text+', stateName: 'text+', vdrcode: 'text+', vdrname: 'text+', CntNum: 'text', QTY: 'num',
+  jgprice: 'num', JGTOTAL: 'num', TWEIGHT: 'num', JGWPRICE: 'num', JGWTOTAL: 'num', GIVEDATE: 'day', opermemo: 'b64',
+  tjdate: 'day', fillercode: 'text', fillername: 'text', CREATEDATE: 'stamp', prechkcode: 'text', prechkname: 'text',
+  PRECHKDATE: 'stamp?', CHECKERNAME: 'text', checkercode: 'text', CHKDATE: 'stamp?',
+};
+
+const receiptRow: Record<string, Form> = {
+  LINE: 'num', num: 'text+', stateName: 'text+', ischkcnt: 'num', qcstate: 'num', VDRCODE: 'text+', vdrname: 'text+',
+  GQTY: 'num', BQTY: 'num', BQTY2: 'num', JGTOTAL: 'num', BJGTOTAL: 'num', BJGTOTAL2: 'num', fromline: 'num',
+  opermemo: 'b64', tjdate: 'day', jgprice: 'num', Bjgprice: 'num', Bjgprice2: 'num', JGWPrice: 'num', JGWeight: 'num?',
+  wrhname: 'text', WRHCODE: 'text', CntNum: 'text', InNum: 'text', InLine: 'text', FILLERCODE: 'text',
+  prechkNAME: 'text', PRECHKDATE: 'stamp?', CHECKERNAME: 'text', CHKDATE: 'stamp?', WorkStation: 'text',
+};
+
+const reworkRow: Record<string, Form> = {
+  Line: 'num', num: 'text+', statename: 'text+', code: 'text+', name: 'text+', qty: 'num', price: 'num', total: 'num',
+  memo: 'b64', opercode: 'text', opername: 'text', tjdate: 'day', fillername: 'text', createdate: 'stamp',
+  checkername: 'text', chkdate: 'stamp?',
+};
+
+type Answer = Record<string, any>;
+
+interface Case {
+  script: { readonly path: string };
+  body: () => Record<string, unknown>;
+  /** the records of the answer that the terminal reads, each checked against `fields` */
+  rows: (a: Answer) => Record<string, unknown>[];
+  fields: Record<string, Form>;
+}
+
+const data = (a: Answer) => a.Data;
+const whole = (a: Answer) => [a];
+
+const CASES: [string, Case][] = [
+  ['login', {
+    script: P.checkUserLogin,
+    body: () => P.checkUserLogin.body({ sessionid: null, db: DB, user: 'wangwu', pwd: 'plant-test-1' }),
+    rows: whole,
+    fields: { message: 'text+', usergid: 'num', usercode: 'text+', username: 'text+', sessionid: 'text' },
+  }],
+  ['rights', {
+    script: P.readRights,
+    body: () => P.readRights.body({ db: DB, user: 'wangwu', usergid: 4, ModuleNo: 'D0303' }),
+    rows: whole,
+    fields: Object.fromEntries(P.POWER_FLAGS.map((f) => [f, 'flag' as Form])),
+  }],
+  ['waiting process list', {
+    script: P.waitingProcessList,
+    body: () => P.waitingProcessList.body({ ...ww(), fun: 8, isshowall: 1, ordnum: '' }),
+    rows: data,
+    fields: { name: 'text+', code: 'text+', cnt: 'num' },
+  }],
+  ['waiting total', {
+    script: P.waitingTotal,
+    body: () => P.waitingTotal.body({ ...ww(), scgx: '', pageindex: 1 }),
+    rows: (a) => [a.Data[0]],
+    fields: { TotalCount: 'num' },
+  }],
+  ['waiting page', {
+    script: P.waitingPage,
+    body: () => P.waitingPage.body({ ...ww(), scgx: '', pageindex: 1, start_time: '', end_time: '' }),
+    rows: data,
+    fields: { plnum: 'text+', ordnum: 'text', name: 'text+', scgx: 'text+', qty: 'num', givedate: 'due' },
+  }],
+  ['plan header', {
+    script: P.planRead_fun1,
+    body: () => P.planRead_fun1.body({ ...ww(), Num: P1, fun: 1 }),
+    rows: data,
+    fields: {
+      NUM: 'text+', GIVEDATE: 'day', CODE: 'text', NAME: 'text', MATERIAL: 'text', SPEC: 'text', UNIT: 'text',
+      STANDARD: 'text', WEIGHT: 'num', QTY: 'num', OrdQty: 'num', FN: 'text', sort: 'text', WRHNAME: 'text',
+      INVQTY: 'num', YAOQIU: 'b64', MEMO: 'text', PRINTINFO: 'text', OrdDraw: 'text', draw: 'text',
+    },
+  }],
+  ['plan warehouses', {
+    script: P.planRead_fun1,
+    body: () => P.planRead_fun1.body({ ...ww(), Num: P1, fun: 1 }),
+    rows: (a) => a.warehouse,
+    fields: { wrhcode: 'text+', wrhname: 'text+', def: 'flag' },
+  }],
+  ['plan processes', {
+    script: P.planRead_fun2,
+    body: () => P.planRead_fun2.body({ ...ww(), Num: P1, fun: 2 }),
+    rows: data,
+    fields: {
+      BQTY: 'num', CODE: 'id', FLAG: 'flag', GQTY: 'num', GQTY2: 'num', JGNUM: 'text+', LINE: 'num', NAME: 'text+',
+      NChkQty: 'qtys', NQTY: 'num', NUM: 'text+', PRICE: 'num', QTY: 'num', SCGX: 'text+', jgqty: 'num', wjgqty: 'num',
+      isquachk: 'flag', gxmemo: 'text',
+    },
+  }],
+  ['self-processing records', {
+    script: P.planRead_fun3,
+    body: () => P.planRead_fun3.body({ ...ww(), Num: P1, fun: 3, SCGX: TURNING.scgx }),
+    rows: data,
+    fields: selfRow,
+  }],
+  ['operators of the process', {
+    script: P.planRead_fun3,
+    body: () => P.planRead_fun3.body({ ...ww(), Num: P1, fun: 3, SCGX: TURNING.scgx }),
+    rows: (a) => a.SCGX,
+    fields: { code: 'text+', name: 'text+' },
+  }],
+  ['vendors', {
+    script: P.planRead_fun3,
+    body: () => P.planRead_fun3.body({ ...ww(), Num: P1, fun: 3, SCGX: TURNING.scgx }),
+    rows: (a) => a.vendor,
+    fields: { vdrcode: 'text+', vdrname: 'text+' },
+  }],
+  ['processes as choices', {
+    script: P.planDetail_fun3,
+    body: () => P.planDetail_fun3.body({ ...ww(), Num: P1, fun: 3 }),
+    rows: data,
+    fields: { code: 'text+', name: 'text+' },
+  }],
+  ['materials', {
+    script: P.planDetail_fun4,
+    body: () => P.planDetail_fun4.body({ ...ww(), Num: P1, fun: 4 }),
+    rows: data,
+    fields: {
+      NUM: 'text+', CREATEDATE: 'stamp', LINE: 'num', CODE: 'text', NAME: 'text', MATERIAL: 'text', SPEC: 'text',
+      QTY: 'num', FN: 'text', UNIT: 'text',
+    },
+  }],
+  ['orders', {
+    script: P.planDetail_fun5,
+    body: () => P.planDetail_fun5.body({ ...ww(), Num: P1, fun: 5 }),
+    rows: data,
+    fields: {
+      ORDNUM: 'text+', LINE: 'num', FromIndex: 'num', clnord_cache: 'text', statename: 'text', QTY: 'num', ordqty: 'num',
+      cnt: 'num', GIVEDATE: 'day',
+    },
+  }],
+  ['order files', {
+    script: P.planDetail_fun6,
+    body: () => P.planDetail_fun6.body({ ...ww(), Num: P1, fun: 6, ordnum: 'XS2611150001' }),
+    rows: data,
+    fields: { Line: 'num', FileName: 'text+', Createdate: 'stamp17' },
+  }],
+  ['feeding notices', {
+    script: P.planDetail_fun7,
+    body: () => P.planDetail_fun7.body({ ...ww(), Num: P1, fun: 7 }),
+    rows: data,
+    fields: { chkname: 'text', postdate: 'stamp', msg: 'text', chkdate: 'stamp?', viewdate: 'stamp?' },
+  }],
+  ['process dictionary', {
+    script: P.processDictionary,
+    body: () => P.processDictionary.body({ db: DB, usergid: 4 }),
+    rows: data,
+    fields: { Code: 'text+', Name: 'text+' },
+  }],
+  ['users of a process', {
+    script: P.readBasic,
+    body: () => P.readBasic.body({ ...ww(), fun: 4, scgx: TURNING.scgx }),
+    rows: data,
+    fields: { code: 'text+' },
+  }],
+  ['operator statistics', {
+    script: P.operatorStatistics,
+    body: () => P.operatorStatistics.body({ db: DB, dataq: monthAgo, dataz: today, ty: '', yhname: 'wangwu', usergid: 4 }),
+    rows: data,
+    fields: {
+      tjdate: 'day', opername: 'text', pnum: 'text+', ordnum: 'text', lines: 'text+', name: 'text', material: 'text',
+      spec: 'text', SCGX: 'text+', Qty: 'num', GQty: 'num', BQty: 'num', jgprice: 'num', Def_prc: 'num', total: 'num',
+    },
+  }],
+  ['the plan drawing', {
+    script: P.remoteFile_fun2,
+    body: () => P.remoteFile_fun2.body({ ...ww(), num: P1, fun: 2 }),
+    rows: whole,
+    fields: { message: 'text+' },
+  }],
+  ['one self-processing record', {
+    script: P.recordRead_fun0,
+    body: () => P.recordRead_fun0.body({ ...ww(), Num: P1, fun: 0, jgnum: TURNING.jgnum, jgline: TURNING.line, ca: 1 }),
+    rows: data,
+    fields: selfRow,
+  }],
+  ['dispatch records', {
+    script: P.recordList,
+    body: () => P.recordList.body({ ...ww(), jgnum: HEAT.jgnum, jgline: '0', fun: '1' }),
+    rows: data,
+    fields: dispatchRow,
+  }],
+  ['one dispatch record', {
+    script: P.recordRead,
+    body: () => P.recordRead.body({ ...ww(), Num: P1, fun: 1, jgnum: HEAT.jgnum, jgline: 1 }),
+    rows: data,
+    fields: dispatchRow,
+  }],
+  ['receipt records', {
+    script: P.recordList,
+    body: () => P.recordList.body({ ...ww(), jgnum: HEAT.jgnum, jgline: '0', fun: '2' }),
+    rows: data,
+    fields: receiptRow,
+  }],
+  ['one receipt record', {
+    script: P.recordRead,
+    body: () => P.recordRead.body({ ...ww(), Num: P1, fun: 2, jgnum: HEAT.jgnum, jgline: 2 }),
+    rows: data,
+    fields: receiptRow,
+  }],
+  ['rework records', {
+    script: P.recordList,
+    body: () => P.recordList.body({ ...ww(), jgnum: MILLING.jgnum, jgline: '0', fun: '3' }),
+    rows: data,
+    fields: reworkRow,
+  }],
+  ['one rework record', {
+    script: P.recordRead,
+    body: () => P.recordRead.body({ ...ww(), Num: P1, fun: 3, jgnum: MILLING.jgnum, jgline: 3 }),
+    rows: data,
+    fields: reworkRow,
+  }],
+  ['inspectors', {
+    script: P.inspectorList,
+    body: () => P.inspectorList.body({ ...ww(), jgnum: TURNING.jgnum, jgline: 2, fun: 4, scgx: TURNING.scgx }),
+    rows: data,
+    fields: { code: 'text+', name: 'text+', cnt: 'num', memo: 'b64' },
+  }],
+  ['machines', {
+    script: P.machineList,
+    body: () => P.machineList.body({ db: DB }),
+    rows: data,
+    fields: { id: 'id', name: 'text+', num: 'text' },
+  }],
+];
+
+describe('answers carry what the terminals read, in the form they read it', () => {
+  it.each(CASES)('%s', async (_name, c) => {
+    const a = await plant.post(c.script.path, c.body());
+    expect(a.Success, JSON.stringify(a)).toBe(true);
+    const rows = c.rows(a);
+    expect(Array.isArray(rows) && rows.length > 0, 'some rows to look at').toBe(true);
+    expect(rows.flatMap((r) => misfits(r, c.fields))).toEqual([]);
+  });
+
+  it('an open machine start answers its start time and the line of its record', async () => {
+    const s = FRESH.grinding;
+    const started = await plant.post(
+      P.workingHoursAdd.path,
+      P.workingHoursAdd.body({
+        db: DB, num: s.JgNum, filler: 2, Oper: ZS, SCGX: s.SCGX, InWrh: 'WH01', Fn_Dtl: '2612-01', WorkStation: 'T1_app', deviceid: 'null',
+      }),
+    );
+    expect(started).toMatchObject({ Success: true, message: expect.any(String) });
+    const a = await plant.post(P.workingHoursGet.path, P.workingHoursGet.body({ db: DB, num: s.JgNum, Oper: ZS, SCGX: s.SCGX }));
+    expect(misfits(a.Data[0], { starttime: 'stamp', line: 'num' })).toEqual([]);
+    expect(a.Data[0].line).toBe(started.line);
+  });
+
+  it('a save answers the line it filed the record under, as a number', async () => {
+    const a = await plant.post(P.recordSave3New.path, reworkNew(ww(), ZS, FRESH.packing));
+    expect(misfits(a, { message: 'text', line: 'num' })).toEqual([]);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The database the request names
+
+/** A body of every entry that names a database, as the terminals send it. */
+const SAMPLES: Record<string, () => Record<string, unknown>> = {
+  ...Object.fromEntries(CASES.map(([, c]) => [nameOf(c.script), c.body])),
+  addLog: () =>
+    P.addLog.body({ db: DB, EmployeeCode: WW, EmployeeName: '王五', WorkStationNo: 'MVK_MES', ModuleName: 'D0306', Content: '审核', Type: '301' }),
+  planLookup: () => P.planLookup.body({ ...ww(), Num: P1, fun: 1 }),
+  cacheFileDelete: () => P.cacheFileDelete.body({ db: DB, name: 'gone.pdf' }),
+  remoteFile_fun1: () => P.remoteFile_fun1.body({ ...ww(), num: 'XS2611150001', filename: '传动轴图纸.pdf', fun: 1 }),
+  recordSave0New: () => selfNew(ww(), WW, FRESH.deburring),
+  recordSave0Change: () => selfChange(ww(), WW, FRESH.deburring, 1),
+  recordSave1New: () => dispatchNew(ww(), FRESH.deburring),
+  recordSave1Change: () =>
+    wire(P.recordSave1Change, { ...dispatchNew(ww(), FRESH.deburring), IsNew: false, JgLine: 1, WORKSTATION: 'T1_app', selischk: 0, item: 0, checker: -1 }),
+  recordSave2New: () => receiptNew(ww(), FRESH.deburring, 1),
+  recordSave2Change: () => wire(P.recordSave2Change, { ...receiptNew(ww(), FRESH.deburring, 1), IsNew: false, JgLine: 2, tweight: '' }),
+  recordSave3New: () => reworkNew(ww(), WW, FRESH.deburring),
+  recordSave3Change: () => wire(P.recordSave3Change, { ...reworkNew(ww(), WW, FRESH.deburring), IsNew: false, JgLine: 3 }),
+  recordCheck: () => checkBody(ww(), TURNING.jgnum, TURNING.line, 0, 1),
+  noticeQc: () =>
+    P.noticeQc.body({ ...ww(), num: TURNING.jgnum, line: TURNING.line, item: 0, checker: '0013', workstation: 'T1_app', scgx: TURNING.scgx, oper: ZS, fun: 1 }),
+  noticeFeeding: () => P.noticeFeeding.body({ ...ww(), Num: P1, gdcode: 'MVK-CS-001', scgx: TURNING.scgx, msg: '送料', fun: 3 }),
+  sendMessage: () => P.sendMessage.body({ num: TURNING.jgnum, ...ww(), fun: 1, msg: '待检', touser: '0013', todept: '' }),
+  sendMessageText: () => P.sendMessageText.body({ num: TURNING.jgnum, ...ww(), fun: 1, msg: '待检', touser: '0013', todept: '' }),
+  workingHoursGet: () => P.workingHoursGet.body({ db: DB, num: TURNING.jgnum, Oper: ZS, SCGX: TURNING.scgx }),
+  workingHoursAdd: () =>
+    P.workingHoursAdd.body({ db: DB, num: FRESH.finalCheck.JgNum, filler: 4, Oper: WW, SCGX: FRESH.finalCheck.SCGX, InWrh: 'WH01', Fn_Dtl: '', WorkStation: 'T1_app', deviceid: 'null' }),
+};
+
+function nameOf(script: { readonly path: string }): string {
+  return Object.entries(protocol).find(([, v]) => v === script)![0];
+}
+
+const withDb = (Object.entries(protocol) as [string, unknown][])
+  .filter((e): e is [string, AnyScript] => typeof e[1] === 'object' && e[1] !== null && 'order' in e[1])
+  .filter(([, s]) => s.order.includes('db'))
+  .map(([name]) => name);
+
+describe('the database a request names', () => {
+  it('every entry that names one has a sample body here', () => {
+    expect(withDb.filter((n) => !SAMPLES[n])).toEqual([]);
+  });
+
+  it.each(withDb)('%s answers for this database only', async (name) => {
+    const script = (protocol as unknown as Record<string, AnyScript>)[name];
+    const a = await plant.post(script.path, { ...SAMPLES[name](), db: 'ERP' });
+    expect(a).toEqual({ Success: false, message: '数据库不存在：ERP' });
+  });
+});
