@@ -254,6 +254,21 @@ describe('dictionary, basics and statistics', () => {
     const refused = await plant.post(operatorStatistics.path, operatorStatistics.body({ db: 'MVKMES', dataq: iso, dataz: iso, ty: '', yhname: 'zhangsan', usergid: 1 }));
     expect(refused).toMatchObject({ Success: false, message: '用户组不匹配' });
   });
+
+  it('a rework of another process of the plan shows that process’s default price', async () => {
+    const iso = '2026-06-15';
+    // filed on the drilling sheet (price 3), naming the plan's milling (price 6.5)
+    const a = await plant.post(RECORD_SAVE_PATH, reworkNew(plant.who('wangwu'), ACCOUNTS.zhangsan.usercode, { ...FRESH.drilling, SCGX: 'GX03' }, { tjdate: iso }));
+    expect(a.Success).toBe(true);
+    const rows = (
+      await plant.post(
+        operatorStatistics.path,
+        operatorStatistics.body({ db: 'MVKMES', dataq: iso, dataz: iso, ty: 'GX03', yhname: 'wangwu', usergid: ACCOUNTS.wangwu.usergid }),
+      )
+    ).Data as Record<string, unknown>[];
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ pnum: 'SCP2612010004', SCGX: '铣削', jgprice: 5, Def_prc: 6.5 });
+  });
 });
 
 describe('bad input to the plan scripts', () => {

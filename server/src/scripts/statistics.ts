@@ -42,7 +42,10 @@ export const statistics: ScriptFamily = {
          SUM(r.qty) AS qty,
          SUM(CASE WHEN r.addcls = 0 THEN r.gqty ELSE r.qty END) AS gqty,
          SUM(r.bqty + r.bqty2) AS bqty,
-         r.jgprice, pp.price AS def_prc,
+         r.jgprice,
+         -- a rework may name another process of the plan: its default price is that process's
+         COALESCE((SELECT o.price FROM plan_processes o WHERE o.plan_num = pp.plan_num AND o.scgx = r.scgx), pp.price)
+           AS def_prc,
          SUM(r.jgtotal + r.btotal + r.btotal2) AS total
        FROM records r
        JOIN plan_processes pp ON pp.jgnum = r.jgnum
