@@ -12,13 +12,13 @@ import { createInterimDocs } from './interim/docs';
 import { createWebMedia } from './media';
 import { createWebDevice } from './device';
 import { createWebLifecycle } from './lifecycle';
-import { createInterimPermissions } from './interim/permissions';
-import { createInterimPlugins } from './interim/plugins';
+import { createWebPermissions } from './permissions';
+import { createInterimDocPlugins } from './interim/plugins';
 import { createWebPlugins } from './plugins';
 
 export function createWebPlatform(router: Router): Platform {
   const plugins: Plugins = {
-    ...createInterimPlugins(),
+    ...createInterimDocPlugins(),
     ...createWebPlugins(),
     // the camera view and its decoder load on the first scan only
     'Mpaas-Scan-Module': {
@@ -37,7 +37,7 @@ export function createWebPlatform(router: Router): Platform {
     media: createWebMedia(),
     device: createWebDevice(),
     app: createWebLifecycle(router),
-    permissions: createInterimPermissions(),
+    permissions: createWebPermissions(),
     requirePlugin: (name) => plugins[name],
   };
 }

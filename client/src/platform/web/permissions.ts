@@ -1,7 +1,7 @@
 // A browser draws its floating notice inside the page: no overlay permission to ask for.
-import type { Permissions } from '../../types';
+import type { Permissions } from '../types';
 
-export function createInterimPermissions(): Permissions {
+export function createWebPermissions(): Permissions {
   return {
     canDrawOverlays: () => true,
     openOverlaySettings() {},
