@@ -56,7 +56,7 @@ function send(
   const safety = setTimeout(() => dialogs.hideLoading(), LOADING_SAFETY_MS);
 
   const body = JSON.stringify(data);
-  const key = address + body;
+  const key = callKey(address, body);
   // An identical call is still on its way: its completion (or this call's safety timer) hides the indicator.
   if (globalData.pendingCalls.get(key)) return;
   globalData.pendingCalls.set(key, true);
@@ -88,6 +88,15 @@ function send(
         dialogs.toast('网络错误！', TOAST_MS);
       },
     );
+}
+
+function callKey(address: string, body: string): string {
+  return address + body;
+}
+
+/** Whether a call identical to this one is on its way, so the channel would not send it again. */
+export function isInFlight(url: string, data: Record<string, unknown>): boolean {
+  return globalData.pendingCalls.get(callKey(addresses.script(url), JSON.stringify(data))) === true;
 }
 
 function acceptable(url: string, body: unknown): boolean {

@@ -251,6 +251,32 @@ describe('waiting list pages', () => {
     });
   });
 
+  test.each<[string, (t: typeof task) => void]>([
+    ['a second tap on the list button', (t) => t.waiting.openList()],
+    ['the selected process picked again', (t) => t.waiting.selectProcess({ name: '全部', code: '', cnt: '' })],
+    [
+      'another process and back again',
+      (t) => {
+        t.waiting.selectProcess({ name: '铣床', code: 'XC', cnt: 2 });
+        t.waiting.selectProcess({ name: '全部', code: '', cnt: '' });
+      },
+    ],
+  ])('%s while the first page is on its way: that page still opens the list', async (_, again) => {
+    mount();
+    fake.http.respond('mvk_ReadSCPlan_SCGX_task.qua', 'pending');
+    task.waiting.openList();
+    again(task);
+    // the channel sends an identical query once; its answer must serve both taps
+    const first = fake.http.pending.find((r) => r.request.url.includes('mvk_ReadSCPlan_SCGX_task.qua'))!;
+    first.resolve({ data: { Success: true, Data: rowsOf(0, 20) } });
+    await flush();
+    const stale = fake.http.pending.filter((r) => r.request.url.includes('mvk_ReadSCPlan_SCGX_task.qua') && r !== first);
+    stale.forEach((r) => r.resolve({ data: { Success: true, Data: rowsOf(100, 1) } }));
+    await flush();
+    expect(task.waiting.state.showList).toBe(true);
+    expect(task.waiting.rows.value.map((r) => r.ordnum)).toEqual(rowsOf(0, 20).map((r) => r.ordnum));
+  });
+
   test('the search text narrows the loaded rows a moment after typing', async () => {
     mount();
     fake.http.respondJson('mvk_ReadSCPlan_SCGX_task.qua', { Success: true, Data: rowsOf(0, 20) });

@@ -4,7 +4,7 @@
 // typing, so the input never waits for the list.
 import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import { waitingPage, waitingProcessList, waitingTotal } from '../../../../protocol/scripts';
-import { callServer, type ServerResponse } from '../../app/channel';
+import { callServer, isInFlight, type ServerResponse } from '../../app/channel';
 import { globalData } from '../../app/globalData';
 import { readKey } from '../../app/settings';
 import { platform } from '../../platform';
@@ -58,8 +58,12 @@ export function useWaiting() {
   const appliedText = ref('');
 
   // Answers of a query that a newer reset has replaced are dropped, so a page of the previous
-  // process never lands in the new list.
-  let generation = 0;
+  // process never lands in the new list. A reset repeating a query still on its way (a second tap
+  // on a slow network) is not sent again by the channel: it takes over that query's token, so the
+  // one answer that comes serves it.
+  let tokens = 0;
+  let current = 0;
+  const tokenOf = new Map<string, number>();
 
   const selectedProcess = computed(
     () => state.processes.find((p) => p.code === state.scgxCode) ?? { name: '全部', code: state.scgxCode, cnt: '' },
@@ -100,40 +104,40 @@ export function useWaiting() {
    * after the last one that arrived is asked for. `open` opens the list when the answer comes.
    */
   function loadPage(reset: boolean, open: boolean): void {
-    if (reset) {
-      generation++;
-      rows.value = [];
-      state.pageindex = 1;
-    }
-    const gen = generation;
     const page = reset ? 1 : state.pageindex + 1;
     const { db, usergid, user } = session();
-    callServer(
-      waitingPage.path,
-      waitingPage.body({
-        db,
-        usergid,
-        user,
-        scgx: state.scgxCode,
-        pageindex: page,
-        start_time: state.qsdata,
-        end_time: state.zzdata,
-      }),
-      (res) => {
-        if (gen !== generation) return;
-        state.showProcess = false;
-        const body = bodyOf<WaitingRow>(res);
-        if (!refused(body)) {
-          const data = Array.isArray(body.Data) ? body.Data : [];
-          // A page that came twice (the operator scrolled on while it loaded) is added once.
-          if (page > state.pageindex || reset) {
-            state.pageindex = page;
-            if (data.length) rows.value = rows.value.concat(data);
-          }
+    const request = waitingPage.body({
+      db,
+      usergid,
+      user,
+      scgx: state.scgxCode,
+      pageindex: page,
+      start_time: state.qsdata,
+      end_time: state.zzdata,
+    });
+    const key = JSON.stringify(request);
+    if (reset) {
+      rows.value = [];
+      state.pageindex = 1;
+      current = (isInFlight(waitingPage.path, request) ? tokenOf.get(key) : undefined) ?? ++tokens;
+    }
+    const token = current;
+    tokenOf.set(key, token);
+    callServer(waitingPage.path, request, (res) => {
+      tokenOf.delete(key);
+      if (token !== current) return;
+      state.showProcess = false;
+      const body = bodyOf<WaitingRow>(res);
+      if (!refused(body)) {
+        const data = Array.isArray(body.Data) ? body.Data : [];
+        // A page that came twice (the operator scrolled on while it loaded) is added once.
+        if (page > state.pageindex || reset) {
+          state.pageindex = page;
+          if (data.length) rows.value = rows.value.concat(data);
         }
-        if (open) state.showList = true;
-      },
-    );
+      }
+      if (open) state.showList = true;
+    });
   }
 
   /** The list scrolled to within 100 px of its end. */
