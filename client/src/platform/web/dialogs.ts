@@ -85,6 +85,9 @@ export function createWebDialogs(): Dialogs {
         cancelButtonText: options.cancelText ?? '取消',
         messageAlign: 'center',
         className: 'mvk-dialog',
+        // a back step would hide the dialog without an answer, leaving its caller waiting for
+        // good (the update offer would never come again): the dialog waits for a button
+        closeOnPopstate: false,
       }).then(
         () => true,
         () => false,

@@ -148,6 +148,9 @@ async function dialogChecks(page: Page, size: string) {
   await page.waitForSelector('.van-dialog', { state: 'visible' });
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(shots, `${size}-modal.png`) });
+  await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
+  await page.waitForTimeout(400);
+  report(`${size}: a back step leaves the modal waiting for its answer`, (await visible('.van-dialog')) === 1);
   await page.click('.van-dialog__cancel');
   report(`${size}: modal answers`, (await modal).confirm === false);
   await page.waitForTimeout(400);
