@@ -14,7 +14,7 @@ export function noPower(): Power {
 }
 
 export interface Account {
-  sessionidS: string | null;
+  sessionidS: string | number | null;
   sessionid: string | null;
   db: string | null;
 }

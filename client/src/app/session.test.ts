@@ -111,13 +111,26 @@ describe('automatic login on the session message', () => {
     rememberForAutoLogin();
   }
 
-  test('on the login screen it only stores the session id', async () => {
+  test.each([
+    ['{"sessionid":"S-2"}', 'S-2'],
+    ['{"sessionid":4711}', 4711],
+    ['{"sessionid":null}', null],
+  ])('on the login screen %s only stores the session id as it came', async (text, stored) => {
     remember();
     fake.nav.stack = ['/pages/logo/index'];
-    autoLogin('{"sessionid":"S-2"}');
+    autoLogin(text);
     await flush();
-    expect(globalData.account.sessionidS).toBe('S-2');
+    expect(globalData.account.sessionidS).toBe(stored);
     expect(fake.http.sent).toHaveLength(0);
+  });
+
+  test('a numeric session id goes back to the server as the number it was', async () => {
+    remember();
+    fake.nav.stack = ['/pages/index2/index'];
+    fake.http.respondJson(LOGIN, ACCEPTED);
+    autoLogin('{"sessionid":4711}');
+    await flush();
+    expect(fake.http.sent[0].body).toBe('{"sessionid":4711,"db":"MVKMES","user":"zhangsan","pwd":"morvek2026"}');
   });
 
   test('with the automatic login off it only stores the session id', async () => {

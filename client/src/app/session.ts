@@ -116,7 +116,13 @@ export function autoLogin(messageText: string): void {
   }
   if (message === null || typeof message !== 'object') return;
   const sessionid = (message as { sessionid?: unknown }).sessionid;
-  globalData.account.sessionidS = sessionid === undefined || sessionid === null ? null : String(sessionid);
+  // kept as the server wrote it (text or number): the login sends it back to that server
+  globalData.account.sessionidS =
+    sessionid === undefined || sessionid === null
+      ? null
+      : typeof sessionid === 'number'
+        ? sessionid
+        : String(sessionid);
 
   const r = remembered;
   const p = platform();
