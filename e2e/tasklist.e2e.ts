@@ -204,6 +204,33 @@ function labelVideo(text: string): Buffer {
 }
 
 describe('waiting list', () => {
+  test('back from a plan finds the task list as it was left, its start times removed', async () => {
+    const page = await taskList();
+    const pages = recordPages(page);
+    await openWaiting(page);
+    await page.locator('[data-test=process-button]').click();
+    const entries = await page.locator('[data-test=process-list] button').allInnerTexts();
+    const pick = entries.findIndex((e, i) => i > 0 && !/\(0\)$/.test(e));
+    const name = entries[pick].match(/^(.*)\(\d+\)$/)![1];
+    await page.locator('[data-test=process-list] button').nth(pick).click();
+    await expect.poll(() => page.locator('[data-test=process-button]').innerText()).toContain(name);
+    const plan = (await page.locator('[data-test=waiting-row]').first().innerText()).match(/SCP\d{10}/)![0];
+    await page.locator('[data-test=waiting-row]').first().click();
+    await page.waitForURL((u) => u.hash === `#/pages/Summary/index?scp=${plan}`);
+    await page.evaluate(() => localStorage.setItem('bootTimeMap', JSON.stringify('{"x":1}')));
+    const asked = pages.length;
+
+    await page.goBack();
+    await page.waitForURL(/#\/pages\/index\/index/);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('bootTimeMap'))).toBe(null);
+    await page.locator('[data-test=waiting-button]').click();
+    await page.locator('[data-test=waiting-sheet]').waitFor();
+    expect(await page.locator('[data-test=process-button]').innerText()).toContain(name);
+    expect(await page.locator('[data-test=waiting-row]').count()).toBeGreaterThan(0);
+    // the kept screen shows what it had: reopening the list asks once again, with the same process
+    expect(pages.slice(asked).every((b) => b.pageindex === 1)).toBe(true);
+  });
+
   test('filters by process, date range and text, and asks for the next page at the end', async () => {
     const page = await taskList();
     const pages = recordPages(page);

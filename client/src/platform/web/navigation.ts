@@ -1,8 +1,9 @@
 // Screens over vue-router (hash history). The browser history is the screen stack; `reLaunch`
 // ("close all and open") replaces the top entry and makes it the new bottom, so neither `back`
 // nor the browser's back button returns to a screen that was closed.
-import type { Router } from 'vue-router';
+import { isNavigationFailure, NavigationFailureType, type Router } from 'vue-router';
 import type { Navigation } from '../types';
+import { recordScreenStep } from './screenStack';
 
 /** vue-router numbers its history entries; the position of the one showing now. */
 function position(): number {
@@ -21,6 +22,26 @@ export function createWebNavigation(router: Router): Navigation {
     return true;
   });
 
+  // Which screen entry each finished navigation leaves on top (see screenStack).
+  let lastDepth = -1;
+  let relaunching = false;
+  router.afterEach((_to, _from, failure) => {
+    if (failure) {
+      // "close all and open" the screen already showing still closes all: a fresh screen
+      if (relaunching && isNavigationFailure(failure, NavigationFailureType.duplicated)) {
+        relaunching = false;
+        lastDepth = 0;
+        recordScreenStep('relaunch', 0);
+      }
+      return;
+    }
+    const depth = Math.max(0, position() - bottom);
+    const step = relaunching ? 'relaunch' : depth > lastDepth ? 'open' : depth < lastDepth ? 'back' : 'replace';
+    relaunching = false;
+    lastDepth = depth;
+    recordScreenStep(step, depth);
+  });
+
   const go = (p: Promise<unknown>) => {
     p.catch((e) => console.error('navigation failed', e));
   };
@@ -35,7 +56,8 @@ export function createWebNavigation(router: Router): Navigation {
     reLaunch(url) {
       // a replace keeps the entry's position: it is the bottom from now on
       bottom = position();
-      go(router.replace(url));
+      relaunching = true;
+      go(router.replace(url).finally(() => (relaunching = false)));
     },
     back(delta = 1) {
       const steps = Math.min(delta, position() - bottom);
