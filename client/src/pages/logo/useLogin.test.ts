@@ -62,3 +62,19 @@ test('what was typed survives a visit to the server settings', () => {
   later.load();
   expect(later.form.account).toBe('zhangsan');
 });
+
+test('back on the kept screen from the settings: shown again, and no stale draft for a later one', () => {
+  fake.storage.data.set('Server', '127.0.0.1');
+  fake.storage.data.set('Zh', 'zhangsan');
+  const login = useLogin();
+  login.load();
+  login.shown();
+  Object.assign(login.form, { account: 'lisi' });
+  login.openSettings();
+  login.resumed();
+  expect(login.form.account).toBe('lisi');
+  expect(fake.socket.tasks.map((t) => t.isClosed)).toEqual([true, false]);
+  const later = useLogin();
+  later.load();
+  expect(later.form.account).toBe('zhangsan');
+});

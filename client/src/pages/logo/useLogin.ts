@@ -62,6 +62,12 @@ export function useLogin() {
     }
   }
 
+  /** Shown again on the way back from a screen opened on top of it (the form is still as typed). */
+  function resumed(): void {
+    draft = null;
+    shown();
+  }
+
   function submit(): void {
     login(form.account, form.password, form.remember);
   }
@@ -83,6 +89,7 @@ export function useLogin() {
     version: globalData.VersionNumber,
     load,
     shown,
+    resumed,
     submit,
     openSettings,
     openDownload,
