@@ -202,8 +202,10 @@ export interface AppLifecycle {
   restart(): void;
   quit(): void;
   toBackground(): void;
-  onShow(handler: () => void): void;
-  onHide(handler: () => void): void;
+  /** The client came to the foreground. Returns an unsubscribe function. */
+  onShow(handler: () => void): () => void;
+  /** The client went to the background. Returns an unsubscribe function. */
+  onHide(handler: () => void): () => void;
   /** The device back button on a screen; return true to consume it. */
   onBackButton(handler: () => boolean): () => void;
 }

@@ -339,6 +339,22 @@ describe('screen life', () => {
     expect(task.history.value).toEqual(['SCP2612010002']);
   });
 
+  test('back in the foreground counts as shown, on top only, and not after the screen went away', () => {
+    const times = '{"SCP2612010001_CC":"2026-12-01 08:00:00"}';
+    mount();
+    fake.storage.data.set('bootTimeMap', times);
+    fake.nav.stack.push('/pages/Summary/index?scp=' + PLAN);
+    fake.app.show();
+    expect(fake.storage.data.get('bootTimeMap')).toBe(times);
+    fake.nav.stack.pop();
+    fake.app.show();
+    expect(fake.storage.data.has('bootTimeMap')).toBe(false);
+    task.stop();
+    fake.storage.data.set('bootTimeMap', times);
+    fake.app.show();
+    expect(fake.storage.data.get('bootTimeMap')).toBe(times);
+  });
+
   test('the back button closes an open sheet, then sends the client to the background', () => {
     mount();
     task.waiting.state.showList = true;

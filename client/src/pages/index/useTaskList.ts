@@ -207,6 +207,8 @@ export function useTaskList(mode: TaskListMode) {
     // key-ups are of no use to the scanner logic
     unsubscribe.push(p.keys.onKeyUp(() => undefined));
     if (mode === 'screen') {
+      // back in the foreground on this screen counts as shown again
+      unsubscribe.push(p.app.onShow(() => isTop() && shown()));
       unsubscribe.push(
         p.app.onBackButton(() => {
           if (!isTop()) return false;

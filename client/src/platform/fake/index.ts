@@ -517,8 +517,8 @@ function createApp(record: Recorder): FakeApp {
       record('app', 'toBackground', []);
       a.backgrounds++;
     },
-    onShow: (h) => void showHandlers.push(h),
-    onHide: (h) => void hideHandlers.push(h),
+    onShow: (h) => subscribe(showHandlers, h),
+    onHide: (h) => subscribe(hideHandlers, h),
     onBackButton(h) {
       backHandlers.push(h);
       return () => {
@@ -763,5 +763,13 @@ export function createFakePlatform(): FakePlatform {
       record('plugins', 'require', [name]);
       return plugins.modules[name];
     },
+  };
+}
+
+function subscribe(list: (() => void)[], h: () => void): () => void {
+  list.push(h);
+  return () => {
+    const i = list.indexOf(h);
+    if (i >= 0) list.splice(i, 1);
   };
 }

@@ -132,8 +132,8 @@ export function createWebLifecycle(router?: Router, opts: WebLifecycleOptions = 
     toBackground() {
       // A page cannot send its browser away; staying on the screen is the honest equivalent.
     },
-    onShow: (h) => void showHandlers.push(h),
-    onHide: (h) => void hideHandlers.push(h),
+    onShow: (h) => subscribe(showHandlers, h),
+    onHide: (h) => subscribe(hideHandlers, h),
     onBackButton(h) {
       backHandlers.push(h);
       return () => {
@@ -143,4 +143,12 @@ export function createWebLifecycle(router?: Router, opts: WebLifecycleOptions = 
     },
   };
   return lifecycle;
+}
+
+function subscribe(list: (() => void)[], h: () => void): () => void {
+  list.push(h);
+  return () => {
+    const i = list.indexOf(h);
+    if (i >= 0) list.splice(i, 1);
+  };
 }
