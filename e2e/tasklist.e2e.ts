@@ -93,6 +93,21 @@ describe('plan look-up', () => {
     await expect.poll(() => page.locator('[data-test=history]').innerText()).toContain(KNOWN);
   });
 
+  test('the lamp turns green once a heartbeat went out on the open socket, red when one cannot be sent', async () => {
+    const page = await taskList();
+    const lamp = page.locator('[data-test=lamp]');
+    await expect.poll(() => lamp.getAttribute('class'), { timeout: 8000 }).toContain('is-on');
+    // the link breaks: the next heartbeat cannot be sent
+    await page.evaluate(() => {
+      const send = WebSocket.prototype.send;
+      WebSocket.prototype.send = function (this: WebSocket, data) {
+        if (data === 'ping') throw new Error('link down');
+        return send.call(this, data);
+      };
+    });
+    await expect.poll(() => lamp.getAttribute('class'), { timeout: 8000 }).toContain('is-off');
+  });
+
   test('an unknown plan number is reported and nothing opens', async () => {
     const page = await taskList();
     await page.locator('[data-test=plan-input]').fill(UNKNOWN);
