@@ -154,8 +154,8 @@ const head = {
   addcls: F.number,
 } as const;
 
-/** Self-processing report, new. */
-export const recordSave0New = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, {
+// The two self-processing forms agree up to `bresult`; they place `starttime` and `deviceid` apart.
+const reportFields = {
   ...head,
   Num: F.text,
   SCGX: F.text,
@@ -179,6 +179,11 @@ export const recordSave0New = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, {
   BTOTAL2: F.number,
   RESULT: F.text,
   bresult: F.text,
+} as const;
+
+/** Self-processing report, new. */
+export const recordSave0New = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, {
+  ...reportFields,
   TJDATE: F.text,
   INWRH: F.text,
   FN_DTL: F.text,
@@ -192,29 +197,7 @@ export const recordSave0New = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, {
 
 /** Self-processing report, change: `starttime` and `deviceid` come right after `bresult`. */
 export const recordSave0Change = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, {
-  ...head,
-  Num: F.text,
-  SCGX: F.text,
-  GD_SORT: F.text,
-  IsNew: F.bool,
-  JgNum: F.text,
-  JgLine: F.number,
-  OPer: F.text,
-  Memo: F.text,
-  QTY: F.number,
-  JGQTY: F.any,
-  WJGQTY: F.any,
-  GQTY: F.number,
-  JGPRICE: F.number,
-  JGTOTAL: F.number,
-  BQTY: F.number,
-  BPRICE: F.number,
-  BTOTAL: F.number,
-  BQTY2: F.number,
-  BPRICE2: F.number,
-  BTOTAL2: F.number,
-  RESULT: F.text,
-  bresult: F.text,
+  ...reportFields,
   starttime: F.text,
   deviceid: F.id,
   TJDATE: F.text,
@@ -305,12 +288,8 @@ export const recordSave2New = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, {
 /** Outsourcing receipt, change (no inspector fields; `tweight` empty text). */
 export const recordSave2Change = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, receiptFields);
 
-/** Rework repair, new: `tjdate` follows `SCGX`. */
-export const recordSave3New = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, {
-  ...head,
-  Num: F.text,
-  SCGX: F.text,
-  tjdate: F.text,
+// The two rework forms differ only in where `tjdate` stands.
+const reworkTail = {
   GD_SORT: F.text,
   IsNew: F.bool,
   JgNum: F.text,
@@ -322,6 +301,15 @@ export const recordSave3New = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, {
   WJGQTY: F.any,
   JGPRICE: F.number,
   JGTOTAL: F.number,
+} as const;
+
+/** Rework repair, new: `tjdate` follows `SCGX`. */
+export const recordSave3New = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, {
+  ...head,
+  Num: F.text,
+  SCGX: F.text,
+  tjdate: F.text,
+  ...reworkTail,
 });
 
 /** Rework repair, change: `tjdate` follows `addcls`. */
@@ -330,17 +318,7 @@ export const recordSave3Change = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, {
   tjdate: F.text,
   Num: F.text,
   SCGX: F.text,
-  GD_SORT: F.text,
-  IsNew: F.bool,
-  JgNum: F.text,
-  JgLine: F.number,
-  oper: F.text,
-  Memo: F.text,
-  QTY: F.number,
-  JGQTY: F.any,
-  WJGQTY: F.any,
-  JGPRICE: F.number,
-  JGTOTAL: F.number,
+  ...reworkTail,
 });
 
 /** `fun` of the check script. */
