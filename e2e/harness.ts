@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/src/server';
 import { findChromium } from './chromium';
@@ -145,4 +145,36 @@ export async function loginThroughScreen(page: Page, account: string, password =
   await page.getByPlaceholder('请输入密码').fill(password);
   await page.getByRole('button', { name: '登\u00a0录' }).click();
   await page.waitForURL(/#\/pages\/index\/index/);
+}
+
+/** Posts a script body to the stack's server as a terminal would, and answers the parsed body. */
+export async function postScript(stack: Stack, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const res = await fetch(`${stack.origin}/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/**
+ * wangwu sends `text` to user code `touser` about the first demo plan; polls until the server
+ * reports the receiver online (its socket may still be logging in).
+ */
+export async function sendNoticeWhenOnline(stack: Stack, text: string, touser: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const answer = await postScript(stack, 'js/Mvk_SendMessage_text.qua', {
+        num: 'SCP2612010001',
+        db: DEMO_DB,
+        usergid: 4,
+        user: 'wangwu',
+        fun: 1,
+        msg: text,
+        touser,
+        todept: '',
+      });
+      return String(answer.message);
+    })
+    .toMatch(/1人在线/);
 }

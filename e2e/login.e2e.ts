@@ -2,7 +2,7 @@
 // notice, logout. Against the real substitute server.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_DB, DEMO_PASSWORD, openClient, routeOf, shot, startStack, useStack, type Stack } from './harness';
+import { DEMO_DB, DEMO_PASSWORD, openClient, routeOf, sendNoticeWhenOnline, shot, startStack, useStack, type Stack } from './harness';
 
 const env = useStack();
 
@@ -20,15 +20,6 @@ async function typeLogin(page: Page, account: string, password: string) {
 
 function loginButton(page: Page) {
   return page.getByRole('button', { name: '登\u00a0录' });
-}
-
-async function post(path: string, body: Record<string, unknown>) {
-  const res = await fetch(`${env.stack.origin}/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
 }
 
 describe.each(['phone', 'tablet'] as const)('first start on a %s', (size) => {
@@ -166,21 +157,7 @@ test('remembered login: automatic login on restart, a pushed notice, logout ends
 
   // a message to this user arrives as a floating notice, its text shown as text
   const text = '[MVKT1_app]工序<b>010</b> & 100% 待检';
-  await expect
-    .poll(async () => {
-      const answer = await post('js/Mvk_SendMessage_text.qua', {
-        num: 'SCP2612010001',
-        db: DEMO_DB,
-        usergid: 4,
-        user: 'wangwu',
-        fun: 1,
-        msg: text,
-        touser: '0012',
-        todept: '',
-      });
-      return String(answer.message);
-    })
-    .toMatch(/1人在线/);
+  await sendNoticeWhenOnline(env.stack, text, '0012');
   const notice = page.locator('.mvk-float-window');
   await notice.waitFor({ state: 'visible' });
   const frame = page.frameLocator('.mvk-float-window iframe');

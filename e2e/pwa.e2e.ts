@@ -1,7 +1,7 @@
 // The installable client: its manifest, its service worker, and a pushed notice shown as a
 // system notification through that worker, as a phone needs it.
 import { expect, test } from 'vitest';
-import { DEMO_DB, loginThroughScreen, openClient, useStack } from './harness';
+import { loginThroughScreen, openClient, sendNoticeWhenOnline, useStack } from './harness';
 
 const env = useStack();
 
@@ -32,25 +32,7 @@ test('a pushed notice becomes a system notification through the service worker',
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 
   const text = '工序 车削 待检验';
-  await expect
-    .poll(async () => {
-      const res = await fetch(`${env.stack.origin}/js/Mvk_SendMessage_text.qua`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: JSON.stringify({
-          num: 'SCP2612010001',
-          db: DEMO_DB,
-          usergid: 4,
-          user: 'wangwu',
-          fun: 1,
-          msg: text,
-          touser: '0012',
-          todept: '',
-        }),
-      });
-      return String((await res.json()).message);
-    })
-    .toMatch(/1人在线/);
+  await sendNoticeWhenOnline(env.stack, text, '0012');
 
   await expect
     .poll(() =>
