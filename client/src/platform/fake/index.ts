@@ -4,6 +4,7 @@
 //
 // Nothing here uses timers, so it works with and without `vi.useFakeTimers()`. Promise answers
 // resolve in microtasks: `await flush()` after a control call lets the app's continuations run.
+import { subscribe } from '../subscribe';
 import type {
   ActionSheetItem,
   AppLifecycle,
@@ -519,13 +520,7 @@ function createApp(record: Recorder): FakeApp {
     },
     onShow: (h) => subscribe(showHandlers, h),
     onHide: (h) => subscribe(hideHandlers, h),
-    onBackButton(h) {
-      backHandlers.push(h);
-      return () => {
-        const i = backHandlers.indexOf(h);
-        if (i >= 0) backHandlers.splice(i, 1);
-      };
-    },
+    onBackButton: (h) => subscribe(backHandlers, h),
     show: () => showHandlers.forEach((h) => h()),
     hide: () => hideHandlers.forEach((h) => h()),
     pressBack: () => [...backHandlers].reverse().some((h) => h()),
@@ -763,13 +758,5 @@ export function createFakePlatform(): FakePlatform {
       record('plugins', 'require', [name]);
       return plugins.modules[name];
     },
-  };
-}
-
-function subscribe(list: (() => void)[], h: () => void): () => void {
-  list.push(h);
-  return () => {
-    const i = list.indexOf(h);
-    if (i >= 0) list.splice(i, 1);
   };
 }

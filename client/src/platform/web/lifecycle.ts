@@ -3,6 +3,7 @@
 // and the device back button is the browser's back step.
 import type { Router } from 'vue-router';
 import type { AppLifecycle } from '../types';
+import { subscribe } from '../subscribe';
 
 const quitHooks: (() => void)[] = [];
 
@@ -134,21 +135,7 @@ export function createWebLifecycle(router?: Router, opts: WebLifecycleOptions = 
     },
     onShow: (h) => subscribe(showHandlers, h),
     onHide: (h) => subscribe(hideHandlers, h),
-    onBackButton(h) {
-      backHandlers.push(h);
-      return () => {
-        const i = backHandlers.indexOf(h);
-        if (i >= 0) backHandlers.splice(i, 1);
-      };
-    },
+    onBackButton: (h) => subscribe(backHandlers, h),
   };
   return lifecycle;
-}
-
-function subscribe(list: (() => void)[], h: () => void): () => void {
-  list.push(h);
-  return () => {
-    const i = list.indexOf(h);
-    if (i >= 0) list.splice(i, 1);
-  };
 }
