@@ -241,7 +241,8 @@ describe('waiting list', () => {
     await page.locator('[data-test=waiting-button]').click();
     await page.locator('[data-test=waiting-sheet]').waitFor();
     expect(await page.locator('[data-test=process-button]').innerText()).toContain(name);
-    expect(await page.locator('[data-test=waiting-row]').count()).toBeGreaterThan(0);
+    // reopening reloads the first page: wait for it rather than count mid-reload
+    await expect.poll(() => page.locator('[data-test=waiting-row]').count()).toBeGreaterThan(0);
     // the kept screen shows what it had: reopening the list asks once again, with the same process
     expect(pages.slice(asked).every((b) => b.pageindex === 1)).toBe(true);
   });
