@@ -131,16 +131,14 @@ export function wire<S extends Fields>(script: Script<S, unknown>, values: Recor
   return script.body(values as RequestOf<S>);
 }
 
+/** What every new record names: who saves it, its class, its sheet. `body()` puts each field in its place. */
+function newOn(who: Who, addcls: number, s: SheetRef) {
+  return { ...who, addcls, Num: s.Num, SCGX: s.SCGX, GD_SORT: '箱体类', IsNew: true, JgNum: s.JgNum, JgLine: 0 };
+}
+
 export function selfNew(who: Who, oper: string, s: SheetRef, o: Record<string, unknown> = {}) {
   return recordSave0New.body({
-    ...who,
-    addcls: 0,
-    Num: s.Num,
-    SCGX: s.SCGX,
-    GD_SORT: '箱体类',
-    IsNew: true,
-    JgNum: s.JgNum,
-    JgLine: 0,
+    ...newOn(who, 0, s),
     OPer: oper,
     Memo: '',
     QTY: 10,
@@ -176,14 +174,7 @@ export function selfChange(who: Who, oper: string, s: SheetRef, line: number, o:
 
 export function dispatchNew(who: Who, s: SheetRef, o: Record<string, unknown> = {}) {
   return recordSave1New.body({
-    ...who,
-    addcls: 1,
-    Num: s.Num,
-    SCGX: s.SCGX,
-    GD_SORT: '箱体类',
-    IsNew: true,
-    JgNum: s.JgNum,
-    JgLine: 0,
+    ...newOn(who, 1, s),
     vdrcode: 'V002',
     Memo: '整单备注',
     QTY: 20,
@@ -203,14 +194,7 @@ export function dispatchNew(who: Who, s: SheetRef, o: Record<string, unknown> = 
 
 export function receiptNew(who: Who, s: SheetRef, fromline: number, o: Record<string, unknown> = {}) {
   return recordSave2New.body({
-    ...who,
-    addcls: 2,
-    Num: s.Num,
-    SCGX: s.SCGX,
-    GD_SORT: '箱体类',
-    IsNew: true,
-    JgNum: s.JgNum,
-    JgLine: 0,
+    ...newOn(who, 2, s),
     vdrcode: 'V002',
     Memo: '',
     GQTY: 18,
@@ -243,15 +227,8 @@ export function receiptNew(who: Who, s: SheetRef, fromline: number, o: Record<st
 
 export function reworkNew(who: Who, oper: string, s: SheetRef, o: Record<string, unknown> = {}) {
   return recordSave3New.body({
-    ...who,
-    addcls: 3,
-    Num: s.Num,
-    SCGX: s.SCGX,
+    ...newOn(who, 3, s),
     tjdate: '2026-12-01',
-    GD_SORT: '箱体类',
-    IsNew: true,
-    JgNum: s.JgNum,
-    JgLine: 0,
     oper,
     Memo: '尺寸超差返修',
     QTY: 2,
