@@ -3,13 +3,18 @@
 // text is the in-flight key of the request channel and the peer reads it as written.
 
 /** What a request field may hold on the wire. */
-export type FieldKind = 'text' | 'number' | 'id' | 'bool' | 'any';
+export type FieldKind = 'text' | 'number' | 'id' | 'bool' | 'any' | 'pinned';
 
 export interface FieldSpec {
   kind: FieldKind;
   /** An optional field may be left out of the body (it is then not written at all). */
   optional?: boolean;
+  /** The one value a pinned field holds: the entry writes it, the caller never does. */
+  value?: string | number | boolean;
 }
+
+/** A field whose value belongs to the entry (`fun`, `addcls`, `IsNew`): it tells the forms of one path apart. */
+export type PinnedField<V> = FieldSpec & { kind: 'pinned'; value: V };
 
 export const F = {
   /** a text */
@@ -23,7 +28,14 @@ export const F = {
   optional(spec: FieldSpec): OptionalField {
     return { ...spec, optional: true };
   },
+  pin<const V extends string | number | boolean>(value: V): PinnedField<V> {
+    return { kind: 'pinned', value };
+  },
 } as const;
+
+/** The fields that name the caller; the client fills them from its session, in one place. */
+export const CALLER_FIELDS = ['db', 'usergid', 'user'] as const;
+export type CallerField = (typeof CALLER_FIELDS)[number];
 
 /** A field the body may leave out. */
 export type OptionalField = FieldSpec & { optional: true };
@@ -38,15 +50,29 @@ export interface Answer<Row = Record<string, unknown>> {
 export type Fields = Record<string, FieldSpec>;
 
 type OptionalKeys<S extends Fields> = { [K in keyof S]: S[K] extends OptionalField ? K : never }[keyof S];
+type PinnedKeys<S extends Fields> = { [K in keyof S]: S[K] extends { kind: 'pinned' } ? K : never }[keyof S];
 
-/** The request record of a script: one value per field; optional fields may be left out. */
-export type RequestOf<S extends Fields> = { [K in Exclude<keyof S, OptionalKeys<S>>]: unknown } & {
-  [K in OptionalKeys<S>]?: unknown;
+/** The request record of a script: one value per field; optional fields may be left out; pinned
+ *  fields are the entry's own and are never given. */
+export type RequestOf<S extends Fields> = { [K in Exclude<keyof S, OptionalKeys<S> | PinnedKeys<S>>]: unknown } & {
+  [K in Exclude<OptionalKeys<S>, PinnedKeys<S>>]?: unknown;
 };
+
+/** What a caller of the client channel gives: the request record without the caller fields,
+ *  which may still be given to override the session's (the login names its own `db` and `user`). */
+export type AskValues<S extends Fields> = Omit<RequestOf<S>, CallerField> &
+  Partial<Pick<RequestOf<S>, Extract<keyof RequestOf<S>, CallerField>>>;
+
+/** Flags of an entry that the channel reads instead of knowing scripts by path. */
+export interface ScriptFlags {
+  /** A refusal may come without a message and still be an answer the caller needs (the rights script). */
+  answersWithoutMessage?: boolean;
+}
 
 export interface Script<S extends Fields, A> {
   readonly path: string;
   readonly fields: S;
+  readonly flags: ScriptFlags;
   /** The field names in wire order. */
   readonly order: readonly (keyof S & string)[];
   /** The body record with the fields in wire order; optional fields left undefined are not written. */
@@ -58,17 +84,26 @@ export interface Script<S extends Fields, A> {
 }
 
 export function defineScript<A = Answer>() {
-  return <S extends Fields>(path: string, fields: S): Script<S, A> => {
+  return <S extends Fields>(path: string, fields: S, flags: ScriptFlags = {}): Script<S, A> => {
     const order = Object.keys(fields) as (keyof S & string)[];
     const body = (values: RequestOf<S>): Record<string, unknown> => {
       const out: Record<string, unknown> = {};
       for (const name of order) {
+        if (fields[name].kind === 'pinned') {
+          out[name] = fields[name].value;
+          continue;
+        }
         const v = (values as Record<string, unknown>)[name];
         if (v === undefined && fields[name].optional) continue;
         out[name] = v === undefined ? null : v;
       }
       return out;
     };
-    return { path, fields, order, body, text: (values) => JSON.stringify(body(values)) };
+    return { path, fields, flags, order, body, text: (values) => JSON.stringify(body(values)) };
   };
 }
+
+/** The answer type of an entry. */
+export type AnswerOf<E> = E extends Script<Fields, infer A> ? A : never;
+/** The field record of an entry. */
+export type FieldsOf<E> = E extends Script<infer S, unknown> ? S : never;

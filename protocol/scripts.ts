@@ -43,6 +43,8 @@ export type PowerFlag = (typeof POWER_FLAGS)[number];
 export const readRights = defineScript<Answer & Partial<Record<PowerFlag, unknown>>>()(
   'js/mvk_ReadSCPlan_SCJGRight.qua',
   { db: F.text, user: F.text, usergid: F.id, ModuleNo: F.text },
+  // a group without rights is answered Success false without a message, and the caller needs it
+  { answersWithoutMessage: true },
 );
 
 /** Process list of the waiting processes (`fun` 8 of the plan detail script). */

@@ -48,13 +48,17 @@ const KIND_TEXT: Record<FieldSpec['kind'], string> = {
   id: '编号',
   bool: '布尔值',
   any: '任意值',
+  pinned: '固定值',
 };
 
 const NUMERIC_TEXT = /^\s*$|^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
 
-function fits(kind: FieldSpec['kind'], v: unknown): boolean {
+function fits(spec: FieldSpec, v: unknown): boolean {
   const finite = typeof v === 'number' && Number.isFinite(v);
-  switch (kind) {
+  switch (spec.kind) {
+    case 'pinned':
+      // the form of a path is told by its pinned value; a number may come as its text
+      return v === spec.value || (typeof spec.value === 'number' && typeof v === 'string' && v.trim() !== '' && Number(v) === spec.value);
     case 'text':
       // the client keeps some codes as numbers; both forms are the same text
       return typeof v === 'string' || finite;
@@ -77,7 +81,10 @@ function problem(variant: Variant, body: Record<string, unknown>): string | null
     if (!(name in body)) continue;
     const v = body[name];
     if (spec.optional && (v === undefined || v === null)) continue;
-    if (!fits(spec.kind, v)) return `字段类型错误：${name} 应为${KIND_TEXT[spec.kind]}`;
+    if (!fits(spec, v))
+      return spec.kind === 'pinned'
+        ? `字段取值错误：${name} 应为${String(spec.value)}`
+        : `字段类型错误：${name} 应为${KIND_TEXT[spec.kind]}`;
   }
   return null;
 }

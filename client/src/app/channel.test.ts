@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, type FakePlatform } from '../platform/fake';
-import { callServer, callServerRaw, add_log } from './channel';
+import { defineScript, F, type Fields, type Script } from '../../../protocol/catalogue';
+import { readRights } from '../../../protocol/scripts';
+import { ask, callServer, callServerRaw, add_log } from './channel';
 import { globalData } from './globalData';
 import { freshApp } from './testing';
 
@@ -65,28 +67,28 @@ describe('callServer sends', () => {
   });
 });
 
-describe('callServer answers', () => {
-  const RIGHTS = 'js/mvk_ReadSCPlan_SCJGRight.qua';
+describe('answers, by entry', () => {
+  const plain = defineScript()('js/x.qua', { db: F.text });
   it.each([
-    ['Success true', 'js/x.qua', { Success: true, Data: [] }, true, null],
-    ['Success false with a message', 'js/x.qua', { Success: false, message: '已审核，不能删除' }, true, null],
-    ['a message without Success', 'js/x.qua', { message: 'a.pdf' }, true, null],
-    ['an error status with a message', 'js/x.qua', { Success: false, message: '服务器错误' }, true, null, 500],
-    ['Success false without a message', 'js/x.qua', { Success: false }, false, '数据解析失败'],
-    ['Success false with an empty message', 'js/x.qua', { Success: false, message: '' }, false, '数据解析失败'],
-    ['a body that is not JSON', 'js/x.qua', '<html>502</html>', false, '数据解析失败'],
-    ['the rights script, Success false without a message', RIGHTS, { Success: false }, true, null],
-    ['an empty body', 'js/x.qua', '', false, '数据为空'],
-    ['an empty body to the rights script', RIGHTS, '', false, '数据为空'],
-  ] as [string, string, unknown, boolean, string | null, number?][])(
+    ['Success true', plain, { Success: true, Data: [] }, true, null],
+    ['Success false with a message', plain, { Success: false, message: '已审核，不能删除' }, true, null],
+    ['a message without Success', plain, { message: 'a.pdf' }, true, null],
+    ['an error status with a message', plain, { Success: false, message: '服务器错误' }, true, null, 500],
+    ['Success false without a message', plain, { Success: false }, false, '数据解析失败'],
+    ['Success false with an empty message', plain, { Success: false, message: '' }, false, '数据解析失败'],
+    ['a body that is not JSON', plain, '<html>502</html>', false, '数据解析失败'],
+    ['the rights script, Success false without a message', readRights, { Success: false }, true, null],
+    ['an empty body', plain, '', false, '数据为空'],
+    ['an empty body to the rights script', readRights, '', false, '数据为空'],
+  ] as unknown as [string, Script<Fields, unknown>, unknown, boolean, string | null, number?][])(
     '%s',
-    async (_case, url, body, reaches, toast, status = 200) => {
+    async (_case, entry, body, reaches, toast, status = 200) => {
       const success = vi.fn();
-      callServer(url, { db: 'MVKMES' }, success);
+      ask(entry, { ModuleNo: 'D0303' }, success);
       fake.http.pending[0].resolve({ data: body, statusCode: status });
       await flush();
       expect(success).toHaveBeenCalledTimes(reaches ? 1 : 0);
-      if (reaches) expect(success.mock.calls[0][0]).toMatchObject({ data: body, statusCode: status });
+      if (reaches) expect(success.mock.calls[0]).toMatchObject([body, { data: body, statusCode: status }]);
       expect(fake.dialogs.toasts).toEqual(toast ? [{ text: toast, duration: 3000, icon: undefined }] : []);
       expect(fake.dialogs.loading).toBe(false);
     },
@@ -125,6 +127,52 @@ describe('callServer answers', () => {
     callServer('js/y.qua', { db: 'MVKMES' }, () => {});
     vi.advanceTimersByTime(14500);
     expect(fake.dialogs.loading).toBe(true);
+  });
+});
+
+describe('ask', () => {
+  const save = defineScript()('js/mvk_SCPlan_SCJG_Ins.qua', {
+    db: F.text,
+    usergid: F.id,
+    user: F.text,
+    addcls: F.pin(1),
+    Num: F.text,
+    IsNew: F.pin(true),
+    QTY: F.number,
+    memo: F.optional(F.text),
+  });
+
+  beforeEach(() => {
+    globalData.user = 'zhangsan';
+    globalData.usergid = 2;
+  });
+
+  it.each([
+    ['caller fields from the session, pinned fields from the entry, in wire order', { QTY: 5, Num: 'SCP1' },
+      '{"db":"MVKMES","usergid":2,"user":"zhangsan","addcls":1,"Num":"SCP1","IsNew":true,"QTY":5}'],
+    ['a caller field given by the values wins over the session', { user: 'lisi', Num: 'SCP1', QTY: 0, memo: 'x' },
+      '{"db":"MVKMES","usergid":2,"user":"lisi","addcls":1,"Num":"SCP1","IsNew":true,"QTY":0,"memo":"x"}'],
+  ] as [string, Record<string, unknown>, string][])('%s', (_case, values, text) => {
+    ask(save, values as never, () => {});
+    expect(fake.http.sent[0]).toMatchObject({ url: 'http://10.0.0.5:1880/js/mvk_SCPlan_SCJG_Ins.qua', body: text });
+  });
+
+  it('quiet: no indicator, no toasts, no in-flight guard; every answer reaches the caller, a failure only onError', async () => {
+    const answers = vi.fn();
+    const onError = vi.fn();
+    const entry = defineScript()('js/x.qua', { db: F.text });
+    ask(entry, {}, answers, { quiet: true, onError });
+    ask(entry, {}, answers, { quiet: true, onError });
+    expect(fake.dialogs.loading).toBe(false);
+    expect(fake.http.sent).toHaveLength(2);
+    const [first, second] = fake.http.pending;
+    first.resolve({ data: '' });
+    second.fail();
+    await flush();
+    expect(answers).toHaveBeenCalledTimes(1);
+    expect(answers.mock.calls[0][0]).toBe('');
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(fake.dialogs.toasts).toEqual([]);
   });
 });
 

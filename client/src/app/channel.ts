@@ -1,6 +1,14 @@
 // The one road to the MES server scripts: a POST of the JSON text of a request record, behind the
 // shared loading indicator, with the in-flight table as the guard against double submission.
-import { addLog, readRights } from '../../../protocol/scripts';
+import { addLog } from '../../../protocol/scripts';
+import {
+  CALLER_FIELDS,
+  type AskValues,
+  type Fields,
+  type RequestOf,
+  type Script,
+  type ScriptFlags,
+} from '../../../protocol/catalogue';
 import { platform } from '../platform';
 import type { HttpResponse } from '../platform/types';
 import { globalData } from './globalData';
@@ -30,7 +38,7 @@ export function callServer<T = any>(
   success: Success<T>,
   _err?: () => void,
 ): void {
-  send(url, data, success, undefined, true);
+  send(url, data, success, undefined, true, {});
 }
 
 /** The unchecked call: every answer reaches `success`; a network failure calls `err` first. */
@@ -40,7 +48,63 @@ export function callServerRaw<T = any>(
   success: Success<T>,
   err?: () => void,
 ): void {
-  send(url, data, success, err, false);
+  send(url, data, success, err, false, {});
+}
+
+/** The caller fields of every request, from the one session record. */
+export function callerFields(): { db: string; usergid: string | number | null; user: string } {
+  return { db: readKey('Name'), usergid: globalData.usergid, user: globalData.user };
+}
+
+export interface AskOptions {
+  /** Every answer reaches the caller, unchecked (the unchecked call). */
+  unchecked?: boolean;
+  /** No indicator, no toasts, no in-flight guard: every answer reaches the caller, a network
+   *  failure only `onError` (the direct requests: version check, machine list). */
+  quiet?: boolean;
+  /** Called when the request did not reach the server. */
+  onError?: () => void;
+}
+
+/**
+ * A request by its catalogue entry: the caller fields come from the session unless the values
+ * name them, pinned fields from the entry, and the body keeps the entry's wire order.
+ */
+export function ask<S extends Fields, A>(
+  entry: Script<S, A>,
+  values: AskValues<S>,
+  onAnswer: (answer: A, res: ServerResponse<A>) => void,
+  options: AskOptions = {},
+): void {
+  const given = values as Record<string, unknown>;
+  const caller: Record<string, unknown> = {};
+  const session = callerFields();
+  for (const name of CALLER_FIELDS) if (name in entry.fields && !(name in given)) caller[name] = session[name];
+  const body = entry.body({ ...caller, ...given } as RequestOf<S>);
+  const answer = (res: ServerResponse<A>) => onAnswer(res.data, res);
+  if (options.quiet) sendQuietly(entry.path, body, answer, options.onError);
+  else send(entry.path, body, answer, options.onError, !options.unchecked, entry.flags);
+}
+
+function sendQuietly(
+  url: string,
+  data: Record<string, unknown>,
+  success: Success,
+  err: (() => void) | undefined,
+): void {
+  let sent: Promise<ServerResponse>;
+  try {
+    sent = platform().http.request({
+      url: addresses.script(url),
+      method: 'POST',
+      body: JSON.stringify(data),
+      headers: { 'content-type': FORM_CONTENT_TYPE },
+      timeout: HTTP_TIMEOUT_MS,
+    });
+  } catch (e) {
+    sent = Promise.reject(e);
+  }
+  sent.then(success, () => err?.());
 }
 
 function send(
@@ -49,6 +113,7 @@ function send(
   success: Success,
   err: (() => void) | undefined,
   checked: boolean,
+  flags: ScriptFlags,
 ): void {
   const { dialogs, http } = platform();
   const address = addresses.script(url);
@@ -79,7 +144,7 @@ function send(
     .then(
       (res) => {
         finish();
-        if (checked && !acceptable(url, res.data)) return;
+        if (checked && !acceptable(res.data, flags)) return;
         success(res);
       },
       () => {
@@ -99,16 +164,15 @@ export function isInFlight(url: string, data: Record<string, unknown>): boolean 
   return globalData.pendingCalls.get(callKey(addresses.script(url), JSON.stringify(data))) === true;
 }
 
-function acceptable(url: string, body: unknown): boolean {
+function acceptable(body: unknown, flags: ScriptFlags): boolean {
   const { dialogs } = platform();
   if (body === '' || body === null || body === undefined) {
     dialogs.toast('数据为空', TOAST_MS);
     return false;
   }
   const b = body as { message?: unknown; Success?: unknown };
-  // A text body (not JSON) has neither field. The permission script answers Success false
-  // without a message for a group without rights, and its caller needs that answer.
-  if (!b.message && !b.Success && url !== readRights.path) {
+  // A text body (not JSON) has neither field.
+  if (!b.message && !b.Success && !flags.answersWithoutMessage) {
     dialogs.toast('数据解析失败', TOAST_MS);
     return false;
   }
@@ -118,17 +182,16 @@ function acceptable(url: string, body: unknown): boolean {
 /** One operation-log line on the server; fire-and-forget. */
 export function add_log(ModuleName: string, Content: string, Type: string): void {
   const { usercode, username } = globalData;
-  callServer(
-    addLog.path,
-    addLog.body({
-      db: readKey('Name'),
+  ask(
+    addLog,
+    {
       EmployeeCode: usercode === undefined || usercode === null ? '' : String(usercode),
       EmployeeName: username,
       WorkStationNo: 'MVK_MES',
       ModuleName,
       Content,
       Type,
-    }),
+    },
     () => {},
   );
 }

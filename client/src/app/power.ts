@@ -2,14 +2,13 @@
 // entries, unlock prices and mask money.
 import { readRights } from '../../../protocol/scripts';
 import { platform } from '../platform';
-import { callServer } from './channel';
-import { readKey } from './settings';
+import { ask } from './channel';
 import { globalData, noPower, POWER_FLAGS, type Power, type PowerFlag } from './globalData';
 
 const MODULE_NO = 'D0303';
 
 /** The ten flags of an answer by their truth value; a missing flag is false. */
-export function flagsOf(answer: Record<string, unknown>): Power {
+export function flagsOf(answer: Partial<Record<PowerFlag, unknown>>): Power {
   const power = noPower();
   for (const flag of POWER_FLAGS) power[flag] = Boolean(answer[flag]);
   return power;
@@ -19,18 +18,13 @@ export function flagsOf(answer: Record<string, unknown>): Power {
  *  offers nothing it may have to take back. Nobody waits for it. */
 export function getPower(): void {
   globalData.power = noPower();
-  callServer(
-    readRights.path,
-    readRights.body({ db: readKey('Name'), user: globalData.user, usergid: globalData.usergid, ModuleNo: MODULE_NO }),
-    (res) => {
-      const body = res.data;
-      if (body === null || typeof body !== 'object' || !(body as { Success?: unknown }).Success) {
-        platform().dialogs.toast('获取权限失败！', 1000);
-        return;
-      }
-      globalData.power = flagsOf(body as Record<string, unknown>);
-    },
-  );
+  ask(readRights, { ModuleNo: MODULE_NO }, (answer) => {
+    if (answer === null || typeof answer !== 'object' || !answer.Success) {
+      platform().dialogs.toast('获取权限失败！', 1000);
+      return;
+    }
+    globalData.power = flagsOf(answer);
+  });
 }
 
 export function powerTrue(flag: PowerFlag): boolean {
