@@ -12,7 +12,7 @@ import type { FieldSpec, Fields } from '../../protocol/catalogue';
 import { families as defaultFamilies } from './scripts';
 import { PLM_ROUTE } from './scripts/plm';
 import { Refusal, type Answer, type ScriptFamily, type Services } from './scripts/types';
-import type { Store } from './store/db';
+import { isBusy, type Store } from './store/db';
 import { isPlainName } from './files';
 import { pdfViewer } from './pdfjs/plugin';
 
@@ -22,6 +22,12 @@ export const MSG_TOO_LARGE = '请求过大';
 export const MSG_NOT_JSON = '请求数据不是有效的JSON';
 export const MSG_NOT_OBJECT = '请求数据格式错误';
 export const MSG_INTERNAL = '服务器内部错误';
+export const MSG_BUSY = '数据库忙，请稍后重试';
+
+/** A request (head and body) must arrive within this; a trickled body is cut off. */
+export const REQUEST_TIMEOUT_MS = 30000;
+/** Open connections one client address may hold; a careless or hostile client cannot take them all. */
+export const MAX_CONNECTIONS_PER_CLIENT = 200;
 
 export const APK_ROUTE = '/js/version/RURUDO/APP.apk';
 
@@ -33,6 +39,8 @@ export interface AppOptions {
   /** Installation package offered to terminals, served when the file exists. */
   apkFile?: string;
   families?: ScriptFamily[];
+  requestTimeoutMs?: number;
+  maxConnectionsPerClient?: number;
   logger?: boolean | { level: string };
 }
 
@@ -166,6 +174,7 @@ function errorHandler(err: FastifyError, request: FastifyRequest, reply: Fastify
   if (err instanceof Refusal || err.name === 'Refusal') return refusal(reply, err.message);
   if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return scriptCall ? refusal(reply, MSG_TOO_LARGE) : reply.code(413).send(MSG_TOO_LARGE);
   if (err.code === 'FST_ERR_VALIDATION' || err.code === 'MES_BAD_BODY') return refusal(reply, err.message);
+  if (isBusy(err)) return scriptCall ? refusal(reply, MSG_BUSY) : reply.code(503).send(MSG_BUSY);
   if ((err.statusCode ?? 500) < 500) {
     // malformed requests (bad content length, aborted uploads): the client's fault, not ours
     return scriptCall ? refusal(reply, MSG_NOT_OBJECT) : reply.code(err.statusCode!).send(err.message);
@@ -251,11 +260,40 @@ function insideFolder(folder: string, rel: string): string | null {
   }
 }
 
+function capConnectionsPerClient(app: FastifyInstance, cap: number): void {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket) => {
+    const client = socket.remoteAddress ?? '';
+    const n = (open.get(client) ?? 0) + 1;
+    if (n > cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, n);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left <= 0) open.delete(client);
+      else open.set(client, left);
+    });
+  });
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    requestTimeout,
+    // an idle keep-alive connection is closed well before the request limit
+    keepAliveTimeout: Math.min(5000, requestTimeout),
+    connectionTimeout: requestTimeout * 2,
+    // Node checks the request limit on this period; its default (30 s) would let a short limit run long
+    http: {
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.min(30000, Math.max(100, Math.floor(requestTimeout / 4))),
+    },
   });
+  capConnectionsPerClient(app, opts.maxConnectionsPerClient ?? MAX_CONNECTIONS_PER_CLIENT);
 
   app.removeAllContentTypeParsers();
   // The client sends JSON text under the form content type; any other label gets the same reading.

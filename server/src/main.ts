@@ -9,6 +9,7 @@ import { readMeta } from './store/schema/core';
 import { DEFAULT_VERSION_TEXT, startServer, type ServerOptions } from './server';
 import type { SeedKind } from './seed';
 import { inspectCli } from './admin/inspect';
+import { backupCli } from './admin/backup';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const clientDir = path.join(repoRoot, 'dist/client');
@@ -29,6 +30,7 @@ const USAGE = `Usage: tsx server/src/main.ts [options]
   --help                  this text
 
   tsx server/src/main.ts inspect --help   records a quality inspection as done (done by inspectors at the plant)
+  tsx server/src/main.ts backup --help    an online copy of the database while the server runs
 `;
 
 function fail(message: string): never {
@@ -172,10 +174,16 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
-// `inspect` records a quality inspection as done (see admin/inspect.ts); anything else starts the server
-const run = process.argv[2] === 'inspect' ? async () => process.exit(inspectCli(process.argv.slice(3))) : main;
+// `inspect` records a quality inspection as done (see admin/inspect.ts), `backup` copies the
+// database (admin/backup.ts); anything else starts the server
+const commands: Record<string, () => Promise<void>> = {
+  inspect: async () => process.exit(inspectCli(process.argv.slice(3))),
+  backup: async () => process.exit(await backupCli(process.argv.slice(3))),
+};
+const run = commands[process.argv[2] ?? ''] ?? main;
 run().catch((err: NodeJS.ErrnoException) => {
   if (err.code === 'EADDRINUSE') console.error(`A port is already in use: ${err.message}`);
+  else if (err.name === 'DatabaseInUse') console.error(err.message);
   else console.error(err);
   process.exit(1);
 });

@@ -9,6 +9,7 @@ import { DEFAULT_DEMO_PASSWORD } from './seed/core';
 import { SocketHub } from './socket';
 import type { ServerSettings, Services } from './scripts/types';
 import { openStore, type Store } from './store/db';
+import { lockDatabase } from './store/lock';
 
 /** The client version this build ships; a server offering the same one asks no terminal to update. */
 export const DEFAULT_VERSION_TEXT = 'RURUDO V1.0 26.11.27';
@@ -32,6 +33,9 @@ export interface ServerOptions {
   plmFolder?: string;
   plm?: boolean;
   quiet?: boolean;
+  /** see buildApp: request time limit and open connections per client address */
+  requestTimeoutMs?: number;
+  maxConnectionsPerClient?: number;
 }
 
 export interface RunningServer {
@@ -62,8 +66,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   fs.mkdirSync(paths.files, { recursive: true });
   const log = options.quiet ? () => {} : (line: string) => console.error(line);
 
-  const store = openStore(paths.database);
-  const cleanups: (() => Promise<void> | void)[] = [() => store.close()];
+  const unlock = lockDatabase(paths.database);
+  let store: Store;
+  try {
+    store = openStore(paths.database);
+  } catch (err) {
+    unlock();
+    throw err;
+  }
+  const cleanups: (() => Promise<void> | void)[] = [unlock, () => store.close()];
   const fail = async (err: unknown): Promise<never> => {
     for (const c of cleanups.reverse()) await c();
     throw err;
@@ -112,6 +123,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       clientDir: options.clientDir,
       apkFile: paths.apk,
       logger: options.quiet ? false : { level: 'warn' },
+      requestTimeoutMs: options.requestTimeoutMs,
+      maxConnectionsPerClient: options.maxConnectionsPerClient,
     });
     cleanups.push(() => app.close());
     await app.listen({ host, port: options.httpPort ?? 1880 });

@@ -58,6 +58,9 @@ async function spawnServer(dataDir: string) {
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 30000);
+    child.stderr!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+    });
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /client and scripts\s+http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
@@ -78,13 +81,12 @@ async function spawnServer(dataDir: string) {
 }
 
 describe('saves on one processing sheet', () => {
-  it('50 saves at once, through two server processes on one database, get 50 distinct line numbers', async () => {
+  it('50 saves at once get 50 distinct line numbers; a second server process on the database is refused', async () => {
     const dataDir = tempDir();
     const server = await startServer({ dataDir, httpPort: 0, wsPort: 0, seed: 'demo', quiet: true });
     servers.push(server);
-    const other = await spawnServer(dataDir);
-    const ports = [server.httpPort, other.port];
-    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => post(ports[i % 2], RECORD_SAVE_PATH, report(i))));
+    await expect(spawnServer(dataDir)).rejects.toThrow(/数据库已被另一个服务器进程使用/);
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => post(server.httpPort, RECORD_SAVE_PATH, report(i))));
     expect(answers.every((a) => a.Success)).toBe(true);
     const given = answers.map((a) => a.line as number).sort((x, y) => x - y);
     expect(given).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));

@@ -16,12 +16,24 @@ export interface Migration {
   up(db: Database.Database): void;
 }
 
+export const BUSY_TIMEOUT_MS = 500;
+
+/** Whether an error is SQLite's "database is locked" after the busy timeout. */
+export function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED' || (typeof code === 'string' && code.startsWith('SQLITE_BUSY_'));
+}
+
 export function openStore(file: string): Store {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // FULL: an acknowledged save survives a power cut (measured: about a fifth of NORMAL's raw
+  // commit rate, still well above what the scripts need)
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // A lock held elsewhere (a backup, a hand-run query) blocks the one thread: give up soon and
+  // say the database is busy instead of freezing every request.
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   migrate(db, migrations);
   return {
     db,

@@ -1,0 +1,132 @@
+// What one careless or hostile client, a held lock or a second server process must not do.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './server';
+
+const dirs: string[] = [];
+const running: RunningServer[] = [];
+
+function tempDir(): string {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'mes-limits-'));
+  dirs.push(d);
+  return d;
+}
+
+async function start(opts: Parameters<typeof startServer>[0]): Promise<RunningServer> {
+  const s = await startServer({ httpPort: 0, wsPort: 0, quiet: true, seed: 'demo', demoPassword: 'pw', ...opts });
+  running.push(s);
+  return s;
+}
+
+afterEach(async () => {
+  while (running.length) await running.pop()!.close();
+  while (dirs.length) fs.rmSync(dirs.pop()!, { recursive: true, force: true });
+});
+
+const LOGIN = JSON.stringify({ sessionid: null, db: 'MVKMES', user: 'admin', pwd: 'pw' });
+
+function post(s: RunningServer, body = LOGIN) {
+  return fetch(`http://127.0.0.1:${s.httpPort}/js/mvk_checkUserLogin.qua`, { method: 'POST', body }).then(
+    (r) => r.json() as Promise<{ Success: boolean; message: string }>,
+  );
+}
+
+/** Opens a raw connection that sends a request head and then trickles its body. */
+function trickle(port: number): Promise<{ closedAfterMs: number }> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.write(
+        `POST /js/add_log.qua HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: text/plain\r\nContent-Length: 1000\r\n\r\n{`,
+      );
+    });
+    const timer = setInterval(() => socket.writable && socket.write(' '), 200);
+    socket.on('data', () => {});
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve({ closedAfterMs: Date.now() - started });
+    });
+  });
+}
+
+describe('limits of one server', () => {
+  it('a second server on the same data folder refuses to start and leaves the first serving', async () => {
+    const dataDir = tempDir();
+    const first = await start({ dataDir });
+    await expect(start({ dataDir })).rejects.toThrow(/数据库已被另一个服务器进程使用/);
+    expect((await post(first)).Success).toBe(true);
+  });
+
+  it('a lock left by a process that no longer runs is taken over', async () => {
+    const dataDir = tempDir();
+    fs.writeFileSync(path.join(dataDir, 'mes.db.lock'), '2147483646');
+    const s = await start({ dataDir });
+    expect((await post(s)).Success).toBe(true);
+    await s.close();
+    running.pop();
+    expect(fs.existsSync(path.join(dataDir, 'mes.db.lock'))).toBe(false);
+  });
+
+  it('a write lock held by another connection answers "数据库忙，请稍后重试" instead of an internal error', async () => {
+    const dataDir = tempDir();
+    const s = await start({ dataDir });
+    const other = new Database(path.join(dataDir, 'mes.db'));
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const answer = await fetch(`http://127.0.0.1:${s.httpPort}/js/add_log.qua`, {
+        method: 'POST',
+        body: JSON.stringify({
+          db: 'MVKMES', EmployeeCode: '0014', EmployeeName: '王五', WorkStationNo: 'MVK_MES',
+          ModuleName: 'D0306', Content: 'x', Type: '301',
+        }),
+      }).then((r) => r.json());
+      expect(answer).toEqual({ Success: false, message: '数据库忙，请稍后重试' });
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    expect((await post(s)).Success).toBe(true);
+  });
+
+  it('a body trickled in is cut off at the request limit, and the server keeps answering', async () => {
+    const s = await start({ dataDir: tempDir(), requestTimeoutMs: 1000 });
+    const { closedAfterMs } = await trickle(s.httpPort);
+    expect(closedAfterMs).toBeLessThan(10000);
+    expect((await post(s)).Success).toBe(true);
+  });
+
+  it('one client address cannot hold more than its share of connections', async () => {
+    const s = await start({ dataDir: tempDir(), maxConnectionsPerClient: 3 });
+    const held = await Promise.all(
+      Array.from({ length: 5 }, () => new Promise<net.Socket>((resolve) => {
+        const c = net.connect(s.httpPort, '127.0.0.1', () => resolve(c));
+        c.on('error', () => {});
+      })),
+    );
+    await new Promise((r) => setTimeout(r, 200));
+    expect(held.filter((c) => !c.destroyed && c.readyState === 'open').length).toBeLessThanOrEqual(3);
+    held.forEach((c) => c.destroy());
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await post(s)).Success).toBe(true);
+  });
+});
+
+describe('backup', () => {
+  it('copies the database while the server runs; a server on the copy has what was saved', async () => {
+    const dataDir = tempDir();
+    const s = await start({ dataDir });
+    const before = s.store.db.prepare('SELECT count(*) AS n FROM schema_migrations').get() as { n: number };
+    const copyDir = tempDir();
+    const { backupDatabase } = await import('./admin/backup');
+    await backupDatabase(dataDir, path.join(copyDir, 'mes.db'));
+    await expect(backupDatabase(dataDir, path.join(copyDir, 'mes.db'))).rejects.toThrow(/备份文件已存在/);
+    const restored = await start({ dataDir: copyDir, seed: 'none' });
+    expect(restored.store.db.prepare('SELECT count(*) AS n FROM schema_migrations').get()).toEqual(before);
+    expect((await post(restored)).Success).toBe(true);
+  });
+});
