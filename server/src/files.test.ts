@@ -59,3 +59,40 @@ describe('cached names', () => {
     expect(fs.existsSync(c.resolve(fresh)!)).toBe(true);
   });
 });
+
+describe('cache bounds', () => {
+  function bounded(limits: { copiesPerUser: number; totalBytes: number }) {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mes-files-'));
+    const src = path.join(dir, 'src.pdf');
+    fs.writeFileSync(src, 'x'.repeat(100));
+    return { c: new DiskFileCache(path.join(dir, 'cache'), limits), src, folder: path.join(dir, 'cache') };
+  }
+  const held = (folder: string) => fs.readdirSync(folder).length;
+
+  it('one user holds at most its share: a new copy replaces that user\'s oldest, others keep theirs', () => {
+    const { c, src, folder } = bounded({ copiesPerUser: 3, totalBytes: 1e9 });
+    const other = c.put(src, 'b.pdf', 'lisi');
+    const own = Array.from({ length: 50 }, () => c.put(src, 'a.pdf', 'zhangsan'));
+    expect(held(folder)).toBe(4);
+    expect(c.resolve(other) && fs.existsSync(c.resolve(other)!)).toBe(true);
+    expect(own.slice(-3).every((n) => fs.existsSync(path.join(folder, n)))).toBe(true);
+  });
+
+  it('the whole cache stays within its size, the oldest copies going first, copies of an earlier run counted', () => {
+    const first = bounded({ copiesPerUser: 100, totalBytes: 350 });
+    const names = ['u1', 'u2', 'u3'].map((u) => first.c.put(first.src, 'a.pdf', u));
+    // a restart finds the three copies (300 bytes) and must still keep within 350
+    const again = new DiskFileCache(first.folder, { copiesPerUser: 100, totalBytes: 350 });
+    const newest = again.put(first.src, 'b.pdf', 'u4');
+    expect(fs.readdirSync(first.folder).sort()).toEqual([...names.slice(1), newest].sort());
+    // removing a copy frees its room
+    expect(again.remove(newest)).toBe(true);
+    again.put(first.src, 'c.pdf', 'u5');
+    expect(held(first.folder)).toBe(3);
+  });
+
+  it('a file larger than the whole cache is refused with a message', () => {
+    const { c, src } = bounded({ copiesPerUser: 3, totalBytes: 50 });
+    expect(() => c.put(src, 'a.pdf', 'u')).toThrow('文件过大，无法缓存');
+  });
+});

@@ -29,13 +29,13 @@ export const remoteFiles: ScriptFamily = {
         name,
       ) as { file_name: string; stored_path: string } | undefined;
       if (!row) throw new Refusal(`文件不存在：${name}`);
-      return { Success: true, message: services.files.put(storedFile(services, row.stored_path), row.file_name) };
+      return { Success: true, message: services.files.put(storedFile(services, row.stored_path), row.file_name, wireText(body.user)) };
     }
     requireRight(store, user, 'DRAWING');
     const drawing = sql(store, 'SELECT file_name, stored_path FROM drawings WHERE plan_num = ?').get(num) as
       | { file_name: string; stored_path: string }
       | undefined;
     if (!drawing) return { Success: false, message: MSG_NO_DRAWING };
-    return { Success: true, message: services.files.put(storedFile(services, drawing.stored_path), drawing.file_name) };
+    return { Success: true, message: services.files.put(storedFile(services, drawing.stored_path), drawing.file_name, wireText(body.user)) };
   },
 };

@@ -23,8 +23,8 @@ export interface Notifier {
 }
 
 export interface FileCache {
-  /** Copy a stored file into the cache; answers the cached file name. */
-  put(sourcePath: string, wantedName: string): string;
+  /** Copy a stored file into the cache for `owner` (the asking user); answers the cached file name. */
+  put(sourcePath: string, wantedName: string, owner?: string): string;
   remove(name: string): boolean;
   /** Absolute path of a cached name, or null when the name would leave the cache folder. */
   resolve(name: string): string | null;
