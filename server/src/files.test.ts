@@ -81,6 +81,8 @@ describe('cache bounds', () => {
   it('the whole cache stays within its size, the oldest copies going first, copies of an earlier run counted', () => {
     const first = bounded({ copiesPerUser: 100, totalBytes: 350 });
     const names = ['u1', 'u2', 'u3'].map((u) => first.c.put(first.src, 'a.pdf', u));
+    // made in that order (within one millisecond here)
+    names.forEach((n, i) => fs.utimesSync(path.join(first.folder, n), 1000 + i, 1000 + i));
     // a restart finds the three copies (300 bytes) and must still keep within 350
     const again = new DiskFileCache(first.folder, { copiesPerUser: 100, totalBytes: 350 });
     const newest = again.put(first.src, 'b.pdf', 'u4');
