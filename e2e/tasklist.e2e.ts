@@ -281,8 +281,9 @@ describe('waiting list', () => {
     await page.locator('.wsheet__calendar').getByRole('button', { name: '确认' }).click();
     await expect.poll(() => page.locator('[data-test=date-button]').textContent()).toContain(`${due}至${due}`);
     expect(pages.at(-1)).toMatchObject({ pageindex: 1, start_time: due, end_time: due });
+    // the list empties when the range is set and fills when its first page answers
+    await expect.poll(async () => (await rowTexts(page)).length).toBeGreaterThan(0);
     const byDate = await rowTexts(page);
-    expect(byDate.length).toBeGreaterThan(0);
     expect(byDate.every((t) => t.includes(`交期:${due}`))).toBe(true);
     await snap(page, 'waiting-by-date-phone');
 
