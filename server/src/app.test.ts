@@ -198,6 +198,20 @@ describe('bad input', () => {
     ],
     ['unknown script', 'js/mvk_nothing.qua', { db: DB }, '未知的脚本：js/mvk_nothing.qua'],
     ['oversized body', 'js/add_log.qua', JSON.stringify({ Content: 'x'.repeat(BODY_LIMIT) }), '请求过大'],
+    // 1 MiB is 1,048,576 bytes: one byte over it is refused
+    ['a body one byte over 1 MiB', 'js/add_log.qua', `{"Content":"${'x'.repeat(1048576 - 13)}"}`, '请求过大'],
+    ['a text field longer than any column', 'js/add_log.qua', { db: DB, Content: 'x'.repeat(4001) }, '文本过长（最多4000字）'],
+    ['a lone surrogate', 'js/mvk_checkUserLogin.qua', `{"sessionid":null,"db":"MVKMES","user":"\\ud800","pwd":"x"}`, '请求数据含无效文本'],
+    ['a NUL character', 'js/mvk_checkUserLogin.qua', { sessionid: null, db: DB, user: 'adm\u0000in', pwd: 'x' }, '请求数据含无效文本'],
+    ['a number JSON reads as Infinity', 'js/add_log.qua', '{"db":"MVKMES","Content":1e400}', '请求数据含无效数字'],
+    ['input nested 20,000 deep', 'js/add_log.qua', `{"Content":${'['.repeat(20000)}${']'.repeat(20000)}}`, '请求数据嵌套过深'],
+    [
+      'a quantity beyond any plausible one',
+      'js/mvk_ReadSCPlan_SCGX_task_len.qua',
+      { db: DB, usergid: 1, user: 'admin', scgx: '', pageindex: 1e308 },
+      '请求参数错误：字段类型错误：pageindex 应为数字',
+    ],
+    ['an unknown script named at length', `js/${'x'.repeat(100000)}.qua`, { db: DB }, `未知的脚本：js/${'x'.repeat(191)}…`],
   ])('%s: Success false with a message, HTTP 200', async (_case, url, body, message) => {
     const { status, body: answer } = await post(url, body);
     expect(status).toBe(200);

@@ -71,8 +71,10 @@ function fits(spec: FieldSpec, v: unknown): boolean {
       // the client keeps some codes as numbers; both forms are the same text
       return typeof v === 'string' || finite;
     case 'number':
-      // a quantity may come as the text that was typed, an empty field included
-      return finite || (typeof v === 'string' && NUMERIC_TEXT.test(v));
+      // a quantity may come as the text that was typed, an empty field included; nothing a plant
+      // books comes near the bound, and beyond it sums stop being exact
+      if (typeof v === 'string') return NUMERIC_TEXT.test(v) && (v.trim() === '' || Math.abs(Number(v)) <= MAX_NUMBER);
+      return finite && Math.abs(v) <= MAX_NUMBER;
     case 'id':
       return typeof v === 'string' || finite || v === null;
     case 'bool':
@@ -80,6 +82,35 @@ function fits(spec: FieldSpec, v: unknown): boolean {
     case 'any':
       return true;
   }
+}
+
+const MAX_NUMBER = 1e9;
+/** No field of the wire needs more; a remark is a few lines. */
+export const MAX_TEXT = 4000;
+const MAX_DEPTH = 32;
+/** Half of a character pair on its own is no text: stored, it becomes bytes no reader accepts. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** What is wrong with any value inside a parsed body, or null: depth, text and numbers, checked
+ *  without recursion so no body can overflow the stack. */
+export function unsoundValue(root: unknown): string | null {
+  const stack: [unknown, number][] = [[root, 0]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v === 'string') {
+      if (v.length > MAX_TEXT) return `文本过长（最多${MAX_TEXT}字）`;
+      if (LONE_SURROGATE.test(v) || v.includes('\u0000')) return '请求数据含无效文本';
+    } else if (typeof v === 'number') {
+      if (!Number.isFinite(v)) return '请求数据含无效数字';
+    } else if (v !== null && typeof v === 'object') {
+      if (depth >= MAX_DEPTH) return '请求数据嵌套过深';
+      for (const [k, child] of Object.entries(v)) {
+        if (k.length > 100) return '请求数据格式错误';
+        stack.push([child, depth + 1]);
+      }
+    }
+  }
+  return null;
 }
 
 /** The first thing wrong with the body for this variant, or null. */
@@ -164,9 +195,13 @@ export async function loadWireEntries(): Promise<Map<string, Variant[]>> {
 // ---------------------------------------------------------------------------------------------
 // Answers
 
+/** A refusal names what it refuses by a short excerpt, never the whole input. */
+export const MAX_REFUSAL_TEXT = 200;
+
 function refusal(reply: FastifyReply, message: string): FastifyReply {
+  const text = message.length > MAX_REFUSAL_TEXT ? `${message.slice(0, MAX_REFUSAL_TEXT)}…` : message;
   // The client reads every status the same way; 200 keeps proxies and old WebViews out of it.
-  return reply.code(200).type('application/json; charset=utf-8').send({ Success: false, message });
+  return reply.code(200).type('application/json; charset=utf-8').send({ Success: false, message: text });
 }
 
 function errorHandler(err: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
@@ -300,11 +335,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, text, done) => {
     const s = String(text);
     if (s.trim() === '') return done(null, {});
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(s));
+      parsed = JSON.parse(s);
     } catch {
-      done(Object.assign(new Error(MSG_NOT_JSON), { code: 'MES_BAD_BODY', statusCode: 400 }), undefined);
+      return done(Object.assign(new Error(MSG_NOT_JSON), { code: 'MES_BAD_BODY', statusCode: 400 }), undefined);
     }
+    const unsound = unsoundValue(parsed);
+    if (unsound) return done(Object.assign(new Error(unsound), { code: 'MES_BAD_BODY', statusCode: 400 }), undefined);
+    done(null, parsed);
   });
   app.setValidatorCompiler(({ schema }) => bodyValidator(schema as BodySchema));
   app.setErrorHandler(errorHandler);
