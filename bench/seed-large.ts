@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { planRead_fun3 } from '../protocol/plan';
+import { processRecords } from '../protocol/plan';
 import { RECORD_SAVE_PATH } from '../protocol/records';
 import { waitingPage, waitingTotal } from '../protocol/scripts';
 import { seedIfNew } from '../server/src/seed';
@@ -66,7 +66,7 @@ async function main() {
   const firstPage = { ...who, scgx: '', pageindex: 1, start_time: '', end_time: '' };
   const lastPage = { ...firstPage, pageindex: 500 };
   const total = { ...who, scgx: '', pageindex: 1 };
-  const selfList = (num: string, scgx: string) => ({ ...who, Num: num, fun: 3, SCGX: scgx });
+  const selfList = (num: string, scgx: string) => processRecords.body({ ...who, Num: num, SCGX: scgx });
   const bigSheet = `JG${LARGE.bigPlan.slice(3)}001`;
   let qty = 0;
   const save = (num: string, scgx: string, jgnum: string) => () =>
@@ -83,8 +83,8 @@ async function main() {
     ['waiting total', await perCall(() => call(demo.store, waitingTotal.path, total)), await perCall(() => call(large.store, waitingTotal.path, total))],
     [
       'self-processing list (3 vs 5,000 records)',
-      await perCall(() => call(demo.store, planRead_fun3.path, selfList('SCP2612010001', 'GX02'))),
-      await perCall(() => call(large.store, planRead_fun3.path, selfList(LARGE.bigPlan, 'LG001'))),
+      await perCall(() => call(demo.store, processRecords.path, selfList('SCP2612010001', 'GX02'))),
+      await perCall(() => call(large.store, processRecords.path, selfList(LARGE.bigPlan, 'LG001'))),
     ],
     [
       'save with roll-up (empty sheet vs 5,000 records)',

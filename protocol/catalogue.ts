@@ -37,6 +37,11 @@ export const F = {
 export const CALLER_FIELDS = ['db', 'usergid', 'user'] as const;
 export type CallerField = (typeof CALLER_FIELDS)[number];
 
+/** The caller fields as most scripts place them: `db`, `usergid`, `user`. */
+export const CALLER = { db: F.text, usergid: F.id, user: F.text } as const;
+/** The caller fields as the saves, notices and file fetches place them: `db`, `user`, `usergid`. */
+export const CALLER_USER_FIRST = { db: F.text, user: F.text, usergid: F.id } as const;
+
 /** A field the body may leave out. */
 export type OptionalField = FieldSpec & { optional: true };
 

@@ -4,3 +4,5 @@ export * from './socket';
 export * from './plan';
 export * from './records';
 export * from './working';
+export * from './words';
+export * from './entries';

@@ -1,7 +1,7 @@
 // The plan scripts: plan read (`js/mvk_ReadSCPlanBill.qua`), plan detail
 // (`js/mvk_ReadSCPlan_SCGX_DTL.qua`), the process dictionary, basics, operator statistics and the
 // remote file fetch. One entry per `fun` form, because the answers differ per form.
-import { defineScript, F, type Answer } from './catalogue';
+import { CALLER, CALLER_USER_FIRST, defineScript, F, type Answer } from './catalogue';
 
 export const PLAN_READ_PATH = 'js/mvk_ReadSCPlanBill.qua';
 export const PLAN_DETAIL_PATH = 'js/mvk_ReadSCPlan_SCGX_DTL.qua';
@@ -41,14 +41,11 @@ export interface PlanHeaderRow {
 
 export type PlanHeaderAnswer = Answer<PlanHeaderRow> & { warehouse?: WarehouseEntry[] };
 
+// The plan read and the plan detail name the plan and the form (`fun`).
+const planForm = <N extends number>(fun: N) => ({ ...CALLER, Num: F.text, fun: F.pin(fun) });
+
 /** Plan header and warehouse list. An empty `Data` means no plan has this number. */
-export const planRead_fun1 = defineScript<PlanHeaderAnswer>()(PLAN_READ_PATH, {
-  db: F.text,
-  usergid: F.id,
-  user: F.text,
-  Num: F.text,
-  fun: F.number,
-});
+export const planHeader = defineScript<PlanHeaderAnswer>()(PLAN_READ_PATH, planForm(1));
 
 /** One process of a plan, as the plan read `fun` 2 lists it. */
 export interface ProcessRow {
@@ -76,13 +73,7 @@ export interface ProcessRow {
   gxmemo: string;
 }
 
-export const planRead_fun2 = defineScript<Answer<ProcessRow>>()(PLAN_READ_PATH, {
-  db: F.text,
-  usergid: F.id,
-  user: F.text,
-  Num: F.text,
-  fun: F.number,
-});
+export const planProcesses = defineScript<Answer<ProcessRow>>()(PLAN_READ_PATH, planForm(2));
 
 /** An entry `code`/`name`: an operator of a process, or a process of a plan. */
 export interface CodeName {
@@ -138,23 +129,10 @@ export interface SelfRecordRow {
 export type ProcessRecordsAnswer = Answer<SelfRecordRow> & { SCGX?: CodeName[]; vendor?: VendorEntry[] };
 
 /** The process's self-processing records, its operators and the vendor list. */
-export const planRead_fun3 = defineScript<ProcessRecordsAnswer>()(PLAN_READ_PATH, {
-  db: F.text,
-  usergid: F.id,
-  user: F.text,
-  Num: F.text,
-  fun: F.number,
-  SCGX: F.text,
-});
+export const processRecords = defineScript<ProcessRecordsAnswer>()(PLAN_READ_PATH, { ...planForm(3), SCGX: F.text });
 
 /** The plan's processes as choices (rework list and form). */
-export const planDetail_fun3 = defineScript<Answer<CodeName>>()(PLAN_DETAIL_PATH, {
-  db: F.text,
-  usergid: F.id,
-  user: F.text,
-  Num: F.text,
-  fun: F.number,
-});
+export const planProcessChoices = defineScript<Answer<CodeName>>()(PLAN_DETAIL_PATH, planForm(3));
 
 export interface MaterialRow {
   /** materials document number, the same in every row */
@@ -171,13 +149,7 @@ export interface MaterialRow {
   UNIT: string;
 }
 
-export const planDetail_fun4 = defineScript<Answer<MaterialRow>>()(PLAN_DETAIL_PATH, {
-  db: F.text,
-  usergid: F.id,
-  user: F.text,
-  Num: F.text,
-  fun: F.number,
-});
+export const planMaterials = defineScript<Answer<MaterialRow>>()(PLAN_DETAIL_PATH, planForm(4));
 
 export interface OrderRow {
   ORDNUM: string;
@@ -193,13 +165,7 @@ export interface OrderRow {
   GIVEDATE: string;
 }
 
-export const planDetail_fun5 = defineScript<Answer<OrderRow>>()(PLAN_DETAIL_PATH, {
-  db: F.text,
-  usergid: F.id,
-  user: F.text,
-  Num: F.text,
-  fun: F.number,
-});
+export const planOrders = defineScript<Answer<OrderRow>>()(PLAN_DETAIL_PATH, planForm(5));
 
 export interface OrderFileRow {
   Line: number;
@@ -209,14 +175,7 @@ export interface OrderFileRow {
 }
 
 /** Files of one order of the plan. */
-export const planDetail_fun6 = defineScript<Answer<OrderFileRow>>()(PLAN_DETAIL_PATH, {
-  db: F.text,
-  usergid: F.id,
-  user: F.text,
-  Num: F.text,
-  fun: F.number,
-  ordnum: F.text,
-});
+export const orderFiles = defineScript<Answer<OrderFileRow>>()(PLAN_DETAIL_PATH, { ...planForm(6), ordnum: F.text });
 
 /** A feeding notice of the plan; the three times are yyyymmddhhmmss or empty. */
 export interface NoticeRow {
@@ -227,13 +186,7 @@ export interface NoticeRow {
   viewdate: string;
 }
 
-export const planDetail_fun7 = defineScript<Answer<NoticeRow>>()(PLAN_DETAIL_PATH, {
-  db: F.text,
-  usergid: F.id,
-  user: F.text,
-  Num: F.text,
-  fun: F.number,
-});
+export const feedingNotices = defineScript<Answer<NoticeRow>>()(PLAN_DETAIL_PATH, planForm(7));
 
 export interface ProcessDictEntry {
   Code: string;
@@ -246,14 +199,17 @@ export const processDictionary = defineScript<Answer<ProcessDictEntry>>()('js/mv
   usergid: F.id,
 });
 
-/** Basic lists; `fun` 4 answers the users who may work process `scgx` (entries `code`, `name`). */
-export const readBasic = defineScript<Answer<CodeName>>()('js/mvk_ReadBasic.qua', {
-  db: F.text,
-  usergid: F.id,
-  user: F.text,
-  fun: F.number,
-  scgx: F.text,
-});
+export const BASIC_PATH = 'js/mvk_ReadBasic.qua';
+const basicForm = <N extends number>(fun: N) => ({ ...CALLER, fun: F.pin(fun), scgx: F.text });
+
+/** The warehouses. */
+export const warehouseChoices = defineScript<Answer<WarehouseEntry>>()(BASIC_PATH, basicForm(1));
+/** The vendors. */
+export const vendorChoices = defineScript<Answer<VendorEntry>>()(BASIC_PATH, basicForm(2));
+/** The processes as `code`/`name`. */
+export const processChoices = defineScript<Answer<CodeName>>()(BASIC_PATH, basicForm(3));
+/** The users who may work process `scgx`, as `code`/`name`. */
+export const processOperators = defineScript<Answer<CodeName>>()(BASIC_PATH, basicForm(4));
 
 export interface StatisticsRow {
   /** yyyymmdd, possibly followed by a time */
@@ -288,20 +244,12 @@ export const operatorStatistics = defineScript<Answer<StatisticsRow>>()('js/mvk_
 export const REMOTE_FILES_PATH = 'js/mvk_Read_RemoteFiles.qua';
 
 /** Copy one file of an order into the file cache; `message` is the cached name. */
-export const remoteFile_fun1 = defineScript<Answer>()(REMOTE_FILES_PATH, {
-  db: F.text,
-  user: F.text,
-  usergid: F.id,
+export const orderFileFetch = defineScript<Answer>()(REMOTE_FILES_PATH, {
+  ...CALLER_USER_FIRST,
   num: F.text,
   filename: F.text,
-  fun: F.number,
+  fun: F.pin(1),
 });
 
 /** Copy the plan's drawing into the file cache; `Success` false: `message` says why there is none. */
-export const remoteFile_fun2 = defineScript<Answer>()(REMOTE_FILES_PATH, {
-  db: F.text,
-  user: F.text,
-  usergid: F.id,
-  num: F.text,
-  fun: F.number,
-});
+export const drawingFetch = defineScript<Answer>()(REMOTE_FILES_PATH, { ...CALLER_USER_FIRST, num: F.text, fun: F.pin(2) });

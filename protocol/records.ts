@@ -1,6 +1,7 @@
 // The record service: record read, record save (one entry per class and per add/change, since
 // the field order differs), review/un-review/delete, inspection and feeding notices, messages.
-import { defineScript, F, type Answer } from './catalogue';
+import { CALLER, CALLER_USER_FIRST, defineScript, F, type Answer, type PinnedField } from './catalogue';
+import { CHECK_FUN, RECORD_CLASS } from './words';
 import type { SelfRecordRow } from './plan';
 
 export const RECORD_READ_PATH = 'js/mvk_ReadSCPlanBill_SCJGDTL.qua';
@@ -100,67 +101,58 @@ export interface InspectorRow {
   memo: string;
 }
 
-/** Records of the current process, classes 1 to 3: `jgline` "0" and `fun` "1"/"2"/"3" as texts. */
-export const recordList = defineScript<Answer<DispatchRow | ReceiptRow | ReworkRow>>()(RECORD_READ_PATH, {
-  db: F.text,
-  usergid: F.id,
-  user: F.text,
-  jgnum: F.text,
-  jgline: F.text,
-  fun: F.text,
-});
-
-/** One self-processing record (`fun` 0, `ca` 1). */
-export const recordRead_fun0 = defineScript<Answer<SelfRecordRow>>()(RECORD_READ_PATH, {
-  db: F.text,
-  usergid: F.id,
-  user: F.text,
+// The record read: a list of one class (`jgline` "0", `fun` the class as text), one record
+// (`fun` the class as a number) or the inspectors of a process (`fun` 4).
+const listFields = <T extends string>(fun: T) => ({ ...CALLER, jgnum: F.text, jgline: F.text, fun: F.pin(fun) });
+const oneFields = <N extends number>(fun: N) => ({
+  ...CALLER,
   Num: F.text,
-  fun: F.number,
+  fun: F.pin(fun),
   jgnum: F.text,
   jgline: F.number,
+});
+
+export const dispatchList = defineScript<Answer<DispatchRow>>()(RECORD_READ_PATH, listFields('1'));
+export const receiptList = defineScript<Answer<ReceiptRow>>()(RECORD_READ_PATH, listFields('2'));
+export const reworkList = defineScript<Answer<ReworkRow>>()(RECORD_READ_PATH, listFields('3'));
+
+/** One self-processing record (`ca` 1). */
+export const selfProcessingRead = defineScript<Answer<SelfRecordRow>>()(RECORD_READ_PATH, {
+  ...oneFields(RECORD_CLASS.selfProcessing),
   ca: F.number,
 });
+export const dispatchRead = defineScript<Answer<DispatchRow>>()(RECORD_READ_PATH, oneFields(RECORD_CLASS.dispatch));
+export const receiptRead = defineScript<Answer<ReceiptRow>>()(RECORD_READ_PATH, oneFields(RECORD_CLASS.receipt));
+export const reworkRead = defineScript<Answer<ReworkRow>>()(RECORD_READ_PATH, oneFields(RECORD_CLASS.rework));
 
-/** One record of class 1, 2 or 3 (`fun` the class, as a number). */
-export const recordRead = defineScript<Answer<DispatchRow | ReceiptRow | ReworkRow>>()(RECORD_READ_PATH, {
-  db: F.text,
-  usergid: F.id,
-  user: F.text,
-  Num: F.text,
-  fun: F.number,
-  jgnum: F.text,
-  jgline: F.number,
-});
+/** The list entry of each class that has one. */
+export const RECORD_LIST = { 1: dispatchList, 2: receiptList, 3: reworkList } as const;
+/** The one-record entry of each class. */
+export const RECORD_READ = { 0: selfProcessingRead, 1: dispatchRead, 2: receiptRead, 3: reworkRead } as const;
 
-/** The inspectors of a process (`fun` 4). */
+/** The inspectors of a process. */
 export const inspectorList = defineScript<Answer<InspectorRow>>()(RECORD_READ_PATH, {
-  db: F.text,
-  usergid: F.id,
-  user: F.text,
+  ...CALLER,
   jgnum: F.text,
   jgline: F.number,
-  fun: F.number,
+  fun: F.pin(4),
   scgx: F.text,
 });
 
 /** The save answer: `line` is the line number of a record just added. */
 export type SaveAnswer = Answer & { line?: number };
 
-const head = {
-  db: F.text,
-  user: F.text,
-  usergid: F.id,
-  addcls: F.number,
-} as const;
+const head = <C extends number>(addcls: C) => ({ ...CALLER_USER_FIRST, addcls: F.pin(addcls) });
+const NEW = F.pin(true);
+const CHANGE = F.pin(false);
 
 // The two self-processing forms agree up to `bresult`; they place `starttime` and `deviceid` apart.
-const reportFields = {
-  ...head,
+const reportFields = <N extends boolean>(IsNew: PinnedField<N>) => ({
+  ...head(RECORD_CLASS.selfProcessing),
   Num: F.text,
   SCGX: F.text,
   GD_SORT: F.text,
-  IsNew: F.bool,
+  IsNew,
   JgNum: F.text,
   JgLine: F.number,
   OPer: F.text,
@@ -179,11 +171,11 @@ const reportFields = {
   BTOTAL2: F.number,
   RESULT: F.text,
   bresult: F.text,
-} as const;
+});
 
 /** Self-processing report, new. */
-export const recordSave0New = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, {
-  ...reportFields,
+export const selfProcessingSave = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, {
+  ...reportFields(NEW),
   TJDATE: F.text,
   INWRH: F.text,
   FN_DTL: F.text,
@@ -196,8 +188,8 @@ export const recordSave0New = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, {
 });
 
 /** Self-processing report, change: `starttime` and `deviceid` come right after `bresult`. */
-export const recordSave0Change = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, {
-  ...reportFields,
+export const selfProcessingChange = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, {
+  ...reportFields(CHANGE),
   starttime: F.text,
   deviceid: F.id,
   TJDATE: F.text,
@@ -209,12 +201,12 @@ export const recordSave0Change = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, {
   checker: F.id,
 });
 
-const dispatchFields = {
-  ...head,
+const dispatchFields = <N extends boolean>(IsNew: PinnedField<N>) => ({
+  ...head(RECORD_CLASS.dispatch),
   Num: F.text,
   SCGX: F.text,
   GD_SORT: F.text,
-  IsNew: F.bool,
+  IsNew,
   JgNum: F.text,
   JgLine: F.number,
   vdrcode: F.text,
@@ -230,26 +222,26 @@ const dispatchFields = {
   wtotal: F.number,
   TJDATE: F.text,
   cntnum: F.text,
-} as const;
+});
 
 /** Outsourcing dispatch, new. */
-export const recordSave1New = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, dispatchFields);
+export const dispatchSave = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, dispatchFields(NEW));
 
 /** Outsourcing dispatch, change. */
-export const recordSave1Change = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, {
-  ...dispatchFields,
+export const dispatchChange = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, {
+  ...dispatchFields(CHANGE),
   WORKSTATION: F.text,
   selischk: F.number,
   item: F.number,
   checker: F.id,
 });
 
-const receiptFields = {
-  ...head,
+const receiptFields = <N extends boolean>(IsNew: PinnedField<N>) => ({
+  ...head(RECORD_CLASS.receipt),
   Num: F.text,
   SCGX: F.text,
   GD_SORT: F.text,
-  IsNew: F.bool,
+  IsNew,
   JgNum: F.text,
   JgLine: F.number,
   vdrcode: F.text,
@@ -275,23 +267,23 @@ const receiptFields = {
   innum: F.text,
   inline: F.text,
   WORKSTATION: F.text,
-} as const;
+});
 
 /** Outsourcing receipt, new (with the inspector choice). */
-export const recordSave2New = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, {
-  ...receiptFields,
+export const receiptSave = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, {
+  ...receiptFields(NEW),
   selischk: F.number,
   item: F.number,
   checker: F.id,
 });
 
 /** Outsourcing receipt, change (no inspector fields; `tweight` empty text). */
-export const recordSave2Change = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, receiptFields);
+export const receiptChange = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, receiptFields(CHANGE));
 
 // The two rework forms differ only in where `tjdate` stands.
-const reworkTail = {
+const reworkTail = <N extends boolean>(IsNew: PinnedField<N>) => ({
   GD_SORT: F.text,
-  IsNew: F.bool,
+  IsNew,
   JgNum: F.text,
   JgLine: F.number,
   oper: F.text,
@@ -301,48 +293,44 @@ const reworkTail = {
   WJGQTY: F.any,
   JGPRICE: F.number,
   JGTOTAL: F.number,
-} as const;
+});
 
 /** Rework repair, new: `tjdate` follows `SCGX`. */
-export const recordSave3New = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, {
-  ...head,
+export const reworkSave = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, {
+  ...head(RECORD_CLASS.rework),
   Num: F.text,
   SCGX: F.text,
   tjdate: F.text,
-  ...reworkTail,
+  ...reworkTail(NEW),
 });
 
 /** Rework repair, change: `tjdate` follows `addcls`. */
-export const recordSave3Change = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, {
-  ...head,
+export const reworkChange = defineScript<SaveAnswer>()(RECORD_SAVE_PATH, {
+  ...head(RECORD_CLASS.rework),
   tjdate: F.text,
   Num: F.text,
   SCGX: F.text,
-  ...reworkTail,
+  ...reworkTail(CHANGE),
 });
 
-/** `fun` of the check script. */
-export const CHECK_FUN = { review: 1, unreview: 2, delete: 3 } as const;
-
-/** Review (1), un-review (2) or delete (3) a record. */
-export const recordCheck = defineScript<Answer>()(RECORD_CHECK_PATH, {
-  db: F.text,
-  usergid: F.id,
-  user: F.text,
+// The check script: `addcls` names the record's class, `fun` the action.
+const checkFields = <N extends number>(fun: N) => ({
+  ...CALLER,
   jgnum: F.text,
   jgline: F.number,
   addcls: F.number,
-  fun: F.number,
+  fun: F.pin(fun),
 });
 
-/**
- * A record sent for quality inspection: `fun` 1 a self-processing record (`oper` its operator
- * code), `fun` 2 an outsourcing receipt (`oper` its vendor code). `item` 0 首检, 1 巡检, 2 终检.
- */
-export const noticeQc = defineScript<Answer>()(NOTICE_QC_PATH, {
-  db: F.text,
-  user: F.text,
-  usergid: F.id,
+export const recordReview = defineScript<Answer>()(RECORD_CHECK_PATH, checkFields(CHECK_FUN.review));
+export const recordUnreview = defineScript<Answer>()(RECORD_CHECK_PATH, checkFields(CHECK_FUN.unreview));
+export const recordDelete = defineScript<Answer>()(RECORD_CHECK_PATH, checkFields(CHECK_FUN.delete));
+/** The check entry of each action. */
+export const RECORD_CHECK = { review: recordReview, unreview: recordUnreview, delete: recordDelete } as const;
+
+// A record sent for quality inspection. `item` 0 首检, 1 巡检, 2 终检.
+const inspectionFields = <N extends number>(fun: N) => ({
+  ...CALLER_USER_FIRST,
   num: F.text,
   line: F.number,
   item: F.number,
@@ -350,19 +338,22 @@ export const noticeQc = defineScript<Answer>()(NOTICE_QC_PATH, {
   workstation: F.text,
   scgx: F.text,
   oper: F.text,
-  fun: F.number,
+  fun: F.pin(fun),
 });
 
-/** The plan's workshop feeding notice (`fun` 3); `message` is shown on success too. */
+/** A self-processing record for inspection: `oper` its operator code. */
+export const selfProcessingInspection = defineScript<Answer>()(NOTICE_QC_PATH, inspectionFields(1));
+/** An outsourcing receipt for inspection: `oper` its vendor code. */
+export const receiptInspection = defineScript<Answer>()(NOTICE_QC_PATH, inspectionFields(2));
+
+/** The plan's workshop feeding notice; `message` is shown on success too. */
 export const noticeFeeding = defineScript<Answer>()(NOTICE_QC_PATH, {
-  db: F.text,
-  usergid: F.id,
-  user: F.text,
+  ...CALLER,
   Num: F.text,
   gdcode: F.text,
   scgx: F.text,
   msg: F.text,
-  fun: F.number,
+  fun: F.pin(3),
 });
 
 /**
@@ -373,9 +364,7 @@ export type MessageReceivers = string | string[];
 
 const messageFields = {
   num: F.text,
-  db: F.text,
-  usergid: F.id,
-  user: F.text,
+  ...CALLER,
   fun: F.number,
   msg: F.text,
   touser: F.any,

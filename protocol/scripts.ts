@@ -1,7 +1,7 @@
 // One entry per server script. Client and substitute server both import these, so the field
 // order on the wire cannot drift between them.
-import { defineScript, F, type Answer } from './catalogue';
-import type { PlanHeaderAnswer } from './plan';
+import { CALLER, CALLER_USER_FIRST, defineScript, F, type Answer } from './catalogue';
+import { PLAN_DETAIL_PATH } from './plan';
 
 /** Operation log line. */
 export const addLog = defineScript<Answer>()('js/add_log.qua', {
@@ -42,20 +42,20 @@ export type PowerFlag = (typeof POWER_FLAGS)[number];
 /** The ten permission flags of the user's group, as fields of the answer (each taken by its truth). */
 export const readRights = defineScript<Answer & Partial<Record<PowerFlag, unknown>>>()(
   'js/mvk_ReadSCPlan_SCJGRight.qua',
-  { db: F.text, user: F.text, usergid: F.id, ModuleNo: F.text },
+  { ...CALLER_USER_FIRST, ModuleNo: F.text },
   // a group without rights is answered Success false without a message, and the caller needs it
   { answersWithoutMessage: true },
 );
 
-/** Process list of the waiting processes (`fun` 8 of the plan detail script). */
+/** Process list of the waiting processes (a form of the plan detail script). */
 export const waitingProcessList = defineScript<Answer<{ name: string; code: string; cnt: number | string }>>()(
-  'js/mvk_ReadSCPlan_SCGX_DTL.qua',
-  { db: F.text, usergid: F.id, user: F.text, fun: F.number, isshowall: F.number, ordnum: F.text },
+  PLAN_DETAIL_PATH,
+  { ...CALLER, fun: F.pin(8), isshowall: F.number, ordnum: F.text },
 );
 
 export const waitingTotal = defineScript<Answer<{ TotalCount: number | string }>>()(
   'js/mvk_ReadSCPlan_SCGX_task_len.qua',
-  { db: F.text, usergid: F.id, user: F.text, scgx: F.text, pageindex: F.number },
+  { ...CALLER, scgx: F.text, pageindex: F.number },
 );
 
 export interface WaitingRow {
@@ -68,22 +68,11 @@ export interface WaitingRow {
 }
 
 export const waitingPage = defineScript<Answer<WaitingRow>>()('js/mvk_ReadSCPlan_SCGX_task.qua', {
-  db: F.text,
-  usergid: F.id,
-  user: F.text,
+  ...CALLER,
   scgx: F.text,
   pageindex: F.number,
   start_time: F.text,
   end_time: F.text,
-});
-
-/** Plan look-up by number (`fun` 1 of the plan script): an empty `Data` means no such plan. */
-export const planLookup = defineScript<PlanHeaderAnswer>()('js/mvk_ReadSCPlanBill.qua', {
-  db: F.text,
-  usergid: F.id,
-  user: F.text,
-  Num: F.text,
-  fun: F.number,
 });
 
 export interface MachineRecord {

@@ -196,6 +196,31 @@ describe('bad input', () => {
       { db: DB, user: 'admin', usergid: [1], ModuleNo: 'D0303' },
       '请求参数错误：字段类型错误：usergid 应为编号',
     ],
+    // the pinned values name the form; the fields are then checked against that form only
+    [
+      'a record read of no form',
+      'js/mvk_ReadSCPlanBill_SCJGDTL.qua',
+      { db: DB, usergid: 1, user: 'admin', jgnum: 'J1', jgline: '0', fun: '9' },
+      '不支持的功能号：9',
+    ],
+    [
+      'a save of a class that does not exist',
+      'js/mvk_SCPlan_SCJG_Ins.qua',
+      { db: DB, user: 'admin', usergid: 1, addcls: 7, IsNew: true },
+      '不支持的单据类型：7',
+    ],
+    [
+      'a form without its pinned field',
+      'js/mvk_ReadSCPlanBill.qua',
+      { db: DB, usergid: 1, user: 'admin', Num: 'SCP2612010001' },
+      '请求参数错误：缺少字段：fun',
+    ],
+    [
+      'a list read with a bad field of its own form',
+      'js/mvk_ReadSCPlanBill_SCJGDTL.qua',
+      { db: DB, usergid: 1, user: 'admin', jgnum: ['J1'], jgline: '0', fun: '2' },
+      '请求参数错误：字段类型错误：jgnum 应为文本',
+    ],
     ['unknown script', 'js/mvk_nothing.qua', { db: DB }, '未知的脚本：js/mvk_nothing.qua'],
     ['oversized body', 'js/add_log.qua', JSON.stringify({ Content: 'x'.repeat(BODY_LIMIT) }), '请求过大'],
     // 1 MiB is 1,048,576 bytes: one byte over it is refused

@@ -3,12 +3,11 @@
 // package, the PDF viewer and the built client.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import * as protocolIndex from '../../protocol';
-import type { FieldSpec, Fields } from '../../protocol/catalogue';
+import { ENTRY_LIST, type AnyEntry } from '../../protocol/entries';
+import type { FieldSpec } from '../../protocol/catalogue';
 import { families as defaultFamilies } from './scripts';
 import { PLM_ROUTE } from './scripts/plm';
 import { Refusal, type Answer, type ScriptFamily, type Services } from './scripts/types';
@@ -65,8 +64,7 @@ function fits(spec: FieldSpec, v: unknown): boolean {
   const finite = typeof v === 'number' && Number.isFinite(v);
   switch (spec.kind) {
     case 'pinned':
-      // the form of a path is told by its pinned value; a number may come as its text
-      return v === spec.value || (typeof spec.value === 'number' && typeof v === 'string' && v.trim() !== '' && Number(v) === spec.value);
+      return fitsPin(spec.value, v);
     case 'text':
       // the client keeps some codes as numbers; both forms are the same text
       return typeof v === 'string' || finite;
@@ -113,6 +111,35 @@ export function unsoundValue(root: unknown): string | null {
   return null;
 }
 
+/** The form of a path is told by its pinned values; a number may come as its text, a flag as 0 or 1. */
+function fitsPin(pin: FieldSpec['value'], v: unknown): boolean {
+  if (v === pin) return true;
+  if (typeof pin === 'boolean') return v === (pin ? 1 : 0);
+  const text = typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
+  if (text === null || text === '') return false;
+  return typeof pin === 'number' ? Number(text) === pin : text === pin;
+}
+
+/** What the pinned fields tell apart, as the refusal of an unknown form names it. */
+const FORM_LABEL: Record<string, string> = { fun: '功能号', addcls: '单据类型', IsNew: '新增标志' };
+
+/** True when the body holds this variant's pinned values: it is a body of this form. */
+function isForm(variant: Variant, body: Record<string, unknown>): boolean {
+  return Object.entries(variant.properties).every(([name, spec]) => spec.kind !== 'pinned' || fitsPin(spec.value, body[name]));
+}
+
+/** The refusal of a body that is of none of the path's forms: the first pinned field no form accepts. */
+function unknownForm(variants: Variant[], body: Record<string, unknown>): string {
+  const pinned = [...new Set(variants.flatMap((v) => Object.keys(v.properties).filter((n) => v.properties[n].kind === 'pinned')))];
+  const name =
+    pinned.find((n) => !variants.some((v) => v.properties[n]?.kind === 'pinned' && fitsPin(v.properties[n].value, body[n]))) ??
+    pinned[0];
+  if (!(name in body)) return `请求参数错误：缺少字段：${name}`;
+  const v = body[name];
+  const shown = typeof v === 'string' ? v.trim() : v === undefined || v === null ? '' : JSON.stringify(v);
+  return `不支持的${FORM_LABEL[name] ?? name}：${shown || '空'}`;
+}
+
 /** The first thing wrong with the body for this variant, or null. */
 function problem(variant: Variant, body: Record<string, unknown>): string | null {
   for (const name of variant.required) if (!(name in body)) return `缺少字段：${name}`;
@@ -137,8 +164,10 @@ function bodyValidator(schema: BodySchema) {
     const body = data === null || data === undefined ? {} : data;
     if (!isRecord(body)) return { error: validationError(MSG_NOT_OBJECT) };
     if (schema.variants.length === 0) return { value: body };
+    const forms = schema.variants.filter((v) => isForm(v, body));
+    if (forms.length === 0) return { error: validationError(unknownForm(schema.variants, body)) };
     let first: string | null = null;
-    for (const v of schema.variants) {
+    for (const v of forms) {
       const p = problem(v, body);
       if (p === null) return { value: body };
       first ??= p;
@@ -151,43 +180,22 @@ function validationError(message: string): Error {
   return Object.assign(new Error(message), { code: 'FST_ERR_VALIDATION', statusCode: 400 });
 }
 
-interface WireEntry {
-  path: string;
-  fields: Fields;
-}
-
-function isWireEntry(v: unknown): v is WireEntry {
-  return isRecord(v) && typeof v.path === 'string' && isRecord(v.fields) && typeof v.body === 'function';
-}
-
 /**
- * Every script entry of protocol/: those re-exported by its index and those of its other
- * modules. One path may have several entries (a script with several `fun` forms); a body
- * passes when it fits any of them.
+ * The forms of each path, from the list of entries. One path may have several entries (a script
+ * with several `fun` forms); a body passes when it fits one of the forms its pinned values name.
  */
-export async function loadWireEntries(): Promise<Map<string, Variant[]>> {
-  const modules: Record<string, unknown>[] = [protocolIndex];
-  const dir = fileURLToPath(new URL('../../protocol/', import.meta.url));
-  for (const file of fs.readdirSync(dir).sort()) {
-    if (!/\.ts$/.test(file) || /\.(test|d)\.ts$/.test(file) || file === 'index.ts') continue;
-    modules.push(await import(pathToFileURL(path.join(dir, file)).href));
-  }
+export function wireForms(entries: readonly AnyEntry[] = ENTRY_LIST.map(([, e]) => e)): Map<string, Variant[]> {
   const byPath = new Map<string, Variant[]>();
-  const seen = new Set<unknown>();
-  for (const mod of modules) {
-    for (const entry of Object.values(mod)) {
-      if (!isWireEntry(entry) || seen.has(entry)) continue;
-      seen.add(entry);
-      const variant: Variant = {
-        required: Object.entries(entry.fields)
-          .filter(([, s]) => !s.optional)
-          .map(([n]) => n),
-        properties: entry.fields,
-      };
-      const list = byPath.get(entry.path) ?? [];
-      if (!list.some((v) => JSON.stringify(v) === JSON.stringify(variant))) list.push(variant);
-      byPath.set(entry.path, list);
-    }
+  for (const entry of entries) {
+    const variant: Variant = {
+      required: Object.entries(entry.fields)
+        .filter(([, s]) => !s.optional)
+        .map(([n]) => n),
+      properties: entry.fields,
+    };
+    const list = byPath.get(entry.path) ?? [];
+    if (!list.some((v) => JSON.stringify(v) === JSON.stringify(variant))) list.push(variant);
+    byPath.set(entry.path, list);
   }
   return byPath;
 }
@@ -223,7 +231,7 @@ function errorHandler(err: FastifyError, request: FastifyRequest, reply: Fastify
 // Plugins
 
 async function scriptRoutes(app: FastifyInstance, opts: { store: Store; services: Services; families: ScriptFamily[] }) {
-  const wire = await loadWireEntries();
+  const wire = wireForms();
 
   const registered = new Set<string>();
   for (const family of opts.families) {

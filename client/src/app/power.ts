@@ -1,11 +1,11 @@
 // The user group's permission flags. The server decides them; screens only read them to enable
 // entries, unlock prices and mask money.
 import { readRights } from '../../../protocol/scripts';
+import { MODULE } from '../../../protocol/words';
 import { platform } from '../platform';
 import { ask } from './channel';
 import { globalData, noPower, POWER_FLAGS, type Power, type PowerFlag } from './globalData';
 
-const MODULE_NO = 'D0303';
 
 /** The ten flags of an answer by their truth value; a missing flag is false. */
 export function flagsOf(answer: Partial<Record<PowerFlag, unknown>>): Power {
@@ -18,7 +18,7 @@ export function flagsOf(answer: Partial<Record<PowerFlag, unknown>>): Power {
  *  offers nothing it may have to take back. Nobody waits for it. */
 export function getPower(): void {
   globalData.power = noPower();
-  ask(readRights, { ModuleNo: MODULE_NO }, (answer) => {
+  ask(readRights, { ModuleNo: MODULE.rights }, (answer) => {
     if (answer === null || typeof answer !== 'object' || !answer.Success) {
       platform().dialogs.toast('获取权限失败！', 1000);
       return;

@@ -1,6 +1,7 @@
 // Who is logged in: the login by button, the automatic login driven by the notification socket's
 // session message, and logout.
 import { checkUserLogin } from '../../../protocol/scripts';
+import { LOGIN_ACCEPTED } from '../../../protocol/words';
 import { platform } from '../platform';
 import { ROUTES } from '../router';
 import { callServer } from './channel';
@@ -9,7 +10,7 @@ import { globalData } from './globalData';
 import { getPower } from './power';
 
 /** The server's word for an accepted automatic login. */
-export const LOGIN_ACCEPTED = '密码验证成功';
+export { LOGIN_ACCEPTED };
 
 /** Shown when the device cannot keep the password safely (no protected store here). */
 export const PASSWORD_NOT_KEPT = '此设备无法安全保存密码，下次请手动登录';

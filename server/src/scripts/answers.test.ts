@@ -4,7 +4,6 @@
 // script that names a database answers for this database only.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as protocol from '../../../protocol';
-import type { Fields, Script } from '../../../protocol/catalogue';
 import { decodeBase64Gb2312 } from '../gb2312';
 import {
   ACCOUNTS,
@@ -28,7 +27,6 @@ beforeAll(async () => {
 afterAll(() => plant.close());
 
 const P = protocol;
-type AnyScript = Script<Fields, unknown>;
 
 const P1 = 'SCP2612010001';
 // sheets of the first demo plan that carry records of every class
@@ -171,7 +169,7 @@ const CASES: [string, Case][] = [
   }],
   ['waiting process list', {
     script: P.waitingProcessList,
-    body: () => P.waitingProcessList.body({ ...ww(), fun: 8, isshowall: 1, ordnum: '' }),
+    body: () => P.waitingProcessList.body({ ...ww(), isshowall: 1, ordnum: '' }),
     rows: data,
     fields: { name: 'text+', code: 'text+', cnt: 'num' },
   }],
@@ -188,8 +186,8 @@ const CASES: [string, Case][] = [
     fields: { plnum: 'text+', ordnum: 'text', name: 'text+', scgx: 'text+', qty: 'num', givedate: 'due' },
   }],
   ['plan header', {
-    script: P.planRead_fun1,
-    body: () => P.planRead_fun1.body({ ...ww(), Num: P1, fun: 1 }),
+    script: P.planHeader,
+    body: () => P.planHeader.body({ ...ww(), Num: P1 }),
     rows: data,
     fields: {
       NUM: 'text+', GIVEDATE: 'day', CODE: 'text', NAME: 'text', MATERIAL: 'text', SPEC: 'text', UNIT: 'text',
@@ -198,14 +196,14 @@ const CASES: [string, Case][] = [
     },
   }],
   ['plan warehouses', {
-    script: P.planRead_fun1,
-    body: () => P.planRead_fun1.body({ ...ww(), Num: P1, fun: 1 }),
+    script: P.planHeader,
+    body: () => P.planHeader.body({ ...ww(), Num: P1 }),
     rows: (a) => a.warehouse,
     fields: { wrhcode: 'text+', wrhname: 'text+', def: 'flag' },
   }],
   ['plan processes', {
-    script: P.planRead_fun2,
-    body: () => P.planRead_fun2.body({ ...ww(), Num: P1, fun: 2 }),
+    script: P.planProcesses,
+    body: () => P.planProcesses.body({ ...ww(), Num: P1 }),
     rows: data,
     fields: {
       BQTY: 'num', CODE: 'id', FLAG: 'flag', GQTY: 'num', GQTY2: 'num', JGNUM: 'text+', LINE: 'num', NAME: 'text+',
@@ -214,32 +212,32 @@ const CASES: [string, Case][] = [
     },
   }],
   ['self-processing records', {
-    script: P.planRead_fun3,
-    body: () => P.planRead_fun3.body({ ...ww(), Num: P1, fun: 3, SCGX: TURNING.scgx }),
+    script: P.processRecords,
+    body: () => P.processRecords.body({ ...ww(), Num: P1, SCGX: TURNING.scgx }),
     rows: data,
     fields: selfRow,
   }],
   ['operators of the process', {
-    script: P.planRead_fun3,
-    body: () => P.planRead_fun3.body({ ...ww(), Num: P1, fun: 3, SCGX: TURNING.scgx }),
+    script: P.processRecords,
+    body: () => P.processRecords.body({ ...ww(), Num: P1, SCGX: TURNING.scgx }),
     rows: (a) => a.SCGX,
     fields: { code: 'text+', name: 'text+' },
   }],
   ['vendors', {
-    script: P.planRead_fun3,
-    body: () => P.planRead_fun3.body({ ...ww(), Num: P1, fun: 3, SCGX: TURNING.scgx }),
+    script: P.processRecords,
+    body: () => P.processRecords.body({ ...ww(), Num: P1, SCGX: TURNING.scgx }),
     rows: (a) => a.vendor,
     fields: { vdrcode: 'text+', vdrname: 'text+' },
   }],
   ['processes as choices', {
-    script: P.planDetail_fun3,
-    body: () => P.planDetail_fun3.body({ ...ww(), Num: P1, fun: 3 }),
+    script: P.planProcessChoices,
+    body: () => P.planProcessChoices.body({ ...ww(), Num: P1 }),
     rows: data,
     fields: { code: 'text+', name: 'text+' },
   }],
   ['materials', {
-    script: P.planDetail_fun4,
-    body: () => P.planDetail_fun4.body({ ...ww(), Num: P1, fun: 4 }),
+    script: P.planMaterials,
+    body: () => P.planMaterials.body({ ...ww(), Num: P1 }),
     rows: data,
     fields: {
       NUM: 'text+', CREATEDATE: 'stamp', LINE: 'num', CODE: 'text', NAME: 'text', MATERIAL: 'text', SPEC: 'text',
@@ -247,8 +245,8 @@ const CASES: [string, Case][] = [
     },
   }],
   ['orders', {
-    script: P.planDetail_fun5,
-    body: () => P.planDetail_fun5.body({ ...ww(), Num: P1, fun: 5 }),
+    script: P.planOrders,
+    body: () => P.planOrders.body({ ...ww(), Num: P1 }),
     rows: data,
     fields: {
       ORDNUM: 'text+', LINE: 'num', FromIndex: 'num', clnord_cache: 'text', statename: 'text', QTY: 'num', ordqty: 'num',
@@ -256,14 +254,14 @@ const CASES: [string, Case][] = [
     },
   }],
   ['order files', {
-    script: P.planDetail_fun6,
-    body: () => P.planDetail_fun6.body({ ...ww(), Num: P1, fun: 6, ordnum: 'XS2611150001' }),
+    script: P.orderFiles,
+    body: () => P.orderFiles.body({ ...ww(), Num: P1, ordnum: 'XS2611150001' }),
     rows: data,
     fields: { Line: 'num', FileName: 'text+', Createdate: 'stamp17' },
   }],
   ['feeding notices', {
-    script: P.planDetail_fun7,
-    body: () => P.planDetail_fun7.body({ ...ww(), Num: P1, fun: 7 }),
+    script: P.feedingNotices,
+    body: () => P.feedingNotices.body({ ...ww(), Num: P1 }),
     rows: data,
     fields: { chkname: 'text', postdate: 'stamp', msg: 'text', chkdate: 'stamp?', viewdate: 'stamp?' },
   }],
@@ -274,8 +272,8 @@ const CASES: [string, Case][] = [
     fields: { Code: 'text+', Name: 'text+' },
   }],
   ['users of a process', {
-    script: P.readBasic,
-    body: () => P.readBasic.body({ ...ww(), fun: 4, scgx: TURNING.scgx }),
+    script: P.processOperators,
+    body: () => P.processOperators.body({ ...ww(), scgx: TURNING.scgx }),
     rows: data,
     fields: { code: 'text+' },
   }],
@@ -289,56 +287,56 @@ const CASES: [string, Case][] = [
     },
   }],
   ['the plan drawing', {
-    script: P.remoteFile_fun2,
-    body: () => P.remoteFile_fun2.body({ ...ww(), num: P1, fun: 2 }),
+    script: P.drawingFetch,
+    body: () => P.drawingFetch.body({ ...ww(), num: P1 }),
     rows: whole,
     fields: { message: 'text+' },
   }],
   ['one self-processing record', {
-    script: P.recordRead_fun0,
-    body: () => P.recordRead_fun0.body({ ...ww(), Num: P1, fun: 0, jgnum: TURNING.jgnum, jgline: TURNING.line, ca: 1 }),
+    script: P.selfProcessingRead,
+    body: () => P.selfProcessingRead.body({ ...ww(), Num: P1, jgnum: TURNING.jgnum, jgline: TURNING.line, ca: 1 }),
     rows: data,
     fields: selfRow,
   }],
   ['dispatch records', {
-    script: P.recordList,
-    body: () => P.recordList.body({ ...ww(), jgnum: HEAT.jgnum, jgline: '0', fun: '1' }),
+    script: P.dispatchList,
+    body: () => P.dispatchList.body({ ...ww(), jgnum: HEAT.jgnum, jgline: '0' }),
     rows: data,
     fields: dispatchRow,
   }],
   ['one dispatch record', {
-    script: P.recordRead,
-    body: () => P.recordRead.body({ ...ww(), Num: P1, fun: 1, jgnum: HEAT.jgnum, jgline: 1 }),
+    script: P.dispatchRead,
+    body: () => P.dispatchRead.body({ ...ww(), Num: P1, jgnum: HEAT.jgnum, jgline: 1 }),
     rows: data,
     fields: dispatchRow,
   }],
   ['receipt records', {
-    script: P.recordList,
-    body: () => P.recordList.body({ ...ww(), jgnum: HEAT.jgnum, jgline: '0', fun: '2' }),
+    script: P.receiptList,
+    body: () => P.receiptList.body({ ...ww(), jgnum: HEAT.jgnum, jgline: '0' }),
     rows: data,
     fields: receiptRow,
   }],
   ['one receipt record', {
-    script: P.recordRead,
-    body: () => P.recordRead.body({ ...ww(), Num: P1, fun: 2, jgnum: HEAT.jgnum, jgline: 2 }),
+    script: P.receiptRead,
+    body: () => P.receiptRead.body({ ...ww(), Num: P1, jgnum: HEAT.jgnum, jgline: 2 }),
     rows: data,
     fields: receiptRow,
   }],
   ['rework records', {
-    script: P.recordList,
-    body: () => P.recordList.body({ ...ww(), jgnum: MILLING.jgnum, jgline: '0', fun: '3' }),
+    script: P.reworkList,
+    body: () => P.reworkList.body({ ...ww(), jgnum: MILLING.jgnum, jgline: '0' }),
     rows: data,
     fields: reworkRow,
   }],
   ['one rework record', {
-    script: P.recordRead,
-    body: () => P.recordRead.body({ ...ww(), Num: P1, fun: 3, jgnum: MILLING.jgnum, jgline: 3 }),
+    script: P.reworkRead,
+    body: () => P.reworkRead.body({ ...ww(), Num: P1, jgnum: MILLING.jgnum, jgline: 3 }),
     rows: data,
     fields: reworkRow,
   }],
   ['inspectors', {
     script: P.inspectorList,
-    body: () => P.inspectorList.body({ ...ww(), jgnum: TURNING.jgnum, jgline: 2, fun: 4, scgx: TURNING.scgx }),
+    body: () => P.inspectorList.body({ ...ww(), jgnum: TURNING.jgnum, jgline: 2, scgx: TURNING.scgx }),
     rows: data,
     fields: { code: 'text+', name: 'text+', cnt: 'num', memo: 'b64' },
   }],
@@ -374,7 +372,7 @@ describe('answers carry what the terminals read, in the form they read it', () =
   });
 
   it('a save answers the line it filed the record under, as a number', async () => {
-    const a = await plant.post(P.recordSave3New.path, reworkNew(ww(), ZS, FRESH.packing));
+    const a = await plant.post(P.reworkSave.path, reworkNew(ww(), ZS, FRESH.packing));
     expect(misfits(a, { message: 'text', line: 'num' })).toEqual([]);
   });
 });
@@ -387,22 +385,28 @@ const SAMPLES: Record<string, () => Record<string, unknown>> = {
   ...Object.fromEntries(CASES.map(([, c]) => [nameOf(c.script), c.body])),
   addLog: () =>
     P.addLog.body({ db: DB, EmployeeCode: WW, EmployeeName: '王五', WorkStationNo: 'MVK_MES', ModuleName: 'D0306', Content: '审核', Type: '301' }),
-  planLookup: () => P.planLookup.body({ ...ww(), Num: P1, fun: 1 }),
   cacheFileDelete: () => P.cacheFileDelete.body({ db: DB, name: 'gone.pdf' }),
-  remoteFile_fun1: () => P.remoteFile_fun1.body({ ...ww(), num: 'XS2611150001', filename: '传动轴图纸.pdf', fun: 1 }),
-  recordSave0New: () => selfNew(ww(), WW, FRESH.deburring),
-  recordSave0Change: () => selfChange(ww(), WW, FRESH.deburring, 1),
-  recordSave1New: () => dispatchNew(ww(), FRESH.deburring),
-  recordSave1Change: () =>
-    wire(P.recordSave1Change, { ...dispatchNew(ww(), FRESH.deburring), IsNew: false, JgLine: 1, WORKSTATION: 'T1_app', selischk: 0, item: 0, checker: -1 }),
-  recordSave2New: () => receiptNew(ww(), FRESH.deburring, 1),
-  recordSave2Change: () => wire(P.recordSave2Change, { ...receiptNew(ww(), FRESH.deburring, 1), IsNew: false, JgLine: 2, tweight: '' }),
-  recordSave3New: () => reworkNew(ww(), WW, FRESH.deburring),
-  recordSave3Change: () => wire(P.recordSave3Change, { ...reworkNew(ww(), WW, FRESH.deburring), IsNew: false, JgLine: 3 }),
-  recordCheck: () => checkBody(ww(), TURNING.jgnum, TURNING.line, 0, 1),
-  noticeQc: () =>
-    P.noticeQc.body({ ...ww(), num: TURNING.jgnum, line: TURNING.line, item: 0, checker: '0013', workstation: 'T1_app', scgx: TURNING.scgx, oper: ZS, fun: 1 }),
-  noticeFeeding: () => P.noticeFeeding.body({ ...ww(), Num: P1, gdcode: 'MVK-CS-001', scgx: TURNING.scgx, msg: '送料', fun: 3 }),
+  orderFileFetch: () => P.orderFileFetch.body({ ...ww(), num: 'XS2611150001', filename: '传动轴图纸.pdf' }),
+  selfProcessingSave: () => selfNew(ww(), WW, FRESH.deburring),
+  selfProcessingChange: () => selfChange(ww(), WW, FRESH.deburring, 1),
+  dispatchSave: () => dispatchNew(ww(), FRESH.deburring),
+  dispatchChange: () =>
+    wire(P.dispatchChange, { ...dispatchNew(ww(), FRESH.deburring), JgLine: 1, WORKSTATION: 'T1_app', selischk: 0, item: 0, checker: -1 }),
+  receiptSave: () => receiptNew(ww(), FRESH.deburring, 1),
+  receiptChange: () => wire(P.receiptChange, { ...receiptNew(ww(), FRESH.deburring, 1), JgLine: 2, tweight: '' }),
+  reworkSave: () => reworkNew(ww(), WW, FRESH.deburring),
+  reworkChange: () => wire(P.reworkChange, { ...reworkNew(ww(), WW, FRESH.deburring), JgLine: 3 }),
+  recordReview: () => checkBody(ww(), TURNING.jgnum, TURNING.line, 0, 1),
+  recordUnreview: () => checkBody(ww(), TURNING.jgnum, TURNING.line, 0, 2),
+  recordDelete: () => checkBody(ww(), TURNING.jgnum, TURNING.line, 0, 3),
+  warehouseChoices: () => P.warehouseChoices.body({ ...ww(), scgx: '' }),
+  vendorChoices: () => P.vendorChoices.body({ ...ww(), scgx: '' }),
+  processChoices: () => P.processChoices.body({ ...ww(), scgx: '' }),
+  selfProcessingInspection: () =>
+    P.selfProcessingInspection.body({ ...ww(), num: TURNING.jgnum, line: TURNING.line, item: 0, checker: '0013', workstation: 'T1_app', scgx: TURNING.scgx, oper: ZS }),
+  receiptInspection: () =>
+    P.receiptInspection.body({ ...ww(), num: HEAT.jgnum, line: 2, item: 2, checker: '0013', workstation: 'T1_app', scgx: HEAT.scgx, oper: 'V002' }),
+  noticeFeeding: () => P.noticeFeeding.body({ ...ww(), Num: P1, gdcode: 'MVK-CS-001', scgx: TURNING.scgx, msg: '送料' }),
   sendMessage: () => P.sendMessage.body({ num: TURNING.jgnum, ...ww(), fun: 1, msg: '待检', touser: '0013', todept: '' }),
   sendMessageText: () => P.sendMessageText.body({ num: TURNING.jgnum, ...ww(), fun: 1, msg: '待检', touser: '0013', todept: '' }),
   workingHoursGet: () => P.workingHoursGet.body({ db: DB, num: TURNING.jgnum, Oper: ZS, SCGX: TURNING.scgx }),
@@ -411,13 +415,10 @@ const SAMPLES: Record<string, () => Record<string, unknown>> = {
 };
 
 function nameOf(script: { readonly path: string }): string {
-  return Object.entries(protocol).find(([, v]) => v === script)![0];
+  return Object.entries(P.ENTRIES).find(([, v]) => v === script)![0];
 }
 
-const withDb = (Object.entries(protocol) as [string, unknown][])
-  .filter((e): e is [string, AnyScript] => typeof e[1] === 'object' && e[1] !== null && 'order' in e[1])
-  .filter(([, s]) => s.order.includes('db'))
-  .map(([name]) => name);
+const withDb = P.ENTRY_LIST.filter(([, s]) => s.order.includes('db')).map(([name]) => name);
 
 describe('the database a request names', () => {
   it('every entry that names one has a sample body here', () => {
@@ -425,7 +426,7 @@ describe('the database a request names', () => {
   });
 
   it.each(withDb)('%s answers for this database only', async (name) => {
-    const script = (protocol as unknown as Record<string, AnyScript>)[name];
+    const script = P.ENTRY_LIST.find(([n]) => n === name)![1];
     const a = await plant.post(script.path, { ...SAMPLES[name](), db: 'ERP' });
     expect(a).toEqual({ Success: false, message: '数据库不存在：ERP' });
   });

@@ -1,5 +1,5 @@
 // The process dictionary and the basic lists (warehouses, vendors, processes, operators of a process).
-import { processDictionary, readBasic } from '../../../protocol/plan';
+import { BASIC_PATH, processDictionary } from '../../../protocol/plan';
 import { caller, requireDb, sql, wireFun, wireText } from './productionCommon';
 import { operatorsOf, vendorList, warehouseList } from './plans';
 import type { Answer, ScriptFamily } from './types';
@@ -15,7 +15,7 @@ export const basics: ScriptFamily = {
     };
   },
 
-  [readBasic.path]: ({ store, body }): Answer => {
+  [BASIC_PATH]: ({ store, body }): Answer => {
     caller(store, body);
     const fun = wireFun(body.fun, [1, 2, 3, 4]);
     switch (fun) {

@@ -1,12 +1,11 @@
 // Login: checks the password and binds the terminal's socket session to the user, so that
 // messages to the user reach that terminal.
 import { checkUserLogin } from '../../../protocol/scripts';
+import { LOGIN_ACCEPTED, LOGIN_REFUSED } from '../../../protocol/words';
 import { verifyLogin } from '../auth';
 import { readMeta } from '../store/schema/core';
 import type { Answer, ScriptFamily } from './types';
 
-export const LOGIN_OK = '密码验证成功';
-export const LOGIN_BAD = '账号或密码错误';
 
 /** What the socket hub offers beyond delivery; the login binds with it. */
 export interface SessionBinder {
@@ -26,12 +25,12 @@ export const login: ScriptFamily = {
     const password = text(body.pwd);
     if (!account) return { Success: false, message: '请输入账号' };
     const user = await verifyLogin(store, account, password);
-    if (!user) return { Success: false, message: LOGIN_BAD };
+    if (!user) return { Success: false, message: LOGIN_REFUSED };
     const sessionid = text(body.sessionid);
     if (sessionid) (services.notifier as Partial<SessionBinder>).bind?.(sessionid, user.account);
     return {
       Success: true,
-      message: LOGIN_OK,
+      message: LOGIN_ACCEPTED,
       usergid: user.usergid,
       usercode: user.usercode,
       username: user.username,

@@ -67,7 +67,7 @@ describe('messages to users', () => {
 
 describe('feeding notices', () => {
   const feed = (msg: string, Num = 'SCP2612010004') =>
-    plant.post(noticeFeeding.path, noticeFeeding.body({ ...plant.who('zhangsan'), Num, gdcode: 'MVK-ZC-205', scgx: 'GX03', msg, fun: 3 }));
+    plant.post(noticeFeeding.path, noticeFeeding.body({ ...plant.who('zhangsan'), Num, gdcode: 'MVK-ZC-205', scgx: 'GX03', msg }));
 
   it('are stored and listed first by plan detail fun 7', async () => {
     expect(await feed('铣削工位缺 HT250 毛坯 10 件')).toEqual({ Success: true, message: MSG_FEEDING_SENT });

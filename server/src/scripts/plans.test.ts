@@ -4,16 +4,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   operatorStatistics,
   PLAN_DETAIL_PATH,
-  planDetail_fun6,
-  planRead_fun1,
-  planRead_fun2,
-  planRead_fun3,
+  BASIC_PATH,
+  drawingFetch,
+  orderFileFetch,
+  orderFiles,
+  planHeader,
+  planProcesses,
   processDictionary,
-  readBasic,
-  remoteFile_fun1,
-  remoteFile_fun2,
+  processOperators,
+  processRecords,
 } from '../../../protocol/plan';
-import { planLookup, waitingPage, waitingProcessList, waitingTotal } from '../../../protocol/scripts';
+import { waitingPage, waitingProcessList, waitingTotal } from '../../../protocol/scripts';
 import { decodeBase64Gb2312 } from '../gb2312';
 import { day8 } from './productionCommon';
 import { ACCOUNTS, FRESH, reworkNew, selfNew, startPlant, type Account, type Plant } from './production.testkit';
@@ -31,7 +32,7 @@ const P1 = 'SCP2612010001';
 
 describe('plan read', () => {
   it('fun 1 answers the header with YAOQIU as base64 of GB2312, and the warehouses', async () => {
-    const a = await plant.post(planRead_fun1.path, planRead_fun1.body({ ...zs(), Num: P1, fun: 1 }));
+    const a = await plant.post(planHeader.path, planHeader.body({ ...zs(), Num: P1 }));
     expect(a.Success).toBe(true);
     const h = a.Data[0];
     expect(Object.keys(h)).toEqual([
@@ -46,12 +47,12 @@ describe('plan read', () => {
   });
 
   it.each([['SCP2612019999'], [''], ['SCP26120100011']])('fun 1 of an unknown number %j answers Success with an empty Data', async (Num) => {
-    const a = await plant.post(planLookup.path, planLookup.body({ ...zs(), Num, fun: 1 }));
+    const a = await plant.post(planHeader.path, planHeader.body({ ...zs(), Num }));
     expect(a).toMatchObject({ Success: true, Data: [] });
   });
 
   it('fun 2 lists the processes in plan order with every field the process card and the forms read', async () => {
-    const a = await plant.post(planRead_fun2.path, planRead_fun2.body({ ...zs(), Num: P1, fun: 2 }));
+    const a = await plant.post(planProcesses.path, planProcesses.body({ ...zs(), Num: P1 }));
     const rows = a.Data as Record<string, unknown>[];
     expect(rows.map((r) => r.NAME)).toEqual(['下料', '车削', '铣削', '热处理', '磨削', '检验']);
     expect(rows.map((r) => r.LINE)).toEqual([1, 2, 3, 4, 5, 6]);
@@ -68,7 +69,7 @@ describe('plan read', () => {
   });
 
   it('fun 3 answers the self-processing records of the process, its operators and the vendors', async () => {
-    const a = await plant.post(planRead_fun3.path, planRead_fun3.body({ ...zs(), Num: P1, fun: 3, SCGX: 'GX02' }));
+    const a = await plant.post(processRecords.path, processRecords.body({ ...zs(), Num: P1, SCGX: 'GX02' }));
     expect(a.Data.map((r: { LINE: number; state: string }) => [r.LINE, r.state])).toEqual([
       [1, '已审核'],
       [2, '未审核'],
@@ -76,7 +77,7 @@ describe('plan read', () => {
     ]);
     expect(a.SCGX).toContainEqual({ code: ACCOUNTS.zhangsan.usercode, name: '张三' });
     expect(a.vendor).toContainEqual({ vdrcode: 'V001', vdrname: '苏州精工热处理有限公司' });
-    const none = await plant.post(planRead_fun3.path, planRead_fun3.body({ ...zs(), Num: P1, fun: 3, SCGX: 'GX04' }));
+    const none = await plant.post(processRecords.path, processRecords.body({ ...zs(), Num: P1, SCGX: 'GX04' }));
     expect(none).toMatchObject({ Success: true, Data: [] });
   });
 
@@ -86,7 +87,7 @@ describe('plan read', () => {
     ['a usergid that is not the user’s', { usergid: 4 }, '用户组不匹配'],
     ['another database', { db: 'ERP' }, '数据库不存在'],
   ])('refuses %s', async (_n, over, message) => {
-    const a = await plant.post(planRead_fun1.path, { ...planRead_fun1.body({ ...zs(), Num: P1, fun: 1 }), ...over });
+    const a = await plant.post(planHeader.path, { ...planHeader.body({ ...zs(), Num: P1 }), ...over });
     expect(a).toEqual({ Success: false, message: expect.stringContaining(message) });
   });
 });
@@ -117,12 +118,12 @@ describe('plan detail', () => {
     const orders = (await detail(5)).Data as Record<string, unknown>[];
     expect(orders[0]).toMatchObject({ ORDNUM: 'XS2611150001', LINE: 1, clnord_cache: 'PO-88231', cnt: 3 });
     expect(orders[1]).toMatchObject({ clnord_cache: '', cnt: 0 });
-    const files = await plant.post(planDetail_fun6.path, planDetail_fun6.body({ ...zs(), Num: P1, fun: 6, ordnum: 'XS2611150001' }));
+    const files = await plant.post(orderFiles.path, orderFiles.body({ ...zs(), Num: P1, ordnum: 'XS2611150001' }));
     expect(files.Data.map((f: { FileName: string }) => f.FileName)).toEqual(['传动轴图纸.pdf', '传动轴样件照片.png', '传动轴工艺卡.csv']);
     expect(files.Data[0].Createdate).toMatch(/^\d{17}$/);
     const elsewhere = await plant.post(
-      planDetail_fun6.path,
-      planDetail_fun6.body({ ...zs(), Num: 'SCP2612010002', fun: 6, ordnum: 'XS2611150001' }),
+      orderFiles.path,
+      orderFiles.body({ ...zs(), Num: 'SCP2612010002', ordnum: 'XS2611150001' }),
     );
     expect(elsewhere.Data).toEqual([]);
   });
@@ -186,12 +187,12 @@ describe('waiting processes', () => {
     expect(soon.length).toBeGreaterThan(0);
     for (const r of soon) expect(r.givedate.slice(0, 10) >= iso(today) && r.givedate.slice(0, 10) <= iso(in5)).toBe(true);
 
-    const list = await plant.post(waitingProcessList.path, waitingProcessList.body({ ...zs(), fun: 8, isshowall: 1, ordnum: '' }));
+    const list = await plant.post(waitingProcessList.path, waitingProcessList.body({ ...zs(), isshowall: 1, ordnum: '' }));
     const entries = list.Data as { name: string; code: string; cnt: number }[];
     expect(entries).toHaveLength(10);
     expect(entries.find((e) => e.code === 'GX02')!.cnt).toBe(turning.length);
     expect(entries.reduce((s, e) => s + e.cnt, 0)).toBe(await total('zhangsan'));
-    const only = await plant.post(waitingProcessList.path, waitingProcessList.body({ ...zs(), fun: 8, isshowall: 0, ordnum: '' }));
+    const only = await plant.post(waitingProcessList.path, waitingProcessList.body({ ...zs(), isshowall: 0, ordnum: '' }));
     expect(only.Data.every((e: { cnt: number }) => e.cnt > 0)).toBe(true);
   });
 
@@ -223,7 +224,7 @@ describe('dictionary, basics and statistics', () => {
   });
 
   it('ReadBasic fun 4 answers who may work a process', async () => {
-    const a = await plant.post(readBasic.path, readBasic.body({ ...zs(), fun: 4, scgx: 'GX08' }));
+    const a = await plant.post(processOperators.path, processOperators.body({ ...zs(), scgx: 'GX08' }));
     expect(a.Data.map((u: { code: string }) => u.code)).toContain(ACCOUNTS.lisi.usercode);
     expect(a.Data.map((u: { code: string }) => u.code)).not.toContain(ACCOUNTS.zhangsan.usercode);
   });
@@ -275,9 +276,9 @@ describe('bad input to the plan scripts', () => {
   it.each([
     ['statistics from a day that is none', operatorStatistics.path, { db: 'MVKMES', dataq: '2026-02-30', dataz: '2026-03-01', ty: '', yhname: 'zhangsan', usergid: 2 }, '开始日期'],
     ['statistics without an end day', operatorStatistics.path, { db: 'MVKMES', dataq: '2026-02-01', dataz: '', ty: '', yhname: 'zhangsan', usergid: 2 }, '结束日期'],
-    ['an unknown basic list', readBasic.path, { db: 'MVKMES', usergid: 2, user: 'zhangsan', fun: 7, scgx: '' }, '不支持的功能号'],
+    ['an unknown basic list', BASIC_PATH, { db: 'MVKMES', usergid: 2, user: 'zhangsan', fun: 7, scgx: '' }, '不支持的功能号'],
     ['an unknown plan detail', PLAN_DETAIL_PATH, { db: 'MVKMES', usergid: 2, user: 'zhangsan', Num: P1, fun: 2 }, '不支持的功能号'],
-    ['an unknown file fetch', remoteFile_fun2.path, { db: 'MVKMES', user: 'zhangsan', usergid: 2, num: P1, fun: 3 }, '不支持的功能号'],
+    ['an unknown file fetch', drawingFetch.path, { db: 'MVKMES', user: 'zhangsan', usergid: 2, num: P1, fun: 3 }, '不支持的功能号'],
     ['a page that is no number', waitingPage.path, { db: 'MVKMES', usergid: 2, user: 'zhangsan', scgx: '', pageindex: 'x', start_time: '', end_time: '' }, 'pageindex'],
   ])('refuses %s', async (_n, script, body, message) => {
     expect(await plant.post(script, body)).toEqual({ Success: false, message: expect.stringContaining(message) });
@@ -287,10 +288,10 @@ describe('bad input to the plan scripts', () => {
 describe('order files and drawings', () => {
   const fetchFile = (account: Account, num: string, filename?: string) =>
     plant.post(
-      remoteFile_fun1.path,
+      orderFileFetch.path,
       filename === undefined
-        ? remoteFile_fun2.body({ db: 'MVKMES', user: account, usergid: ACCOUNTS[account].usergid, num, fun: 2 })
-        : remoteFile_fun1.body({ db: 'MVKMES', user: account, usergid: ACCOUNTS[account].usergid, num, filename, fun: 1 }),
+        ? drawingFetch.body({ db: 'MVKMES', user: account, usergid: ACCOUNTS[account].usergid, num })
+        : orderFileFetch.body({ db: 'MVKMES', user: account, usergid: ACCOUNTS[account].usergid, num, filename }),
     );
 
   it('copies an order file into the cache and answers the cached name', async () => {

@@ -10,13 +10,14 @@ import { openStore, type Store } from '../store/db';
 import type { Services } from './types';
 import type { Fields, RequestOf, Script } from '../../../protocol/catalogue';
 import {
-  recordCheck,
-  recordSave0Change,
-  recordSave0New,
-  recordSave1New,
-  recordSave2New,
-  recordSave3New,
+  dispatchSave,
+  RECORD_CHECK,
+  receiptSave,
+  reworkSave,
+  selfProcessingChange,
+  selfProcessingSave,
 } from '../../../protocol/records';
+import { CHECK_FUN, type CheckFun } from '../../../protocol/words';
 
 export const DB = 'MVKMES';
 export const PASSWORD = 'plant-test-1';
@@ -131,14 +132,14 @@ export function wire<S extends Fields>(script: Script<S, unknown>, values: Recor
   return script.body(values as RequestOf<S>);
 }
 
-/** What every new record names: who saves it, its class, its sheet. `body()` puts each field in its place. */
-function newOn(who: Who, addcls: number, s: SheetRef) {
-  return { ...who, addcls, Num: s.Num, SCGX: s.SCGX, GD_SORT: '箱体类', IsNew: true, JgNum: s.JgNum, JgLine: 0 };
+/** What every new record names: who saves it, its sheet. `body()` puts each field in its place. */
+function newOn(who: Who, s: SheetRef) {
+  return { ...who, Num: s.Num, SCGX: s.SCGX, GD_SORT: '箱体类', JgNum: s.JgNum, JgLine: 0 };
 }
 
 export function selfNew(who: Who, oper: string, s: SheetRef, o: Record<string, unknown> = {}) {
-  return recordSave0New.body({
-    ...newOn(who, 0, s),
+  return selfProcessingSave.body({
+    ...newOn(who, s),
     OPer: oper,
     Memo: '',
     QTY: 10,
@@ -169,12 +170,12 @@ export function selfNew(who: Who, oper: string, s: SheetRef, o: Record<string, u
 }
 
 export function selfChange(who: Who, oper: string, s: SheetRef, line: number, o: Record<string, unknown> = {}) {
-  return wire(recordSave0Change, { ...selfNew(who, oper, s), IsNew: false, JgLine: line, item: 0, ...o });
+  return wire(selfProcessingChange, { ...selfNew(who, oper, s), JgLine: line, item: 0, ...o });
 }
 
 export function dispatchNew(who: Who, s: SheetRef, o: Record<string, unknown> = {}) {
-  return recordSave1New.body({
-    ...newOn(who, 1, s),
+  return dispatchSave.body({
+    ...newOn(who, s),
     vdrcode: 'V002',
     Memo: '整单备注',
     QTY: 20,
@@ -193,8 +194,8 @@ export function dispatchNew(who: Who, s: SheetRef, o: Record<string, unknown> = 
 }
 
 export function receiptNew(who: Who, s: SheetRef, fromline: number, o: Record<string, unknown> = {}) {
-  return recordSave2New.body({
-    ...newOn(who, 2, s),
+  return receiptSave.body({
+    ...newOn(who, s),
     vdrcode: 'V002',
     Memo: '',
     GQTY: 18,
@@ -226,8 +227,8 @@ export function receiptNew(who: Who, s: SheetRef, fromline: number, o: Record<st
 }
 
 export function reworkNew(who: Who, oper: string, s: SheetRef, o: Record<string, unknown> = {}) {
-  return recordSave3New.body({
-    ...newOn(who, 3, s),
+  return reworkSave.body({
+    ...newOn(who, s),
     tjdate: '2026-12-01',
     oper,
     Memo: '尺寸超差返修',
@@ -240,6 +241,11 @@ export function reworkNew(who: Who, oper: string, s: SheetRef, o: Record<string,
   });
 }
 
-export function checkBody(who: Who, jgnum: string, line: number, addcls: number, fun: 1 | 2 | 3) {
-  return recordCheck.body({ ...who, jgnum, jgline: line, addcls, fun });
+const CHECK_OF_FUN = Object.fromEntries(Object.entries(CHECK_FUN).map(([action, fun]) => [fun, action])) as Record<
+  CheckFun,
+  keyof typeof CHECK_FUN
+>;
+
+export function checkBody(who: Who, jgnum: string, line: number, addcls: number, fun: CheckFun) {
+  return RECORD_CHECK[CHECK_OF_FUN[fun]].body({ ...who, jgnum, jgline: line, addcls });
 }

@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import { requireUser, type UserRow } from '../auth';
 import { base64Gb2312 } from '../gb2312';
+import { RECORD_STATE } from '../../../protocol/words';
 import type { Store } from '../store/db';
 import { Refusal } from './types';
 
@@ -322,11 +323,11 @@ export function nextLine(store: Store, jgnum: string): number {
 // ---------------------------------------------------------------------------------------------
 // Records
 
-export const STATE_REVIEWED = '已审核';
-export const STATE_SENT = '已报检';
-export const STATE_INSPECTED = '已质检';
-export const STATE_OPEN = '未审核';
-export const STATE_STARTED = '已开机';
+export const STATE_REVIEWED = RECORD_STATE.reviewed;
+export const STATE_SENT = RECORD_STATE.sent;
+export const STATE_INSPECTED = RECORD_STATE.inspected;
+export const STATE_OPEN = RECORD_STATE.open;
+export const STATE_STARTED = RECORD_STATE.started;
 
 /** A record joined with the names the rows show. */
 export interface RecordRow {

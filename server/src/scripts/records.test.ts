@@ -1,16 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { planRead_fun2, planRead_fun3 } from '../../../protocol/plan';
+import { planProcesses, processRecords } from '../../../protocol/plan';
 import {
+  dispatchChange,
   inspectorList,
-  noticeQc,
-  recordList,
-  recordRead,
-  recordRead_fun0,
   RECORD_CHECK_PATH,
+  RECORD_LIST,
+  RECORD_READ,
   RECORD_SAVE_PATH,
-  recordSave1Change,
-  recordSave2Change,
-  recordSave3Change,
+  receiptChange,
+  receiptInspection,
+  reworkChange,
+  selfProcessingInspection,
+  selfProcessingRead,
 } from '../../../protocol/records';
 import { decodeBase64Gb2312 } from '../gb2312';
 import { markInspected } from '../admin/inspect';
@@ -48,17 +49,17 @@ const save = (body: unknown) => plant.post(RECORD_SAVE_PATH, body);
 const check = (body: unknown) => plant.post(RECORD_CHECK_PATH, body);
 
 async function processOf(s: SheetRef) {
-  const a = await plant.post(planRead_fun2.path, planRead_fun2.body({ ...ww(), Num: s.Num, fun: 2 }));
+  const a = await plant.post(planProcesses.path, planProcesses.body({ ...ww(), Num: s.Num }));
   return (a.Data as Record<string, unknown>[]).find((p) => p.JGNUM === s.JgNum)!;
 }
 
 async function selfList(s: SheetRef) {
-  const a = await plant.post(planRead_fun3.path, planRead_fun3.body({ ...ww(), Num: s.Num, fun: 3, SCGX: s.SCGX }));
+  const a = await plant.post(processRecords.path, processRecords.body({ ...ww(), Num: s.Num, SCGX: s.SCGX }));
   return a.Data as Record<string, any>[];
 }
 
 async function list(s: SheetRef, cls: 1 | 2 | 3) {
-  const a = await plant.post(recordList.path, recordList.body({ ...ww(), jgnum: s.JgNum, jgline: '0', fun: String(cls) }));
+  const a = await plant.post(RECORD_LIST[cls].path, RECORD_LIST[cls].body({ ...ww(), jgnum: s.JgNum, jgline: '0' }));
   return a.Data as Record<string, any>[];
 }
 
@@ -72,8 +73,8 @@ describe('saving records', () => {
     expect(b.line).toBe(2);
 
     const one = await plant.post(
-      recordRead_fun0.path,
-      recordRead_fun0.body({ ...zs(), Num: FRESH.drilling.Num, fun: 0, jgnum: FRESH.drilling.JgNum, jgline: 1, ca: 1 }),
+      selfProcessingRead.path,
+      selfProcessingRead.body({ ...zs(), Num: FRESH.drilling.Num, jgnum: FRESH.drilling.JgNum, jgline: 1, ca: 1 }),
     );
     const row = one.Data[0];
     expect(row).toMatchObject({
@@ -133,25 +134,25 @@ describe('saving records', () => {
     expect(await selfList(s)).toEqual([]);
 
     const one = await plant.post(
-      recordRead.path,
-      recordRead.body({ ...ww(), Num: s.Num, fun: 2, jgnum: s.JgNum, jgline: 2 }),
+      RECORD_READ[2].path,
+      RECORD_READ[2].body({ ...ww(), Num: s.Num, jgnum: s.JgNum, jgline: 2 }),
     );
     expect(one.Data).toHaveLength(1);
     // a line of another class, or of another plan, is no record of this form
     for (const [fun, Num] of [[1, s.Num], [2, 'SCP2612010001']] as const) {
-      const none = await plant.post(recordRead.path, recordRead.body({ ...ww(), Num, fun, jgnum: s.JgNum, jgline: 2 }));
+      const none = await plant.post(RECORD_READ[fun].path, RECORD_READ[fun].body({ ...ww(), Num, jgnum: s.JgNum, jgline: 2 }));
       expect(none.Data).toEqual([]);
     }
 
     // changes: a receipt's empty weight keeps the weight; a rework change keeps its line
     expect(
-      await save(wire(recordSave2Change, { ...receiptNew(ww(), s, 1), IsNew: false, JgLine: 2, tweight: '', GQTY: 17 })),
+      await save(wire(receiptChange, { ...receiptNew(ww(), s, 1), JgLine: 2, tweight: '', GQTY: 17 })),
     ).toMatchObject({ Success: true, line: 2 });
     const [changed] = await list(s, 2);
     expect(changed).toMatchObject({ GQTY: 17 });
     expect(changed.JGWeight).toBeCloseTo(32.4 / 17);
     expect(
-      await save(wire(recordSave3Change, { ...reworkNew(ww(), WW, s), IsNew: false, JgLine: 3, QTY: 3, JGTOTAL: 15 })),
+      await save(wire(reworkChange, { ...reworkNew(ww(), WW, s), JgLine: 3, QTY: 3, JGTOTAL: 15 })),
     ).toMatchObject({ Success: true, line: 3 });
     expect((await list(s, 3))[0]).toMatchObject({ Line: 3, qty: 3, code: 'GX07', opercode: WW });
   });
@@ -280,7 +281,7 @@ describe('review, un-review and delete', () => {
     const d = await save(dispatchNew(ww(), s));
     expect(await save(receiptNew(ww(), s, d.line))).toMatchObject({ Success: false, message: '来源外协出库单未审核，不能入库' });
     expect(
-      await save(wire(recordSave1Change, { ...dispatchNew(ww(), s), IsNew: false, JgLine: d.line, WORKSTATION: 'T2_app', selischk: 0, item: 0, checker: -1, QTY: 25, GQTY: 25 })),
+      await save(wire(dispatchChange, { ...dispatchNew(ww(), s), JgLine: d.line, WORKSTATION: 'T2_app', selischk: 0, item: 0, checker: -1, QTY: 25, GQTY: 25 })),
     ).toMatchObject({ Success: true, line: d.line });
     const changed = (await list(s, 1)).find((r) => r.LINE === d.line)!;
     // the contract number given on adding survives a change that sends none
@@ -294,11 +295,11 @@ describe('inspection', () => {
     const { line } = await save(selfNew(ww(), WW, s, { QTY: 4, GQTY: 4 }));
     const notice = (item: number, checker = LS) =>
       plant.post(
-        noticeQc.path,
-        noticeQc.body({ ...zs(), num: s.JgNum, line, item, checker, workstation: 'T1_app', scgx: s.SCGX, oper: WW, fun: 1 }),
+        selfProcessingInspection.path,
+        selfProcessingInspection.body({ ...zs(), num: s.JgNum, line, item, checker, workstation: 'T1_app', scgx: s.SCGX, oper: WW }),
       );
     const waiting = async () =>
-      ((await plant.post(inspectorList.path, inspectorList.body({ ...zs(), jgnum: s.JgNum, jgline: 5, fun: 4, scgx: s.SCGX })))
+      ((await plant.post(inspectorList.path, inspectorList.body({ ...zs(), jgnum: s.JgNum, jgline: 5, scgx: s.SCGX })))
         .Data as { code: string; cnt: number }[]).find((i) => i.code === LS)!.cnt;
     const before = await waiting();
 
@@ -339,15 +340,15 @@ describe('inspection', () => {
   it('a receipt notice (fun 2) counts on the receipt and shows as qcstate', async () => {
     const s = FRESH.plating;
     const a = await plant.post(
-      noticeQc.path,
-      noticeQc.body({ ...ww(), num: s.JgNum, line: 2, item: 2, checker: LS, workstation: 'T1_app', scgx: s.SCGX, oper: 'V002', fun: 2 }),
+      receiptInspection.path,
+      receiptInspection.body({ ...ww(), num: s.JgNum, line: 2, item: 2, checker: LS, workstation: 'T1_app', scgx: s.SCGX, oper: 'V002' }),
     );
     expect(a.Success).toBe(true);
     expect((await list(s, 2))[0]).toMatchObject({ ischkcnt: 1, qcstate: 0, stateName: '已报检' });
     // a notice for a receipt names no self-processing record, and the other way round
     const wrong = await plant.post(
-      noticeQc.path,
-      noticeQc.body({ ...ww(), num: s.JgNum, line: 2, item: 2, checker: LS, workstation: '', scgx: s.SCGX, oper: 'V002', fun: 1 }),
+      selfProcessingInspection.path,
+      selfProcessingInspection.body({ ...ww(), num: s.JgNum, line: 2, item: 2, checker: LS, workstation: '', scgx: s.SCGX, oper: 'V002' }),
     );
     expect(wrong).toMatchObject({ Success: false, message: expect.stringContaining('单据不存在') });
   });

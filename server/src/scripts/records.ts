@@ -2,6 +2,7 @@
 // the four classes, and reviewing, un-reviewing and deleting them. Every write is one
 // transaction that also rolls the process quantities up from the records.
 import { RECORD_CHECK_PATH, RECORD_READ_PATH, RECORD_SAVE_PATH } from '../../../protocol/records';
+import { ACTION_RIGHT, CHECK_FUN } from '../../../protocol/words';
 import { groupRights, MSG_NO_RIGHT, requireRight, type UserRow } from '../auth';
 import { base64Gb2312 } from '../gb2312';
 import type { Store } from '../store/db';
@@ -336,12 +337,12 @@ function receiptsOf(store: Store, jgnum: string, line: number): number {
 
 function mayNameOperator(store: Store, user: UserRow, oper: string | undefined, before?: string | null): void {
   if (!oper || oper === user.usercode || oper === before) return;
-  if (!groupRights(store, user.usergid).SCJGGR) throw new Refusal(MSG.otherOperator);
+  if (!groupRights(store, user.usergid)[ACTION_RIGHT.forOtherOperator]) throw new Refusal(MSG.otherOperator);
 }
 
 function save({ store, body, services }: { store: Store; body: Record<string, unknown>; services: { now(): Date } }): Answer {
   const user = caller(store, body);
-  requireRight(store, user, 'SCJGXG');
+  requireRight(store, user, ACTION_RIGHT.save);
   const addcls = wireFun(body.addcls, [0, 1, 2, 3], '单据类型');
   const isNew = wireBool(body.IsNew);
   const sheet = needSheet(store, body.JgNum);
@@ -410,7 +411,11 @@ function save({ store, body, services }: { store: Store; body: Record<string, un
 // ---------------------------------------------------------------------------------------------
 // Review, un-review, delete
 
-const CHECK_RIGHT = { 1: 'SCJGSH', 2: 'SCJGFSH', 3: 'SCJGSC' } as const;
+const CHECK_RIGHT = {
+  [CHECK_FUN.review]: ACTION_RIGHT.review,
+  [CHECK_FUN.unreview]: ACTION_RIGHT.unreview,
+  [CHECK_FUN.delete]: ACTION_RIGHT.delete,
+} as const;
 
 function check({ store, body, services }: { store: Store; body: Record<string, unknown>; services: { now(): Date } }): Answer {
   const user = caller(store, body);

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { planRead_fun3 } from '../../../protocol/plan';
+import { processRecords } from '../../../protocol/plan';
 import { RECORD_SAVE_PATH } from '../../../protocol/records';
 import { startServer, type RunningServer } from '../server';
 import { ACCOUNTS, DB, FRESH, selfNew } from './production.testkit';
@@ -39,7 +39,7 @@ async function post(port: number, script: string, body: unknown): Promise<Record
 
 async function lines(port: number): Promise<number[]> {
   const s = FRESH.drilling;
-  const a = await post(port, planRead_fun3.path, planRead_fun3.body({ ...zhangsan, Num: s.Num, fun: 3, SCGX: s.SCGX }));
+  const a = await post(port, processRecords.path, processRecords.body({ ...zhangsan, Num: s.Num, SCGX: s.SCGX }));
   return (a.Data as { LINE: number }[]).map((r) => r.LINE).sort((x, y) => x - y);
 }
 

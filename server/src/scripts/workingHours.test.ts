@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { planRead_fun3 } from '../../../protocol/plan';
+import { processRecords } from '../../../protocol/plan';
 import { RECORD_SAVE_PATH } from '../../../protocol/records';
 import { workingHoursAdd, workingHoursGet } from '../../../protocol/working';
 import { ACCOUNTS, DB, FRESH, selfChange, startPlant, type Plant } from './production.testkit';
@@ -29,7 +29,7 @@ describe('machine start and working hours', () => {
     // another operator has no start here
     expect((await get(ACCOUNTS.wangwu.usercode)).Data).toEqual([]);
 
-    const list = await plant.post(planRead_fun3.path, planRead_fun3.body({ ...plant.who('zhangsan'), Num: s.Num, fun: 3, SCGX: s.SCGX }));
+    const list = await plant.post(processRecords.path, processRecords.body({ ...plant.who('zhangsan'), Num: s.Num, SCGX: s.SCGX }));
     expect(list.Data[0]).toMatchObject({ LINE: 1, QTY: 0, state: '已开机', starttime: '20261201074512', deviceid: 2, OPERNAME: `${ZS}]张三` });
 
     expect(await start()).toMatchObject({ Success: false, message: expect.stringContaining('该操作工已开机') });

@@ -2,7 +2,8 @@
 // a waiting row), the scan key bursts, the lamp, the machine binding and the menu. The component
 // only renders this and forwards taps; it calls `start`/`stop` from its lifecycle.
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { machineList, planLookup, type MachineRecord } from '../../../../protocol/scripts';
+import { machineList, type MachineRecord } from '../../../../protocol/scripts';
+import { planHeader } from '../../../../protocol/plan';
 import { callServer } from '../../app/channel';
 import { globalData } from '../../app/globalData';
 import { PACKAGE_DOWNLOAD_URL, readKey } from '../../app/settings';
@@ -60,8 +61,8 @@ export function useTaskList(mode: TaskListMode) {
     const num = input.value;
     if (num.length !== PLAN_NUMBER_LENGTH) return;
     callServer(
-      planLookup.path,
-      planLookup.body({ db: readKey('Name'), usergid: globalData.usergid, user: globalData.user, Num: num, fun: 1 }),
+      planHeader.path,
+      planHeader.body({ db: readKey('Name'), usergid: globalData.usergid, user: globalData.user, Num: num }),
       (res) => {
         const data = (res.data as { Data?: unknown } | null)?.Data;
         if (!Array.isArray(data) || data.length === 0) {

@@ -73,7 +73,7 @@ export function useWaiting() {
     const { db, usergid, user } = session();
     callServer(
       waitingProcessList.path,
-      waitingProcessList.body({ db, usergid, user, fun: 8, isshowall: 1, ordnum: '' }),
+      waitingProcessList.body({ db, usergid, user, isshowall: 1, ordnum: '' }),
       (res) => {
         const body = bodyOf<ProcessEntry>(res);
         if (refused(body)) return;
