@@ -133,9 +133,23 @@ describe('init2', () => {
 describe('notices', () => {
   function setUp() {
     prepareNoticeSound('/static/Notice.mp3');
+    globalData.usergid = 2;
     initV();
     return fake.media.players[0];
   }
+
+  test('the notice sound is fetched once someone logs in, not on the login screen', async () => {
+    prepareNoticeSound('/static/Notice.mp3');
+    initV();
+    expect(fake.media.players).toHaveLength(0);
+    globalData.usergid = 2;
+    await Promise.resolve();
+    expect(fake.media.players.map((p) => p.src)).toEqual(['/static/Notice.mp3']);
+    globalData.usergid = null;
+    globalData.usergid = 3;
+    await Promise.resolve();
+    expect(fake.media.players).toHaveLength(1);
+  });
 
   test('a JSON notice plays the sound, shows the floating window and a system notification', () => {
     const sound = setUp();

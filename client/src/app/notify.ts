@@ -1,7 +1,7 @@
 // The notification socket: one socket to the server's notification port for the life of the app,
 // a "ping" every 3000 ms that also drives the lamp and the reconnection, the session message that
 // drives the automatic login, and the pushed notices (sound, floating window, system notification).
-import { markRaw } from 'vue';
+import { markRaw, watch } from 'vue';
 import { PING, isSessionText } from '../../../protocol/socket';
 import { platform } from '../platform';
 import type { AudioPlayer } from '../platform/types';
@@ -20,12 +20,21 @@ export const NOTICE_PAGE = 'file:///android_asset/aoe.html';
 
 let heartbeat: ReturnType<typeof setInterval> | null = null;
 let noticeSound: AudioPlayer | null = null;
+let noticeSoundSrc = '';
 let unsubscribe: (() => void) | null = null;
+let unwatchLogin: (() => void) | null = null;
 
-/** Load the notice sound; it only plays for a notice. */
+/** Name the notice sound. It is fetched once someone is logged in (notices come only then), so
+ *  its bytes never compete with the login screen on a slow network. */
 export function prepareNoticeSound(src: string): void {
+  noticeSoundSrc = src;
+  noticeSound = null;
+}
+
+function loadNoticeSound(): void {
+  if (noticeSound || !noticeSoundSrc) return;
   try {
-    noticeSound = platform().media.createAudio(src);
+    noticeSound = platform().media.createAudio(noticeSoundSrc);
   } catch {
     noticeSound = null;
   }
@@ -124,6 +133,7 @@ function presentNotice(notice: Record<string, unknown>): void {
   const p = platform();
   const text = notice.msgtxt === undefined || notice.msgtxt === null ? '' : String(notice.msgtxt);
   try {
+    loadNoticeSound();
     noticeSound?.play();
   } catch {
     // a notice without sound is still a notice
@@ -190,6 +200,14 @@ export function initV(): void {
     // without plugin events the window closes with the app going to the background
   }
   rememberForAutoLogin();
+  unwatchLogin?.();
+  unwatchLogin = watch(
+    () => globalData.usergid,
+    (gid) => {
+      if (gid !== null) loadNoticeSound();
+    },
+    { immediate: true },
+  );
   unsubscribe?.();
   unsubscribe = bus.on('WebMessage', dispatch);
 }

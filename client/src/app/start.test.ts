@@ -41,15 +41,13 @@ test.each([
 ])('screen %j is a tablet: %j', (size, tablet) => expect(isTabletSize(size)).toBe(tablet));
 
 describe('start order', () => {
-  test('the application object starts from the defaults and holds the scanner and the sound', () => {
+  test('the application object starts from the defaults and holds the scanner; the sound waits for a login', () => {
     globalData.user = 'left over';
     const app = createAppObject();
     expect(currentApp()).toBe(app);
     expect(globalData.user).toBe('');
     expect(globalData.mpaasScanModule).not.toBeNull();
-    expect(fake.media.players).toHaveLength(1);
-    expect(fake.media.players[0].src).toMatch(/Notice\.mp3/);
-    expect(fake.media.players[0].plays).toBe(0);
+    expect(fake.media.players).toHaveLength(0);
   });
 
   test('launch brings the app forward, logs global input, ignores a failing system plugin', () => {
