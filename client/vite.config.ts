@@ -1,8 +1,10 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+const outDir = fileURLToPath(new URL('../dist/client', import.meta.url));
 
 /**
  * Vant's icon font carries a woff fallback on a public CDN beside the embedded woff2. Plant
@@ -23,14 +25,14 @@ function localIconFont(): Plugin {
 export default defineConfig({
   root,
   base: './',
-  plugins: [localIconFont(), vue()],
+  plugins: [localIconFont(), vue(), precompress(outDir)],
   resolve: {
     alias: {
       '@protocol': fileURLToPath(new URL('../protocol', import.meta.url)),
     },
   },
   build: {
-    outDir: fileURLToPath(new URL('../dist/client', import.meta.url)),
+    outDir,
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 800,

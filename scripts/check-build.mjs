@@ -19,16 +19,26 @@ function escape(s) {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+// the .br / .gz copies beside the files are the same bytes again, counted once as brotli
 function files(dir) {
   return readdirSync(dir).flatMap((n) => {
     const p = join(dir, n);
-    return statSync(p).isDirectory() ? files(p) : [p];
+    return statSync(p).isDirectory() ? files(p) : /\.(br|gz)$/.test(p) ? [] : [p];
   });
+}
+
+function brotliSize(f) {
+  try {
+    return statSync(f + '.br').size;
+  } catch {
+    return statSync(f).size;
+  }
 }
 
 const textual = new Set(['.js', '.mjs', '.css', '.html', '.json', '.webmanifest', '.svg', '.txt']);
 let raw = 0;
 let gz = 0;
+let br = 0;
 const offenders = [];
 const allowedSeen = new Set();
 const fromSource = readPackageAddress();
@@ -37,6 +47,7 @@ for (const f of files(dist)) {
   const buf = readFileSync(f);
   raw += buf.length;
   gz += gzipSync(buf, { level: 9 }).length;
+  br += brotliSize(f);
   if (!textual.has(extname(f))) continue;
   const text = buf.toString('utf8');
   // absolute and protocol-relative addresses inside url(), src/href attributes, imports and strings
@@ -65,7 +76,7 @@ function readPackageAddress() {
 }
 
 const kib = (n) => (n / 1024).toFixed(1) + ' KiB';
-console.log(`client build: ${kib(raw)} raw, ${kib(gz)} gzip (${files(dist).length} files)`);
+console.log(`client build: ${kib(raw)} raw, ${kib(gz)} gzip, ${kib(br)} as sent with brotli (${files(dist).length} files)`);
 if (offenders.length) {
   console.error('external addresses in the client build:\n  ' + [...new Set(offenders)].join('\n  '));
   process.exit(1);

@@ -378,6 +378,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       prefix: '/',
       decorateReply: false,
       index: ['index.html'],
+      // the build writes .br and .gz copies beside the files
+      preCompressed: true,
       // hashed assets never change; the page itself must be fetched fresh after an update
       setHeaders(reply: FastifyReply, file: string) {
         reply.header('cache-control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');

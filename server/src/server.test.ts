@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './server';
+import { compressFolder } from '../../client/precompress';
 
 const dirs: string[] = [];
 const running: RunningServer[] = [];
@@ -83,5 +84,29 @@ describe('startServer', () => {
     await expect(startServer({ dataDir: tempDir(), httpPort: s.httpPort, wsPort: 0, quiet: true })).rejects.toThrow(
       /EADDRINUSE/,
     );
+  });
+
+  it('sends the copy compressed at build time in the encoding the browser takes, the plain file otherwise', async () => {
+    const clientDir = tempDir();
+    const script = 'export const rows = [' + Array.from({ length: 400 }, (_, i) => `"工序${i}"`).join(',') + '];\n';
+    fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>MorvekMES</title>' + ' '.repeat(600));
+    fs.mkdirSync(path.join(clientDir, 'assets'));
+    fs.writeFileSync(path.join(clientDir, 'assets', 'index-abc.js'), script);
+    compressFolder(clientDir);
+    const s = await start({ dataDir: tempDir(), clientDir });
+    const cases = [
+      { accept: 'gzip, deflate, br', encoding: 'br' },
+      { accept: 'gzip', encoding: 'gzip' },
+      { accept: 'identity', encoding: null },
+    ];
+    for (const c of cases) {
+      const res = await fetch(`http://127.0.0.1:${s.httpPort}/assets/index-abc.js`, { headers: { 'accept-encoding': c.accept } });
+      expect([c.accept, res.status, res.headers.get('content-encoding')]).toEqual([c.accept, 200, c.encoding]);
+      expect(res.headers.get('content-type')).toMatch(/javascript/);
+      expect(res.headers.get('cache-control')).toContain('immutable');
+      expect(await res.text()).toBe(script);
+    }
+    const page = await fetch(`http://127.0.0.1:${s.httpPort}/`, { headers: { 'accept-encoding': 'br' } });
+    expect([page.headers.get('content-encoding'), page.headers.get('cache-control')]).toEqual(['br', 'no-cache']);
   });
 });
