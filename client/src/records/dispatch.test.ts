@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { dispatchChange, dispatchSave } from '../../../protocol/records';
 import {
   couplePrices,
   dispatchChangeValues,
@@ -106,9 +107,9 @@ describe('dispatch save values', () => {
   test('a new dispatch with piece price and weight left at 0: process price, unit weight × quantity, kilogram price', () => {
     const form = { ...base(), vdrcode: 'V01', vdrcodeName: '华东热处理', gqty: '5' };
     const values = dispatchSaveValues(form, ctx, null);
-    expect(JSON.stringify({ ...caller, addcls: 1, ...values })).toBe(
+    expect(dispatchSave.text({ ...caller, ...values })).toBe(
       '{"db":"MVKMES","user":"lisi","usergid":3,"addcls":1,"Num":"P202612000001","SCGX":"CX","GD_SORT":"轴类",' +
-        '"JgNum":"JG0001","JgLine":0,"vdrcode":"V01","Memo":"整单备注 油漆要求 标牌合格证 客户要求质量等级高 默认喷蓝漆",' +
+        '"IsNew":true,"JgNum":"JG0001","JgLine":0,"vdrcode":"V01","Memo":"整单备注 油漆要求 标牌合格证 客户要求质量等级高 默认喷蓝漆",' +
         '"QTY":"5","JGQTY":30,"WJGQTY":10,"GQTY":"5","JGPRICE":12,"JGTOTAL":60,"tweight":10,"wprc":6,"wtotal":60,' +
         '"TJDATE":"2026-12-31","cntnum":""}',
     );
@@ -117,8 +118,8 @@ describe('dispatch save values', () => {
   test('a change sends wprc and wtotal 0 whatever the form shows, the bare unit weight, the contract and "no inspection"', () => {
     const form = { ...base(), vdrcode: 'V01', gqty: 4, jgprice: 3, tweight: 0, wprc: 7, CntNum: 'WX202612310001', memo: '急' };
     const values = dispatchChangeValues(form, ctx, 2);
-    expect(JSON.stringify(values)).toBe(
-      '{"Num":"P202612000001","SCGX":"CX","GD_SORT":"轴类","JgNum":"JG0001","JgLine":2,"vdrcode":"V01","Memo":"急",' +
+    expect(dispatchChange.text({ ...caller, ...values })).toBe(
+      '{"db":"MVKMES","user":"lisi","usergid":3,"addcls":1,"Num":"P202612000001","SCGX":"CX","GD_SORT":"轴类","IsNew":false,"JgNum":"JG0001","JgLine":2,"vdrcode":"V01","Memo":"急",' +
         '"QTY":4,"JGQTY":30,"WJGQTY":10,"GQTY":4,"JGPRICE":3,"JGTOTAL":12,"tweight":2,"wprc":0,"wtotal":0,' +
         '"TJDATE":"2026-12-31","cntnum":"WX202612310001","WORKSTATION":"PDA-07","selischk":0,"item":0,"checker":-1}',
     );

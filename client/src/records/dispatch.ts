@@ -1,6 +1,7 @@
 // Outsourcing dispatch rules: the list menu, the price coupling while typing, the values worked
 // out on saving, the save values and the log texts.
 import type { DispatchRow } from '../../../protocol/records';
+import { RECORD_STATE } from '../../../protocol/words';
 import { isZero, outsideRide, toNumber, type Typed } from './outsourceMath';
 
 export interface MenuEntry {
@@ -14,7 +15,7 @@ export interface DispatchPower {
   SCJGSC: boolean;
 }
 
-export const REVIEWED = '已审核';
+export const REVIEWED = RECORD_STATE.reviewed;
 
 /** "添加入库" only on a reviewed dispatch and with the add right; "修改"/"删除" only before the review. */
 export function dispatchMenu(row: Pick<DispatchRow, 'stateName'>, power: DispatchPower): MenuEntry[] {

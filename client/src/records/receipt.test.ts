@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { receiptChange, receiptSave } from '../../../protocol/records';
 import type { SaveContext } from './dispatch';
 import {
   defaultWarehouse,
@@ -100,6 +101,7 @@ const seed: ReceiptSeed = {
   jgprice2: 12,
   JGWPRICE2: 4.8,
 };
+const caller = { db: 'MVKMES', user: 'lisi', usergid: 3 };
 const ctx: SaveContext & { FN: string } = {
   NUM: 'P202612000001',
   sort: '轴类',
@@ -124,10 +126,10 @@ const fresh = () =>
 describe('receipt save values', () => {
   test('a new receipt from the dispatch: total weight of the qualified quantity, prices as entered, no QTY and no wtotal', () => {
     const form = { ...fresh(), gqty: '8', bqty: '1', bprice: 0, bqty2: '1', bprice2: '3' };
-    const text = JSON.stringify({ db: 'MVKMES', user: 'lisi', usergid: 3, addcls: 2, ...receiptNewValues(form, ctx, true, { item: 2, code: 'Q01', name: '王检' }) });
+    const text = receiptSave.text({ ...caller, ...receiptNewValues(form, ctx, true, { item: 2, code: 'Q01', name: '王检' }) });
     expect(text).toBe(
       '{"db":"MVKMES","user":"lisi","usergid":3,"addcls":2,"Num":"P202612000001","SCGX":"CX","GD_SORT":"轴类",' +
-        '"JgNum":"JG0001","JgLine":0,"vdrcode":"V01","Memo":"整单备注 油漆要求 标牌合格证 客户要求质量等级高 默认喷蓝漆",' +
+        '"IsNew":true,"JgNum":"JG0001","JgLine":0,"vdrcode":"V01","Memo":"整单备注 油漆要求 标牌合格证 客户要求质量等级高 默认喷蓝漆",' +
         '"GQTY":8,"JGQTY":30,"WJGQTY":10,"JGPRICE":12,"JGTOTAL":96,"BQTY":1,"BPRICE":0,"BTOTAL":0,"BQTY2":1,"BPRICE2":3,' +
         '"BTOTAL2":3,"tweight":20,"wprc":4.8,"TJDATE":"2026-12-31","INWRH":"W1","FN_DTL":"L2612","cntnum":"WX202612310001",' +
         '"fromline":2,"innum":"0","inline":"0","WORKSTATION":"PDA-07","selischk":1,"item":2,"checker":"Q01"}',
@@ -142,8 +144,8 @@ describe('receipt save values', () => {
   test('a change sends the weight as empty text and the record line, no inspector fields', () => {
     const form = { ...fresh(), gqty: '6', jgprice: '0', wprc: '' };
     const v = receiptSaveValues(form, ctx, 4);
-    expect(JSON.stringify(v)).toBe(
-      '{"Num":"P202612000001","SCGX":"CX","GD_SORT":"轴类","JgNum":"JG0001","JgLine":4,"vdrcode":"V01",' +
+    expect(receiptChange.text({ ...caller, ...v })).toBe(
+      '{"db":"MVKMES","user":"lisi","usergid":3,"addcls":2,"Num":"P202612000001","SCGX":"CX","GD_SORT":"轴类","IsNew":false,"JgNum":"JG0001","JgLine":4,"vdrcode":"V01",' +
         '"Memo":"整单备注 油漆要求 标牌合格证 客户要求质量等级高 默认喷蓝漆","GQTY":6,"JGQTY":30,"WJGQTY":10,"JGPRICE":0,' +
         '"JGTOTAL":0,"BQTY":0,"BPRICE":0,"BTOTAL":0,"BQTY2":0,"BPRICE2":0,"BTOTAL2":0,"tweight":"","wprc":"",' +
         '"TJDATE":"2026-12-31","INWRH":"W1","FN_DTL":"L2612","cntnum":"WX202612310001","fromline":2,"innum":"0",' +

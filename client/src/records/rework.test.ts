@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { reworkChange, reworkSave } from '../../../protocol/records';
 import type { SaveContext } from './dispatch';
 import { nextProcess, nextProcessMessage } from './nextProcess';
 import {
@@ -85,9 +86,9 @@ describe('rework price fallback and save values', () => {
 
   test('exact text of a new rework filed under the current process but for another process of the plan', () => {
     const form = { ...fresh(), SCGX: 'RC', NAME: '热处理', OPer: '0012', OPerName: '张三', QTY: '3', memo: '毛刺' };
-    expect(JSON.stringify({ db: 'MVKMES', user: 'lisi', usergid: 3, addcls: 3, ...reworkSaveValues(form, ctx, null) })).toBe(
+    expect(reworkSave.text({ db: 'MVKMES', user: 'lisi', usergid: 3, ...reworkSaveValues(form, ctx, null) })).toBe(
       '{"db":"MVKMES","user":"lisi","usergid":3,"addcls":3,"Num":"P202612000001","SCGX":"RC","tjdate":"2026-12-31",' +
-        '"GD_SORT":"轴类","JgNum":"JG0001","JgLine":0,"oper":"0012","Memo":"毛刺","QTY":"3","JGQTY":30,"WJGQTY":10,' +
+        '"GD_SORT":"轴类","IsNew":true,"JgNum":"JG0001","JgLine":0,"oper":"0012","Memo":"毛刺","QTY":"3","JGQTY":30,"WJGQTY":10,' +
         '"JGPRICE":12,"JGTOTAL":36}',
     );
     // the log names the current process, not the chosen one
@@ -98,6 +99,15 @@ describe('rework price fallback and save values', () => {
       '修改失败返工维修操作，计划单号[P202612000001]加工单[JG0001]工序[CX]车削]操作工[0012]张三]加工数[3]已审核',
     );
   });
+});
+
+test('exact text of a change: tjdate right after addcls, the price as held', () => {
+  const form = { ...fresh(), OPer: '0012', OPerName: '张三', QTY: 2, JGPRICE: 0 };
+  expect(reworkChange.text({ db: 'MVKMES', user: 'lisi', usergid: 3, ...reworkSaveValues(form, ctx, 4) })).toBe(
+    '{"db":"MVKMES","user":"lisi","usergid":3,"addcls":3,"tjdate":"2026-12-31","Num":"P202612000001","SCGX":"CX",' +
+      '"GD_SORT":"轴类","IsNew":false,"JgNum":"JG0001","JgLine":4,"oper":"0012","Memo":"","QTY":2,"JGQTY":30,"WJGQTY":10,' +
+      '"JGPRICE":0,"JGTOTAL":0}',
+  );
 });
 
 test('a loaded rework; an empty review date shows two hyphens', () => {
