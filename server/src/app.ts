@@ -74,7 +74,8 @@ function fits(spec: FieldSpec, v: unknown): boolean {
       if (typeof v === 'string') return NUMERIC_TEXT.test(v) && (v.trim() === '' || Math.abs(Number(v)) <= MAX_NUMBER);
       return finite && Math.abs(v) <= MAX_NUMBER;
     case 'id':
-      return typeof v === 'string' || finite || v === null;
+      // keys are texts or whole numbers
+      return typeof v === 'string' || Number.isSafeInteger(v) || v === null;
     case 'bool':
       return typeof v === 'boolean' || v === 0 || v === 1;
     case 'any':

@@ -1,0 +1,31 @@
+// `npm run reliability`: a bounded run on loopback that feeds the server hostile and unlucky
+// input and prints what it tried and what went wrong. Exits 1 when anything did.
+import os from 'node:os';
+import { fuzzBodies } from './bodies';
+import { killDuringSaves } from './kill';
+import { Tally, table } from './tally';
+
+const quick = process.argv.includes('--quick');
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const parts: [Tally, (t: Tally) => Promise<void>][] = [
+    [new Tally('bodies of every catalogue entry'), (t) => fuzzBodies(quick ? 600 : 6000, t)],
+    [new Tally('SIGKILL during concurrent saves'), (t) => killDuringSaves(quick ? 2 : 10, 500, t)],
+  ];
+  for (const [tally, run] of parts) {
+    process.stdout.write(`${tally.part} ...\n`);
+    try {
+      await run(tally);
+    } catch (err) {
+      tally.crash(`the run itself failed: ${(err as Error).stack ?? err}`);
+    }
+  }
+  const tallies = parts.map(([t]) => t);
+  console.log(`\nreliability, ${os.cpus().length} cores, ${Math.round((Date.now() - started) / 1000)} s\n`);
+  console.log(table(tallies));
+  for (const t of tallies) for (const line of [...t.info, ...t.examples]) console.log(`  ${t.part}: ${line}`);
+  process.exit(tallies.every((t) => t.clean) ? 0 : 1);
+}
+
+void main();
