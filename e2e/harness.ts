@@ -79,7 +79,8 @@ export interface OpenOptions {
   path?: string;
   /** let the client register its service worker (blocked by default, so tests start clean) */
   serviceWorkers?: boolean;
-  /** browser permissions to grant the client's origin, e.g. ['notifications'] */
+  /** browser permissions to grant the client's origin; notifications by default, so no start
+   *  stops at the question whether to allow them (a test browser may or may not answer it) */
   permissions?: string[];
 }
 
@@ -95,7 +96,7 @@ export async function openClient(browser: Browser, stack: Stack, opts: OpenOptio
     deviceScaleFactor: 1,
     locale: 'zh-CN',
     serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
-    permissions: opts.permissions,
+    permissions: opts.permissions ?? ['notifications'],
     storageState: {
       cookies: [],
       origins: [

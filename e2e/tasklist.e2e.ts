@@ -6,9 +6,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { BarcodeFormat, QRCodeWriter } from '@zxing/library';
 import { loginThroughScreen, openClient, routeOf, shot, useStack } from './harness';
 import { findChromium } from './chromium';
+import { qrImage, qrMatrix } from './labels';
 
 const env = useStack();
 
@@ -132,28 +132,6 @@ describe('plan look-up', () => {
   });
 });
 
-function qrMatrix(text: string) {
-  return new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, 0, 0, new Map());
-}
-
-/** A PNG of a QR code holding `text`, as a phone photo of a label would give it. */
-async function qrImage(text: string): Promise<Buffer> {
-  const m = qrMatrix(text);
-  const cell = 8;
-  let rects = '';
-  for (let y = 0; y < m.getHeight(); y++) {
-    for (let x = 0; x < m.getWidth(); x++) if (m.get(x, y)) rects += `<rect x="${x * cell}" y="${y * cell}" width="${cell}" height="${cell}"/>`;
-  }
-  const size = m.getWidth() * cell;
-  const page = await env.browser.newPage({ viewport: { width: size, height: size } });
-  await page.setContent(
-    `<body style="margin:0;background:#fff"><svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${rects}</svg></body>`,
-  );
-  const png = await page.screenshot();
-  await page.close();
-  return png;
-}
-
 describe('camera scan', () => {
   test('cancel closes the camera view; a picture from the album opens its plan', async () => {
     const page = await taskList();
@@ -171,7 +149,7 @@ describe('camera scan', () => {
     await view.locator('input[type=file]').first().setInputFiles({
       name: 'label.png',
       mimeType: 'image/png',
-      buffer: await qrImage('SCP2612010004'),
+      buffer: await qrImage(env.browser, 'SCP2612010004'),
     });
     await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010004');
     expect(await view.count()).toBe(0);

@@ -1,7 +1,8 @@
 // Sound and system notifications in a browser. The notice sound is an audio element loaded at
 // start; a browser may refuse to play before the user has touched the page (nothing to do then).
 // Notifications go through the service worker when one controls the page, else the page's own
-// Notification; without the user's permission nothing is shown.
+// Notification; without the user's permission nothing is shown. The permission is asked at launch
+// by the floating-notice dialog (see permissions.ts).
 import type { AudioPlayer, Media } from '../types';
 
 type NotificationOptionsWithTime = NotificationOptions & { timestamp?: number };
@@ -11,19 +12,6 @@ const COVER_TAG = 'mvk-notice';
 
 export function createWebMedia(win: Window = window): Media {
   const N = (win as Window & { Notification?: typeof Notification }).Notification;
-
-  // Ask for the permission once, on the first touch of the page: browsers only ask then.
-  if (N && N.permission === 'default') {
-    const ask = () => {
-      win.removeEventListener('pointerdown', ask, true);
-      try {
-        void N.requestPermission().catch(() => undefined);
-      } catch {
-        // an old browser with the callback form only
-      }
-    };
-    win.addEventListener('pointerdown', ask, true);
-  }
 
   return {
     createAudio(src): AudioPlayer {
