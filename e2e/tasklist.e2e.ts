@@ -69,7 +69,7 @@ function title(page: Page): Promise<string> {
 
 /** Tap one day of the open range calendar, moving to its month first. */
 async function tapDay(page: Page, day: Date): Promise<void> {
-  const cal = page.locator('.wsheet__calendar');
+  const cal = page.locator('.mvk-calendar');
   for (let i = 0; i < 24; i++) {
     const [y, m] = ((await cal.locator('.van-calendar__header-subtitle-text').innerText()).match(/\d+/g) ?? []).map(Number);
     const diff = (day.getFullYear() - y) * 12 + (day.getMonth() + 1 - m);
@@ -256,7 +256,7 @@ describe('waiting list', () => {
     await page.locator('[data-test=date-button]').click();
     await tapDay(page, day);
     await tapDay(page, day);
-    await page.locator('.wsheet__calendar').getByRole('button', { name: '确认' }).click();
+    await page.locator('.mvk-calendar').getByRole('button', { name: '确认' }).click();
     await expect.poll(() => page.locator('[data-test=date-button]').textContent()).toContain(`${due}至${due}`);
     expect(pages.at(-1)).toMatchObject({ pageindex: 1, start_time: due, end_time: due });
     // the list empties when the range is set and fills when its first page answers
@@ -367,11 +367,11 @@ describe.each(['phone', 'tablet'] as const)('on a %s', (size) => {
     await snap(page, `waiting-filtered-${size}`);
 
     await page.locator('[data-test=date-button]').click();
-    await page.locator('.wsheet__calendar').waitFor();
+    await page.locator('.mvk-calendar').waitFor();
     await snap(page, `waiting-calendar-${size}`);
     await page.keyboard.press('Escape');
     await page.mouse.click(4, 4);
-    await page.locator('.wsheet__calendar').waitFor({ state: 'hidden' });
+    await page.locator('.mvk-calendar').waitFor({ state: 'hidden' });
 
     await page.locator('[data-test=waiting-search]').fill('没有这个');
     await page.getByText('列表为空').waitFor();

@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import './styles/index.css';
 import App from './App.vue';
 import { createAppRouter, ROUTES } from './router';
 import { setPlatform } from './platform';

@@ -81,6 +81,39 @@ export interface ActionSheetItem {
   disabled?: boolean;
 }
 
+/** One entry of a picker; the picker hands back the entry itself. */
+export interface PickerOption {
+  text: string;
+  disabled?: boolean;
+}
+
+export interface PickerOptions<T extends PickerOption = PickerOption> {
+  title?: string;
+  columns: readonly T[];
+  /** the entry shown first; 0 when left out */
+  defaultIndex?: number;
+}
+
+interface CalendarBase {
+  title?: string;
+  /** first and last selectable day; the widget's own when left out */
+  minDate?: Date;
+  maxDate?: Date;
+}
+
+export interface SingleCalendarOptions extends CalendarBase {
+  type: 'single';
+  defaultDate?: Date | null;
+}
+
+export interface RangeCalendarOptions extends CalendarBase {
+  type: 'range';
+  /** a range may start and end on the same day */
+  defaultDate?: [Date, Date] | null;
+}
+
+export type CalendarOptions = SingleCalendarOptions | RangeCalendarOptions;
+
 export interface Dialogs {
   toast(title: string, durationMs?: number, icon?: 'none' | 'success' | 'fail'): void;
   /** The one shared loading indicator. */
@@ -89,6 +122,11 @@ export interface Dialogs {
   modal(options: ModalOptions): Promise<ModalResult>;
   /** Resolves with the chosen index, or -1 when cancelled. Disabled entries cannot be chosen. */
   actionSheet(items: ActionSheetItem[], title?: string): Promise<number>;
+  /** Resolves with the chosen entry, or null when cancelled. */
+  picker<T extends PickerOption>(options: PickerOptions<T>): Promise<T | null>;
+  /** Resolves with the chosen day (or first and last day of the range), or null when cancelled. */
+  calendar(options: SingleCalendarOptions): Promise<Date | null>;
+  calendar(options: RangeCalendarOptions): Promise<[Date, Date] | null>;
 }
 
 export interface Navigation {

@@ -10,7 +10,6 @@ import TaskList from './TaskList.vue';
 
 // Node cannot load the style sheets Vant's style entries import; the DOM needs none of them
 vi.mock('vant/es/popup/style', () => ({}));
-vi.mock('vant/es/calendar/style', () => ({}));
 vi.mock('vant/es/icon/style', () => ({}));
 vi.mock('vant/es/popover/style', () => ({}));
 

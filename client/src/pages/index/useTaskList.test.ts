@@ -277,6 +277,30 @@ describe('waiting list pages', () => {
     expect(task.waiting.rows.value.map((r) => r.ordnum)).toEqual(rowsOf(0, 20).map((r) => r.ordnum));
   });
 
+  test('the date button: the range calendar, a cancel sends nothing, a chosen range reloads, a second tap clears it', async () => {
+    mount();
+    fake.http.respondJson('mvk_ReadSCPlan_SCGX_task.qua', { Success: true, Data: rowsOf(0, 2) });
+    const ranges = () => sentTo('mvk_ReadSCPlan_SCGX_task.qua').map((b) => [b.start_time, b.end_time]);
+
+    void task.waiting.chooseRange();
+    expect(fake.dialogs.calendars[0].options).toEqual({ type: 'range', title: '日期范围', maxDate: new Date(2100, 0, 1) });
+    fake.dialogs.answerCalendar(null);
+    await flush();
+    expect(ranges()).toEqual([]);
+
+    void task.waiting.chooseRange();
+    fake.dialogs.answerCalendar([new Date(2026, 11, 1), new Date(2026, 11, 9)]);
+    await flush();
+    expect(ranges()).toEqual([['2026-12-01', '2026-12-09']]);
+    expect(task.waiting.state.showList).toBe(true);
+
+    void task.waiting.chooseRange();
+    await flush();
+    expect(fake.dialogs.calendars).toEqual([]);
+    expect(ranges().at(-1)).toEqual(['', '']);
+    expect(task.waiting.state.qsdata).toBe('');
+  });
+
   test('the search text narrows the loaded rows a moment after typing', async () => {
     mount();
     fake.http.respondJson('mvk_ReadSCPlan_SCGX_task.qua', { Success: true, Data: rowsOf(0, 20) });

@@ -225,7 +225,6 @@ export function useTaskList(mode: TaskListMode) {
   function closeTopSheet(): boolean {
     const w = waiting.state;
     if (binding.show) binding.show = false;
-    else if (w.showCalendar) w.showCalendar = false;
     else if (w.showProcess) w.showProcess = false;
     else if (w.showList) w.showList = false;
     else return false;

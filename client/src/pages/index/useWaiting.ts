@@ -8,7 +8,10 @@ import { callServer, isInFlight, type ServerResponse } from '../../app/channel';
 import { globalData } from '../../app/globalData';
 import { readKey } from '../../app/settings';
 import { platform } from '../../platform';
-import { allProcessesEntry, WaitingIndex, type ProcessEntry, type WaitingRow } from './waiting';
+import { allProcessesEntry, formatDate, WaitingIndex, type ProcessEntry, type WaitingRow } from './waiting';
+
+/** The range calendar's last selectable day. */
+const MAX_DATE = new Date(2100, 0, 1);
 
 /** How long a keystroke waits for the next before the list is narrowed. */
 export const SEARCH_DEFER_MS = 30;
@@ -49,7 +52,6 @@ export function useWaiting() {
     vsonrt: 0,
     showList: false,
     showProcess: false,
-    showCalendar: false,
   });
   const rows = shallowRef<WaitingRow[]>([]);
   /** what the search input shows, at once */
@@ -157,8 +159,14 @@ export function useWaiting() {
   function setRange(start: string, end: string): void {
     state.qsdata = start;
     state.zzdata = end;
-    state.showCalendar = false;
     loadPage(true, true);
+  }
+
+  /** The date button: a chosen range is cleared, else the range calendar opens. */
+  async function chooseRange(): Promise<void> {
+    if (state.qsdata !== '') return clearRange();
+    const range = await platform().dialogs.calendar({ type: 'range', title: '日期范围', maxDate: MAX_DATE });
+    if (range) setRange(formatDate(range[0]), formatDate(range[1]));
   }
 
   function clearRange(): void {
@@ -201,6 +209,7 @@ export function useWaiting() {
     selectProcess,
     setRange,
     clearRange,
+    chooseRange,
     dispose,
   };
 }

@@ -75,6 +75,30 @@ describe('fake storage, dialogs and navigation', () => {
     expect(await m).toEqual({ confirm: false, cancel: true });
   });
 
+  it('hands back the chosen picker entry itself, null on cancel; a calendar takes only its own kind of answer', async () => {
+    const fake = createFakePlatform();
+    const columns = [{ text: '车床', code: 'CC' }, { text: '铣床', code: 'XC', disabled: true }];
+    const picked = fake.dialogs.picker({ title: '工序', columns, defaultIndex: 0 });
+    expect(() => fake.dialogs.answerPicker(1)).toThrow();
+    expect(() => fake.dialogs.answerPicker(2)).toThrow();
+    fake.dialogs.answerPicker(0);
+    expect(await picked).toBe(columns[0]);
+    const cancelled = fake.dialogs.picker({ columns });
+    fake.dialogs.answerPicker(-1);
+    expect(await cancelled).toBeNull();
+
+    const day = new Date(2026, 11, 1);
+    const range = fake.dialogs.calendar({ type: 'range' });
+    expect(() => fake.dialogs.answerCalendar(day)).toThrow();
+    fake.dialogs.answerCalendar([day, day]);
+    expect(await range).toEqual([day, day]);
+    const single = fake.dialogs.calendar({ type: 'single' });
+    expect(() => fake.dialogs.answerCalendar([day, day])).toThrow();
+    fake.dialogs.answerCalendar(null);
+    expect(await single).toBeNull();
+    expect(fake.calls('dialogs').map((c) => c.op)).toEqual(['picker', 'picker', 'calendar', 'calendar']);
+  });
+
   it('keeps a route stack where reLaunch leaves nothing to go back to', () => {
     const { nav } = createFakePlatform();
     nav.push('/pages/index2/index');

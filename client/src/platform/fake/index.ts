@@ -5,13 +5,13 @@
 // Nothing here uses timers, so it works with and without `vi.useFakeTimers()`. Promise answers
 // resolve in microtasks: `await flush()` after a control call lets the app's continuations run.
 import { subscribe } from '../subscribe';
+import { createDialogs, type FakeDialogs } from './dialogs';
+import type { FakeCall, Recorder } from './recorder';
 import type {
-  ActionSheetItem,
   AppLifecycle,
   AudioPlayer,
   CredentialStore,
   DeviceFacts,
-  Dialogs,
   Documents,
   DownloadResult,
   FloatWinShowOptions,
@@ -21,8 +21,6 @@ import type {
   KeyEvents,
   KeyValueStorage,
   Media,
-  ModalOptions,
-  ModalResult,
   Navigation,
   Permissions,
   Platform,
@@ -33,16 +31,8 @@ import type {
   SocketTask,
 } from '../types';
 
-export interface FakeCall {
-  facility: string;
-  op: string;
-  args: unknown[];
-}
-
-/** Let pending promise continuations run (several rounds, for chained `then`s). */
-export async function flush(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-}
+export { flush, type FakeCall } from './recorder';
+export type { FakeDialogs, FakeToast } from './dialogs';
 
 // ---------------------------------------------------------------- storage
 
@@ -296,88 +286,6 @@ function createSocket(record: Recorder): FakeSocket {
     onClose: (h) => void closeHandlers.push(h),
   };
   return facility;
-}
-
-// ---------------------------------------------------------------- dialogs
-
-export interface FakeToast {
-  text: string;
-  duration: number | undefined;
-  icon: string | undefined;
-}
-
-interface Open<O, R> {
-  options: O;
-  resolve(r: R): void;
-}
-
-export interface FakeDialogs extends Dialogs {
-  toasts: FakeToast[];
-  lastToast(): FakeToast | undefined;
-  /** The shared loading indicator is showing. */
-  loading: boolean;
-  loadingTitle: string;
-  /** How often the indicator was shown and hidden. */
-  loadingShown: number;
-  loadingHidden: number;
-  /** Modals and action sheets waiting for the user. */
-  modals: Open<ModalOptions, ModalResult>[];
-  sheets: Open<{ items: ActionSheetItem[]; title?: string }, number>[];
-  /** Answer the oldest open modal. */
-  answerModal(confirm: boolean): void;
-  /** Choose entry `index` (-1 cancels) of the oldest open action sheet; a disabled entry cannot be chosen. */
-  answerActionSheet(index: number): void;
-}
-
-function createDialogs(record: Recorder): FakeDialogs {
-  const d: FakeDialogs = {
-    toasts: [],
-    lastToast: () => d.toasts.at(-1),
-    loading: false,
-    loadingTitle: '',
-    loadingShown: 0,
-    loadingHidden: 0,
-    modals: [],
-    sheets: [],
-    toast(text, duration, icon) {
-      record('dialogs', 'toast', [text, duration, icon]);
-      d.toasts.push({ text, duration, icon });
-    },
-    showLoading(title) {
-      record('dialogs', 'showLoading', [title]);
-      d.loading = true;
-      d.loadingTitle = title;
-      d.loadingShown++;
-    },
-    hideLoading() {
-      record('dialogs', 'hideLoading', []);
-      d.loading = false;
-      d.loadingHidden++;
-    },
-    modal(options) {
-      record('dialogs', 'modal', [options]);
-      return new Promise((resolve) => d.modals.push({ options, resolve }));
-    },
-    actionSheet(items, title) {
-      record('dialogs', 'actionSheet', [items, title]);
-      return new Promise((resolve) => d.sheets.push({ options: { items, title }, resolve }));
-    },
-    answerModal(confirm) {
-      const m = d.modals.shift();
-      if (!m) throw new Error('no modal is open');
-      m.resolve({ confirm, cancel: !confirm });
-    },
-    answerActionSheet(index) {
-      const s = d.sheets[0];
-      if (!s) throw new Error('no action sheet is open');
-      if (index >= 0 && (index >= s.options.items.length || s.options.items[index].disabled)) {
-        throw new Error(`entry ${index} cannot be chosen`);
-      }
-      d.sheets.shift();
-      s.resolve(index);
-    },
-  };
-  return d;
 }
 
 // ---------------------------------------------------------------- navigation
@@ -678,7 +586,6 @@ function createPlugins(record: Recorder) {
 
 // ---------------------------------------------------------------- the platform
 
-type Recorder = (facility: string, op: string, args: unknown[]) => void;
 
 export interface FakePlatform extends Platform {
   log: FakeCall[];

@@ -1,14 +1,15 @@
 // Dialogs on Vant. The toast and the loading indicator are needed on the first screen; the
-// dialog and the action sheet are loaded when first asked for, so the first screen stays small.
+// dialog, the action sheet, the picker and the calendar are loaded when first asked for, so the first screen stays small.
 //
 // One shared loading indicator: `showLoading` from any caller shows it, `hideLoading` from any
 // caller hides it. A plain toast shown meanwhile covers it for its duration without ending it:
 // if nobody hid it by then, the indicator comes back.
-import { createApp, h, ref } from 'vue';
+import { h } from 'vue';
 import { allowMultipleToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast';
 import 'vant/es/toast/style/index';
 import './dialogs.css';
 import type { ActionSheetItem, Dialogs, ModalOptions, ModalResult } from '../types';
+import { askOnce, openCalendar, openPicker } from './choice';
 
 const DEFAULT_TOAST_MS = 1500;
 
@@ -97,46 +98,26 @@ export function createWebDialogs(): Dialogs {
     actionSheet(items, title) {
       return openActionSheet(items, title);
     },
+    picker: openPicker,
+    calendar: openCalendar as Dialogs['calendar'],
   };
 }
 
 /** An action sheet mounted for one choice and unmounted once it has slid away. */
 async function openActionSheet(items: ActionSheetItem[], title?: string): Promise<number> {
   const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]);
-  return new Promise<number>((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    let chosen = -1;
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      resolve(chosen);
-      app.unmount();
-      host.remove();
-    };
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          'onUpdate:show': (v: boolean) => {
-            show.value = v;
-            // the closing transition runs first; this is the safety net if `closed` never comes
-            if (!v) setTimeout(finish, 1000);
-          },
-          actions: items.map((i) => ({ name: i.name, disabled: !!i.disabled })),
-          title,
-          cancelText: '取消',
-          closeable: !!title,
-          closeOnClickAction: true,
-          class: 'mvk-sheet',
-          onSelect: (_action: unknown, index: number) => {
-            chosen = index;
-          },
-          onClosed: finish,
-        }),
-    });
-    app.mount(host);
-  });
+  return askOnce(-1, (c) =>
+    h(ActionSheet, {
+      show: c.show,
+      'onUpdate:show': (v: boolean) => !v && c.hide(),
+      actions: items.map((i) => ({ name: i.name, disabled: !!i.disabled })),
+      title,
+      cancelText: '取消',
+      closeable: !!title,
+      closeOnClickAction: true,
+      class: 'mvk-sheet',
+      onSelect: (_action: unknown, index: number) => c.choose(index),
+      onClosed: c.closed,
+    }),
+  );
 }

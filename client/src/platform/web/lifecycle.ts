@@ -35,7 +35,7 @@ function showClosedScreen(win: Window, reopen: () => void): void {
   screen.setAttribute('role', 'status');
   screen.style.cssText =
     'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
-    "gap:20px;background:#f4f6fa;color:#333;font:16px/1.5 -apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;";
+    "gap:20px;background:var(--mvk-bg);color:var(--mvk-text);font:16px/1.5 -apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;";
   const text = doc.createElement('p');
   text.textContent = QUIT_TEXT;
   text.style.cssText = 'margin:0;font-size:20px;font-weight:600;';
@@ -43,7 +43,7 @@ function showClosedScreen(win: Window, reopen: () => void): void {
   again.type = 'button';
   again.textContent = '重新打开';
   again.style.cssText =
-    'min-height:44px;padding:0 28px;border:0;border-radius:22px;background:#1f5fbf;color:#fff;font-size:16px;';
+    'min-height:44px;padding:0 28px;border:0;border-radius:22px;background:var(--mvk-primary);color:var(--mvk-on-primary);font-size:16px;';
   again.addEventListener('click', reopen);
   screen.append(text, again);
   doc.body.replaceChildren(screen);

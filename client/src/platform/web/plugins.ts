@@ -71,7 +71,7 @@ export function createFloatWindow(hub: WebEventHub, win: Window = window): Float
     box.style.cssText =
       'position:fixed;z-index:3000;left:50%;top:calc(env(safe-area-inset-top, 0px) + 10px);' +
       'transform:translateX(-50%);width:min(calc(100vw - 20px), 460px);' +
-      'border-radius:14px;overflow:hidden;background:#fff;' +
+      'border-radius:14px;overflow:hidden;background:var(--mvk-surface);' +
       'box-shadow:0 8px 28px rgba(16,40,90,.28),0 1px 3px rgba(0,0,0,.12);touch-action:none;';
 
     const frame = doc.createElement('iframe');
@@ -79,7 +79,7 @@ export function createFloatWindow(hub: WebEventHub, win: Window = window): Float
     frame.setAttribute('sandbox', 'allow-scripts');
     frame.setAttribute('title', '消息通知');
     frame.src = src;
-    frame.style.cssText = `display:block;width:100%;height:${minHeight}px;border:0;pointer-events:none;background:#fff;`;
+    frame.style.cssText = `display:block;width:100%;height:${minHeight}px;border:0;pointer-events:none;background:var(--mvk-surface);`;
 
     // the frame takes no input: this layer turns a tap into the window's event and drags it
     const layer = doc.createElement('div');
@@ -93,7 +93,7 @@ export function createFloatWindow(hub: WebEventHub, win: Window = window): Float
     close.textContent = '×';
     close.style.cssText =
       'position:absolute;top:0;right:0;width:44px;height:44px;border:0;background:transparent;' +
-      'color:#7a8599;font-size:24px;line-height:44px;padding:0;cursor:pointer;';
+      'color:var(--mvk-muted);font-size:24px;line-height:44px;padding:0;cursor:pointer;';
     close.addEventListener('click', (e) => {
       e.stopPropagation();
       raise(tag, 'close');

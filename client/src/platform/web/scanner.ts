@@ -100,7 +100,7 @@ async function imageCanvas(file: Blob): Promise<HTMLCanvasElement> {
     canvas.height = Math.max(1, Math.round(img.naturalHeight * scale));
     const ctx = canvas.getContext('2d', { willReadFrequently: true });
     if (ctx) {
-      ctx.fillStyle = '#fff';
+      ctx.fillStyle = 'white';
       ctx.fillRect(0, 0, canvas.width, canvas.height);
       ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
     }
@@ -111,20 +111,20 @@ async function imageCanvas(file: Blob): Promise<HTMLCanvasElement> {
 }
 
 const STYLE = `
-.mvk-scan{position:fixed;inset:0;z-index:5000;background:#000;color:#fff;display:flex;flex-direction:column;
+.mvk-scan{position:fixed;inset:0;z-index:5000;background:var(--mvk-camera);color:var(--mvk-on-primary);display:flex;flex-direction:column;
   font-family:inherit;-webkit-user-select:none;user-select:none}
 .mvk-scan video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .mvk-scan-frame{position:absolute;left:50%;top:45%;width:min(72vw,72vh,420px);aspect-ratio:1;transform:translate(-50%,-50%);
-  border:3px solid #3fd07a;border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)}
-.mvk-scan-line{position:absolute;left:6%;right:6%;height:2px;background:#3fd07a;animation:mvk-scan-move 2s linear infinite}
+  border:3px solid var(--mvk-scan);border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)}
+.mvk-scan-line{position:absolute;left:6%;right:6%;height:2px;background:var(--mvk-scan);animation:mvk-scan-move 2s linear infinite}
 @keyframes mvk-scan-move{0%{top:8%}50%{top:92%}100%{top:8%}}
 .mvk-scan-hint{position:absolute;left:0;right:0;top:calc(45% + min(36vw,36vh,210px) + 20px);text-align:center;font-size:16px;
-  padding:0 16px;text-shadow:0 1px 2px #000}
+  padding:0 16px;text-shadow:0 1px 2px var(--mvk-camera)}
 .mvk-scan-bar{position:absolute;left:0;right:0;bottom:0;display:flex;gap:12px;justify-content:center;
   padding:20px 16px calc(20px + env(safe-area-inset-bottom));background:linear-gradient(transparent,rgba(0,0,0,.7))}
 .mvk-scan-bar button{flex:0 1 150px;min-width:0;min-height:52px;font-size:18px;font-weight:600;border-radius:26px;border:0;
-  color:#fff;background:rgba(255,255,255,.22);cursor:pointer}
-.mvk-scan-bar button.mvk-scan-cancel{background:#e14b4b}
+  color:var(--mvk-on-primary);background:rgba(255,255,255,.22);cursor:pointer}
+.mvk-scan-bar button.mvk-scan-cancel{background:var(--mvk-danger)}
 .mvk-scan input{display:none}
 `;
 

@@ -2,6 +2,7 @@
 // (run.ts): credential store, screen stack and dialogs, in a real Chromium.
 import { createApp, defineComponent, h } from 'vue';
 import { RouterView, createRouter, createWebHashHistory, useRoute } from 'vue-router';
+import '../../../styles/index.css';
 import { setPlatform } from '../../index';
 import { createWebPlatform } from '../index';
 import { readPassword, writePassword } from '../../../app/settings';

@@ -50,6 +50,9 @@ async function main() {
     await dialogChecks(page, 'phone');
     await page.setViewportSize({ width: 1280, height: 800 });
     await dialogChecks(page, 'tablet');
+    await choiceChecks(page, 'tablet');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await choiceChecks(page, 'phone');
   } finally {
     await browser.close();
     server.close();
@@ -174,6 +177,61 @@ async function dialogChecks(page: Page, size: string) {
   await page.click('.van-action-sheet__cancel');
   report(`${size}: cancel gives -1`, (await sheet) === -1);
   await page.waitForTimeout(500);
+}
+
+async function choiceChecks(page: Page, size: string) {
+  const visible = (sel: string) => page.locator(sel).filter({ visible: true }).count();
+  const gone = (sel: string) => page.waitForSelector(sel, { state: 'detached', timeout: 3000 }).then(() => true, () => false);
+  const columns = `[{ text: '车床', code: 'CC' }, { text: '铣床', code: 'XC' }, { text: '磨床', code: 'MC', disabled: true }]`;
+  let picked = run<{ code: string } | null>(page, `return c.platform.dialogs.picker({ title: '选择工序', columns: ${columns}, defaultIndex: 1 });`);
+  await page.waitForSelector('.mvk-picker', { state: 'visible' });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(shots, `${size}-picker.png`) });
+  const box = (await page.locator('.mvk-pop').boundingBox())!;
+  const centred = Math.abs(box.x + box.width / 2 - page.viewportSize()!.width / 2) < 2;
+  report(`${size}: the picker is ${size === 'tablet' ? 'centred' : 'a bottom sheet'}`, size === 'tablet' ? centred && box.y > 0 : box.x === 0 && Math.round(box.y + box.height) === page.viewportSize()!.height, box);
+  report(`${size}: the picker shows its title`, (await page.locator('.mvk-picker .van-picker__title').innerText()) === '选择工序');
+  await page.click('.mvk-picker .van-picker__confirm');
+  report(`${size}: the default entry is handed back itself`, (await picked)?.code === 'XC');
+  report(`${size}: the picker is gone once chosen`, await gone('.mvk-pop'));
+  picked = run(page, `return c.platform.dialogs.picker({ title: '选择工序', columns: ${columns} });`);
+  await page.waitForSelector('.mvk-picker', { state: 'visible' });
+  await page.click('.mvk-picker .van-picker__cancel');
+  report(`${size}: cancelling the picker gives null`, (await picked) === null);
+  await gone('.mvk-pop');
+
+  const day = (d: number) => page.locator('.mvk-calendar .van-calendar__day', { hasText: new RegExp(`^${d}$`) }).first();
+  let chosen = run<string | string[] | null>(
+    page,
+    `const d = await c.platform.dialogs.calendar({ type: 'range', title: '日期范围', minDate: new Date(2026, 11, 1), maxDate: new Date(2026, 11, 31) });
+     return d && d.map((x) => x.toDateString());`,
+  );
+  await page.waitForSelector('.mvk-calendar', { state: 'visible' });
+  await page.waitForTimeout(400);
+  await day(3).click();
+  await day(9).click();
+  await page.screenshot({ path: join(shots, `${size}-calendar-range.png`) });
+  report(`${size}: the calendar shows its title`, (await page.locator('.mvk-pop .mvk-sheet-title').innerText()) === '日期范围');
+  await page.locator('.mvk-calendar').getByRole('button', { name: '确认' }).click();
+  report(`${size}: a range gives its first and last day`, JSON.stringify(await chosen) === JSON.stringify([new Date(2026, 11, 3).toDateString(), new Date(2026, 11, 9).toDateString()]), await chosen);
+  await gone('.mvk-pop');
+  chosen = run(page, `const d = await c.platform.dialogs.calendar({ type: 'single', title: '日期', minDate: new Date(2026, 11, 1), maxDate: new Date(2026, 11, 31), defaultDate: new Date(2026, 11, 5) }); return d && d.toDateString();`);
+  await page.waitForSelector('.mvk-calendar', { state: 'visible' });
+  await page.waitForTimeout(400);
+  await page.locator('.mvk-calendar').getByRole('button', { name: '确认' }).click();
+  report(`${size}: a single calendar gives its default day`, (await chosen) === new Date(2026, 11, 5).toDateString(), await chosen);
+  await gone('.mvk-pop');
+  chosen = run(page, `return c.platform.dialogs.calendar({ type: 'single', title: '日期' });`);
+  await page.waitForSelector('.mvk-calendar', { state: 'visible' });
+  await page.click('.mvk-pop .mvk-sheet-close');
+  report(`${size}: the close button gives null`, (await chosen) === null);
+  report(`${size}: the calendar is gone once closed`, await gone('.mvk-pop'));
+  chosen = run(page, `return c.platform.dialogs.calendar({ type: 'single', title: '日期' });`);
+  await page.waitForSelector('.mvk-calendar', { state: 'visible' });
+  await page.waitForTimeout(400);
+  await page.mouse.click(4, 4);
+  report(`${size}: a tap beside it gives null`, (await chosen) === null && (await visible('.mvk-calendar')) === 0);
+  await gone('.mvk-pop');
 }
 
 main().catch((e) => {
