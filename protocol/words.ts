@@ -39,3 +39,6 @@ export const ACTION_RIGHT = {
   /** filing a report for another operator */
   forOtherOperator: 'SCJGGR',
 } as const satisfies Record<string, PowerFlag>;
+
+/** The refusal of a request without a live login session; the client answers it with the login screen. */
+export const SESSION_EXPIRED = '登录已失效，请重新登录';

@@ -2,5 +2,6 @@
 import type { Migration } from '../db';
 import { core } from './core';
 import { production } from './production';
+import { sessions } from './sessions';
 
-export const migrations: Migration[] = [core, production];
+export const migrations: Migration[] = [core, production, sessions];

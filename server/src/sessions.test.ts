@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { seedIfNew } from './seed';
+import { cookieToken, LoginSessions, SESSION_IDLE_MS } from './sessions';
+import { openStore, type Store } from './store/db';
+
+let store: Store | undefined;
+let dir: string | undefined;
+afterEach(() => {
+  store?.close();
+  if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  store = dir = undefined;
+});
+
+async function sessions() {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mes-sessions-'));
+  store = openStore(path.join(dir, 'mes.db'));
+  await seedIfNew(store, { kind: 'demo', demoPassword: 'pw' });
+  const clock = { t: 1_000_000 };
+  return { s: new LoginSessions(store, () => clock.t), clock, store };
+}
+
+describe('login sessions', () => {
+  it('a session names its account only on its terminal, survives a restart, and ends after a shift idle', async () => {
+    const { s, clock, store } = await sessions();
+    const token = s.open('zhangsan', '10.0.0.7');
+    expect(s.account(token, '10.0.0.7')).toBe('zhangsan');
+    expect(s.account(token, '10.0.0.8')).toBeNull();
+    expect(s.account('forged', '10.0.0.7')).toBeNull();
+    expect(s.account(null, '10.0.0.7')).toBeNull();
+    // a server restart reads it from the database
+    clock.t += SESSION_IDLE_MS - 1000;
+    const again = new LoginSessions(store, () => clock.t);
+    expect(again.account(token, '10.0.0.7')).toBe('zhangsan');
+    // used within the shift it stays; idle for a whole shift it ends
+    clock.t += SESSION_IDLE_MS - 1000;
+    expect(again.account(token, '10.0.0.7')).toBe('zhangsan');
+    clock.t += SESSION_IDLE_MS + 1;
+    expect(again.account(token, '10.0.0.7')).toBeNull();
+    expect(new LoginSessions(store, () => clock.t).account(token, '10.0.0.7')).toBeNull();
+  });
+
+  it('five wrong passwords a minute per account and terminal, then a wait until the first ages out', async () => {
+    const { s, clock } = await sessions();
+    for (let i = 0; i < 5; i++) {
+      expect(s.loginWaitMs('admin', 'A')).toBe(0);
+      s.loginFailed('admin', 'A');
+      clock.t += 1000;
+    }
+    expect(s.loginWaitMs('admin', 'A')).toBe(55_000);
+    // another terminal, another account: not held up
+    expect(s.loginWaitMs('admin', 'B')).toBe(0);
+    expect(s.loginWaitMs('lisi', 'A')).toBe(0);
+    clock.t += 55_001;
+    expect(s.loginWaitMs('admin', 'A')).toBe(0);
+    s.loginSucceeded('admin', 'A');
+    expect(s.loginWaitMs('admin', 'A')).toBe(0);
+  });
+
+  it.each([
+    ['mvk_session=abc', 'abc'],
+    ['a=1; mvk_session=abc; b=2', 'abc'],
+    ['mvk_sessionx=abc', null],
+    ['mvk_session=', null],
+    [undefined, null],
+  ])('cookie %j gives %j', (header, token) => {
+    expect(cookieToken(header)).toBe(token);
+  });
+});

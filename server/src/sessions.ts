@@ -1,0 +1,118 @@
+// Who is asking: a login opens a session that the answer hands to the terminal as an HttpOnly
+// cookie; every later request is believed only with a live session of the user it names, from
+// the terminal that logged in. Wrong passwords are limited per account and terminal.
+import { createHash, randomBytes } from 'node:crypto';
+import type { Store } from './store/db';
+
+export const SESSION_COOKIE = 'mvk_session';
+/** A session left idle for a shift ends; any request within it keeps it alive. */
+export const SESSION_IDLE_MS = 12 * 60 * 60 * 1000;
+/** last_seen is written at most this often per session, not on every request. */
+const TOUCH_EVERY_MS = 60 * 1000;
+
+export const LOGIN_FAILURES_PER_MINUTE = 5;
+export const MSG_TOO_MANY_FAILURES = '密码错误次数过多，请1分钟后再试';
+
+const hash = (token: string) => createHash('sha256').update(token).digest('base64url');
+
+export function cookieToken(header: string | undefined): string | null {
+  if (!header) return null;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === SESSION_COOKIE) return part.slice(eq + 1).trim() || null;
+  }
+  return null;
+}
+
+export function sessionCookie(token: string, secure: boolean): string {
+  const attrs = [`${SESSION_COOKIE}=${token}`, 'Path=/', 'HttpOnly', 'SameSite=Strict', `Max-Age=${SESSION_IDLE_MS / 1000}`];
+  if (secure) attrs.push('Secure');
+  return attrs.join('; ');
+}
+
+interface Live {
+  account: string;
+  terminal: string;
+  lastSeen: number;
+  written: number;
+}
+
+export class LoginSessions {
+  // what was read or written recently, so a request costs no query
+  private readonly live = new Map<string, Live>();
+  private readonly q;
+
+  constructor(
+    store: Store,
+    private readonly now: () => number = Date.now,
+    private readonly idleMs = SESSION_IDLE_MS,
+  ) {
+    const db = store.db;
+    this.q = {
+      open: db.prepare('INSERT INTO login_sessions (token_hash, account, terminal, created_at, last_seen) VALUES (?, ?, ?, ?, ?)'),
+      find: db.prepare('SELECT account, terminal, last_seen FROM login_sessions WHERE token_hash = ?'),
+      touch: db.prepare('UPDATE login_sessions SET last_seen = ? WHERE token_hash = ?'),
+      end: db.prepare('DELETE FROM login_sessions WHERE token_hash = ?'),
+      sweep: db.prepare('DELETE FROM login_sessions WHERE last_seen < ?'),
+      fails: db.prepare('SELECT count(*) AS n, min(at) AS first FROM login_failures WHERE account = ? AND terminal = ? AND at > ?'),
+      fail: db.prepare('INSERT INTO login_failures (account, terminal, at) VALUES (?, ?, ?)'),
+      clearFails: db.prepare('DELETE FROM login_failures WHERE (account = ? AND terminal = ?) OR at < ?'),
+    };
+  }
+
+  /** A new session for the account on this terminal; answers the cookie's token. */
+  open(account: string, terminal: string): string {
+    const token = randomBytes(32).toString('base64url');
+    const t = this.now();
+    this.q.open.run(hash(token), account, terminal, t, t);
+    this.live.set(hash(token), { account, terminal, lastSeen: t, written: t });
+    this.q.sweep.run(t - this.idleMs);
+    return token;
+  }
+
+  /** The account of a live session of this terminal, or null. */
+  account(token: string | null, terminal: string): string | null {
+    if (!token) return null;
+    const key = hash(token);
+    const t = this.now();
+    let s = this.live.get(key);
+    if (!s) {
+      const row = this.q.find.get(key) as { account: string; terminal: string; last_seen: number } | undefined;
+      if (!row) return null;
+      s = { account: row.account, terminal: row.terminal, lastSeen: row.last_seen, written: row.last_seen };
+      this.live.set(key, s);
+    }
+    if (t - s.lastSeen > this.idleMs) {
+      this.end(token);
+      return null;
+    }
+    if (s.terminal !== terminal) return null;
+    s.lastSeen = t;
+    if (t - s.written > TOUCH_EVERY_MS) {
+      this.q.touch.run(t, key);
+      s.written = t;
+    }
+    return s.account;
+  }
+
+  end(token: string): void {
+    const key = hash(token);
+    this.live.delete(key);
+    this.q.end.run(key);
+  }
+
+  /** How long this account must wait on this terminal before the next password is tried; 0 = now. */
+  loginWaitMs(account: string, terminal: string): number {
+    const t = this.now();
+    const { n, first } = this.q.fails.get(account, terminal, t - 60_000) as { n: number; first: number | null };
+    return n >= LOGIN_FAILURES_PER_MINUTE && first !== null ? first + 60_000 - t : 0;
+  }
+
+  loginFailed(account: string, terminal: string): void {
+    this.q.fail.run(account, terminal, this.now());
+  }
+
+  loginSucceeded(account: string, terminal: string): void {
+    this.q.clearFails.run(account, terminal, this.now() - 60_000);
+  }
+}
