@@ -65,6 +65,9 @@ export interface ReceiptRow {
   InNum: string;
   InLine: string;
   FILLERCODE: string;
+  /** who filled the receipt in, and when (yyyymmddhhmmss) */
+  fillername?: string;
+  CREATEDATE?: string;
   prechkNAME: string;
   PRECHKDATE: string;
   CHECKERNAME: string;

@@ -130,7 +130,7 @@ export function newReceiptForm(
 /** A loaded receipt over a fresh form. The state, filler and fill-in date are the record's own. */
 export function receiptFormFromRow(
   base: ReceiptForm,
-  row: Partial<ReceiptRow> & { fillername?: string; CREATEDATE?: string },
+  row: Partial<ReceiptRow>,
   day: (s: string) => string,
   decode: (s: string) => string,
 ): ReceiptForm {

@@ -540,6 +540,8 @@ export function receiptRow(r: RecordRow) {
     InNum: r.innum,
     InLine: r.inline,
     FILLERCODE: r.filler ?? '',
+    fillername: r.filler_name ?? '',
+    CREATEDATE: r.created_at,
     prechkNAME: r.prechk_name ?? '',
     PRECHKDATE: r.prechkdate,
     CHECKERNAME: r.reviewed ? (r.checker_name ?? '') : '',

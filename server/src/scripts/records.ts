@@ -200,7 +200,13 @@ function parseDispatch(store: Store, body: Record<string, unknown>, isNew: boole
     tjdate: wireDate(body.TJDATE, '统计日期'),
     cntnum: wireText(body.cntnum),
   };
-  if (!isNew) values.workstation = wireText(body.WORKSTATION);
+  if (!isNew) {
+    values.workstation = wireText(body.WORKSTATION);
+    // The change form always sends the kilogram price and the weight amount as 0: that means
+    // "not sent", so a change keeps the stored ones instead of wiping them.
+    if (values.wprc === 0) delete values.wprc;
+    if (values.wtotal === 0) delete values.wtotal;
+  }
   return { values };
 }
 
