@@ -12,7 +12,9 @@ export type StorageKey =
   | 'Equipment'
   | 'EquipmentList'
   | 'ls'
-  | 'bootTimeMap';
+  | 'bootTimeMap'
+  /** half-typed record forms kept on the device until saved or dropped */
+  | 'keptReports';
 
 /** The stored value, or '' when missing or unreadable. Never throws. */
 export function readKey(key: StorageKey): any {

@@ -1,0 +1,223 @@
+// The self-processing report form (automaticProcessing2): opening and resetting it, loading an
+// existing record, the quantity inputs, the inspector picker, the working hours and the machine
+// start, and the copy of a half-typed report kept on the device.
+import { reactive, watch } from 'vue';
+import { workingHoursAdd, workingHoursGet } from '../../../../protocol/working';
+import { ask } from '../../app/channel';
+import { globalData } from '../../app/globalData';
+import { platform } from '../../platform';
+import * as bootTime from '../../common/bootTime';
+import { dropKept, readKept, typedFields, writeKept, type KeptAddress } from '../../records/keptCopy';
+import { clampAtZero, leaveMaterialScrap, leaveQualified, leaveWorkScrap } from '../../records/selfReport';
+import { readInspectors, readOneRecord } from '../../records/service';
+import { findStart } from '../../records/workingHours';
+import type { DetailsVal, SelfRecord } from '../Summary/index2/useAutomaticProcessing';
+import { useSelfReportSave } from './selfReportSave';
+import { fillFromRecord, initialization, newFields, TYPED_FIELDS, typedOf, writeProcessed, type TypedFields } from './selfReportState';
+
+export interface SelfReportProps {
+  typeId: 'add' | SelfRecord;
+  datas: DetailsVal;
+  shows: boolean;
+  types?: string;
+}
+
+export interface SelfReportEmit {
+  refresh(): void;
+  close(): void;
+  editline(line: number | string, qty: number | string): void;
+}
+
+export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
+  const f = reactive(newFields());
+  const ui = reactive({ PersonnelShow: false, loaded: false });
+  const isNew = () => props.typeId === 'add';
+  const record = () => (props.typeId === 'add' ? null : props.typeId);
+  const quality = () => Boolean(globalData.productionProcesses.isquachk);
+  const planNum = () => props.datas.num || String(globalData.allData.NUM ?? '');
+  const scgx = () => props.datas.scgx || String(globalData.productionProcesses.SCGX ?? '');
+  // a form opened to save by itself neither offers nor keeps a copy
+  const autoSave = props.datas.autoSave;
+
+  const address = (rec: 'add' | SelfRecord | null = props.typeId): KeptAddress => ({
+    user: globalData.user,
+    num: planNum(),
+    scgx: scgx(),
+    record: rec === 'add' || rec === null ? 'add' : String(rec.LINE),
+  });
+
+  const save = useSelfReportSave({
+    f,
+    isNew,
+    line: () => record()?.LINE,
+    quality,
+    openPicker: () => (ui.PersonnelShow = true),
+    saved: () => {
+      keeping = false;
+      dropKept(address());
+      // the quantity saved into a machine start's record came from a new report
+      if (autoSave) dropKept(address('add'));
+    },
+    emitRefresh: () => emit.refresh(),
+    emitClose: () => emit.close(),
+    emitEditline: (line, qty) => emit.editline(line, qty),
+  });
+
+  // ---- kept copy
+  let keeping = false;
+  let baseline: TypedFields = typedOf(f);
+
+  async function offerKept(): Promise<void> {
+    baseline = typedOf(f);
+    if (autoSave) return;
+    const kept = readKept<TypedFields>(address());
+    if (kept) {
+      const answer = await platform().dialogs.modal({
+        title: '未保存的报工',
+        content: '上次填写的内容尚未保存',
+        showCancel: true,
+        confirmText: '继续填写',
+        cancelText: '重新填写',
+      });
+      if (answer.confirm) {
+        const operator = f.OPer;
+        for (const k of TYPED_FIELDS) if (k in kept) (f as Record<string, unknown>)[k] = kept[k];
+        if (isNew() && f.OPer !== operator) readWorkingHours();
+      } else dropKept(address());
+    }
+    keeping = true;
+  }
+
+  watch(
+    () => typedOf(f),
+    (now) => {
+      if (!keeping) return;
+      const changed = Object.keys(typedFields(baseline, now, TYPED_FIELDS)).length > 0;
+      if (changed) writeKept(address(), now);
+    },
+    { deep: true },
+  );
+
+  // ---- opening
+  function readInspectorList(): void {
+    const p = globalData.productionProcesses;
+    readInspectors(p.LINE, p.SCGX, (a) => {
+      if (!a.Success) return platform().dialogs.toast('数据获取失败', 2000);
+      f.PersonnelList = Array.isArray(a.Data) ? a.Data : [];
+    });
+  }
+
+  function initialization2(rec: SelfRecord): void {
+    readOneRecord(0, { num: rec.num, line: rec.LINE }, (a) => {
+      const row = Array.isArray(a.Data) ? a.Data[0] : undefined;
+      if (!row) {
+        if (autoSave) platform().dialogs.toast(String(a.message || '未找到对应行号的工单'), 2000);
+        return;
+      }
+      fillFromRecord(f, row, props.datas.prefillQty);
+      ui.loaded = true;
+      if (autoSave) save.ReportingForWork2(false);
+      else void offerKept();
+    });
+  }
+
+  function open(): void {
+    f.workTime = bootTime.get(planNum(), scgx());
+    initialization(f, record());
+    if (!props.shows) return;
+    const rec = record();
+    if (!rec) {
+      initialization(f, null);
+      ui.loaded = true;
+      readWorkingHours();
+      void offerKept();
+    } else initialization2(rec);
+  }
+
+  // ---- working hours and the machine start
+  let hoursAsked = 0;
+  function readWorkingHours(): void {
+    if (!isNew()) return;
+    const p = globalData.productionProcesses;
+    const asked = ++hoursAsked;
+    const oper = f.OPer;
+    ask(workingHoursGet, { num: String(p.JGNUM ?? ''), Oper: oper, SCGX: String(p.SCGX ?? '') }, (_a, res) => {
+      // only the answer for the operator chosen last counts
+      if (asked !== hoursAsked || !isNew()) return;
+      const start = findStart(res.data);
+      if (start) {
+        f.workTime = start.workTime;
+        f.workLine = start.workLine;
+      } else {
+        f.workTime = '';
+        f.workLine = '';
+        bootTime.clearOne(planNum(), scgx());
+      }
+    });
+  }
+
+  function machineStart(): void {
+    const p = globalData.productionProcesses;
+    const line = props.datas.data?.LINE;
+    ask(
+      workingHoursAdd,
+      {
+        num: String(p.JGNUM ?? ''),
+        line: line === undefined || line === null || line === '' ? undefined : Number(line),
+        filler: globalData.usergid,
+        Oper: f.OPer,
+        SCGX: String(p.SCGX ?? ''),
+        InWrh: f.INWRH,
+        Fn_Dtl: String(globalData.allData.FN ?? ''),
+        WorkStation: f.WORKSTATION,
+        deviceid: f.deviceId === '' || f.deviceId === null ? 'null' : f.deviceId,
+      },
+      (a) => {
+        if (a.Success) {
+          emit.refresh();
+          emit.close();
+        }
+        platform().dialogs.toast(String(a.message ?? ''), 2000);
+      },
+    );
+  }
+
+  // ---- inputs and pickers
+  const quantities = {
+    setGetQty: (v: number | string) => writeProcessed(f, v),
+    getQtyc: () => {
+      const v = clampAtZero(f.getQty);
+      if (v !== f.getQty) writeProcessed(f, v);
+    },
+    setgqty: () => Object.assign(f, leaveQualified(f)),
+    setbqty: () => Object.assign(f, leaveMaterialScrap(f)),
+    setbqty2: () => Object.assign(f, leaveWorkScrap(f)),
+    jgpricec: () => (f.jgprice = clampAtZero(f.jgprice)),
+    bpricec: () => (f.bprice = clampAtZero(f.bprice)),
+    bprice2c: () => (f.bprice2 = clampAtZero(f.bprice2)),
+  };
+
+  function chooseOperator(entry: { code: unknown; name: unknown }): void {
+    f.OPerName = String(entry.name ?? '');
+    f.OPer = String(entry.code ?? '');
+    readWorkingHours();
+  }
+
+  function onNchecker(kind: 1 | 2 | 3): void {
+    const row = f.PersonnelList[f.NcheckerIndex];
+    if (!row) return;
+    f.NcheckerItem = kind - 1;
+    f.NcheckerName = String(row.name ?? '');
+    f.NcheckerCode = row.code;
+    ui.PersonnelShow = false;
+    if (f.modifyCheckPending) save.ReportingForWork2(true);
+    else save.ReportingForWork(true);
+  }
+
+  readInspectorList();
+  f.CompletedQuantity = Number(globalData.productionProcesses.GQTY ?? 0) + Number(globalData.productionProcesses.GQTY2 ?? 0);
+  open();
+  watch(() => props.shows, open);
+
+  return { f, ui, isNew, quantities, chooseOperator, onNchecker, machineStart, readWorkingHours, ...save };
+}
