@@ -108,7 +108,8 @@ export function defineScript<A = Answer>() {
   };
 }
 
-/** The answer type of an entry. */
-export type AnswerOf<E> = E extends Script<Fields, infer A> ? A : never;
+/** The answer type of an entry (read from its phantom, since an entry's own fields make it no
+ *  `Script<Fields, A>`: its body takes only its own request record). */
+export type AnswerOf<E> = E extends { readonly answer?: infer A } ? Exclude<A, undefined> : never;
 /** The field record of an entry. */
 export type FieldsOf<E> = E extends Script<infer S, unknown> ? S : never;

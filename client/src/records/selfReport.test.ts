@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { recordSave0Change, recordSave0New } from '../../../protocol/records';
+import { selfProcessingChange, selfProcessingSave } from '../../../protocol/records';
 import {
   changeReportValues,
   checkReport,
@@ -134,7 +134,7 @@ describe('save bodies', () => {
   const caller = { db: 'MVKMES', user: 'zhangsan', usergid: 3 };
 
   test('a new report: process price for the empty prices, machine 0, inspector -1', () => {
-    const body = recordSave0New.text({ ...caller, addcls: 0, IsNew: true, ...newReportValues(form, ctx) });
+    const body = selfProcessingSave.text({ ...caller, ...newReportValues(form, ctx) });
     expect(body).toBe(
       '{"db":"MVKMES","user":"zhangsan","usergid":3,"addcls":0,"Num":"SCP2612010001","SCGX":"CC","GD_SORT":"轴类",' +
         '"IsNew":true,"JgNum":"JG2612010001-02","JgLine":0,"OPer":"0012","Memo":"两倍工资","QTY":"4","JGQTY":100,' +
@@ -151,7 +151,7 @@ describe('save bodies', () => {
 
   test('a change: its line, prices as they stand, start and machine after the reasons', () => {
     const f = { ...form, workTime: '2026-12-31 07:58:00', deviceId: 3 };
-    const body = recordSave0Change.text({ ...caller, addcls: 0, IsNew: false, ...changeReportValues(f, ctx, 7, false) });
+    const body = selfProcessingChange.text({ ...caller, ...changeReportValues(f, ctx, 7, false) });
     expect(body).toBe(
       '{"db":"MVKMES","user":"zhangsan","usergid":3,"addcls":0,"Num":"SCP2612010001","SCGX":"CC","GD_SORT":"轴类",' +
         '"IsNew":false,"JgNum":"JG2612010001-02","JgLine":7,"OPer":"0012","Memo":"两倍工资","QTY":"4","JGQTY":100,' +

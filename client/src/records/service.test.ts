@@ -5,8 +5,7 @@ import { globalData } from '../app/globalData';
 import {
   checkRecord,
   readInspectors,
-  readOneRecord,
-  readProcessRecords,
+  readSelfRecord,
   readSelfRecords,
   sendQcMessage,
   sendQcNotice,
@@ -30,19 +29,14 @@ test.each<[string, () => void, string]>([
     'js/mvk_ReadSCPlanBill.qua {"db":"MVKMES","usergid":3,"user":"lisi","Num":"SCP2612010001","fun":3,"SCGX":"CC"}',
   ],
   [
-    'records of a class, fun and jgline as texts',
-    () => readProcessRecords(2, () => {}),
-    'js/mvk_ReadSCPlanBill_SCJGDTL.qua {"db":"MVKMES","usergid":3,"user":"lisi","jgnum":"JG2612010001-02","jgline":"0","fun":"2"}',
-  ],
-  [
     'one self-processing record with ca 1',
-    () => readOneRecord(0, { num: 'JG2612010001-02', line: '4' }, () => {}),
+    () => readSelfRecord({ num: 'JG2612010001-02', line: '4' }, () => {}),
     'js/mvk_ReadSCPlanBill_SCJGDTL.qua {"db":"MVKMES","usergid":3,"user":"lisi","Num":"SCP2612010001","fun":0,"jgnum":"JG2612010001-02","jgline":4,"ca":1}',
   ],
   [
-    'one rework record, numbers',
-    () => readOneRecord(3, { num: 'JG2612010001-02', line: 5 }, () => {}),
-    'js/mvk_ReadSCPlanBill_SCJGDTL.qua {"db":"MVKMES","usergid":3,"user":"lisi","Num":"SCP2612010001","fun":3,"jgnum":"JG2612010001-02","jgline":5}',
+    'a receipt for inspection',
+    () => sendQcNotice(2, { num: 'JG2612010001-02', line: 3, item: 2, checker: 'Q01', scgx: 'CC', oper: 'V01' }, () => {}),
+    'js/mvk_Notice_QC.qua {"db":"MVKMES","user":"lisi","usergid":3,"num":"JG2612010001-02","line":3,"item":2,"checker":"Q01","workstation":"PDA-01","scgx":"CC","oper":"V01","fun":2}',
   ],
   [
     'inspectors',

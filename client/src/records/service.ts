@@ -5,37 +5,34 @@
 // API (all answers arrive through the channel's checks: a refusal arrives with `Success` false
 // and its `message`; network failures and unreadable answers are toasted by the channel):
 //   readSelfRecords({ Name, num, scgx }, onAnswer)  self-processing records, operators, vendors
-//   readProcessRecords(cls 1|2|3, onAnswer)        records of the current process
-//   readOneRecord(cls 0..3, { num, line }, onAnswer) one record (class 0 also sends `ca` 1)
+//   readSelfRecord({ num, line }, onAnswer)          one self-processing record (`ca` 1)
 //   readInspectors(jgline, scgx, onAnswer)           inspectors, `memo` already decoded
 //   checkRecord(action, cls, line, onAnswer)         review / unreview / delete
 //   sendQcNotice(kind 1|2, fields, onAnswer)         record sent for inspection
 //   sendQcMessage / sendTextMessage(msg, touser, onAnswer?)
 //   recordLog(content)                               operation-log line, module D0306, type 301
 import {
-  CHECK_FUN,
   inspectorList,
-  noticeQc,
-  recordCheck,
-  recordList,
-  recordRead,
-  recordRead_fun0,
+  receiptInspection,
+  recordDelete,
+  recordReview,
+  recordUnreview,
+  selfProcessingInspection,
+  selfProcessingRead,
   sendMessage,
   sendMessageText,
   type InspectorRow,
   type MessageReceivers,
 } from '../../../protocol/records';
 import type { AnswerOf } from '../../../protocol/catalogue';
-import { planRead_fun3 } from '../../../protocol/plan';
+import { processRecords } from '../../../protocol/plan';
+import { LOG_TYPE, MODULE, type RecordClass } from '../../../protocol/words';
 import { add_log, ask } from '../app/channel';
 import { base64DecodeGb2312 } from '../app/gb2312';
 import { globalData } from '../app/globalData';
 
-export const LOG_MODULE = 'D0306';
-export const LOG_TYPE = '301';
-
-export type RecordClass = 0 | 1 | 2 | 3;
-export type CheckAction = keyof typeof CHECK_FUN;
+export type { RecordClass };
+export type CheckAction = 'review' | 'unreview' | 'delete';
 
 /** The processing sheet number of the current process. */
 export function currentJgnum(): string {
@@ -44,46 +41,31 @@ export function currentJgnum(): string {
 
 /** One operation-log line of the record screens. */
 export function recordLog(content: string): void {
-  add_log(LOG_MODULE, content, LOG_TYPE);
+  add_log(MODULE.records, content, LOG_TYPE);
 }
 
 /** The self-processing records of a plan's process (with its operators and the vendor list). */
 export function readSelfRecords(
   datas: { Name: string; num: string; scgx: string },
-  onAnswer: (a: AnswerOf<typeof planRead_fun3>) => void,
+  onAnswer: (a: AnswerOf<typeof processRecords>) => void,
 ): void {
-  ask(planRead_fun3, { db: datas.Name, Num: datas.num, fun: 3, SCGX: datas.scgx }, onAnswer);
+  ask(processRecords, { db: datas.Name, Num: datas.num, SCGX: datas.scgx }, onAnswer);
 }
 
-export function readProcessRecords(cls: 1 | 2 | 3, onAnswer: (a: AnswerOf<typeof recordList>) => void): void {
-  ask(recordList, { jgnum: currentJgnum(), jgline: '0', fun: String(cls) }, onAnswer);
-}
-
-export function readOneRecord(
-  cls: 0,
-  rec: { num: unknown; line: unknown },
-  onAnswer: (a: AnswerOf<typeof recordRead_fun0>) => void,
-): void;
-export function readOneRecord(
-  cls: 1 | 2 | 3,
-  rec: { num: unknown; line: unknown },
-  onAnswer: (a: AnswerOf<typeof recordRead>) => void,
-): void;
-export function readOneRecord(
-  cls: RecordClass,
-  rec: { num: unknown; line: unknown },
-  onAnswer: (a: any) => void,
-): void {
-  const values = { Num: String(globalData.allData.NUM ?? ''), fun: cls, jgnum: String(rec.num ?? ''), jgline: Number(rec.line) };
-  if (cls === 0) ask(recordRead_fun0, { ...values, ca: 1 }, onAnswer);
-  else ask(recordRead, values, onAnswer);
+/** One self-processing record (`ca` 1); `rec.num` is the record's own processing sheet number. */
+export function readSelfRecord(rec: { num: unknown; line: unknown }, onAnswer: (a: AnswerOf<typeof selfProcessingRead>) => void): void {
+  ask(
+    selfProcessingRead,
+    { Num: String(globalData.allData.NUM ?? ''), jgnum: String(rec.num ?? ''), jgline: Number(rec.line), ca: 1 },
+    onAnswer,
+  );
 }
 
 export type InspectorAnswer = AnswerOf<typeof inspectorList>;
 
 /** The inspectors of the current process; rows come with `memo` decoded. */
 export function readInspectors(jgline: unknown, scgx: unknown, onAnswer: (a: InspectorAnswer) => void): void {
-  ask(inspectorList, { jgnum: currentJgnum(), jgline: Number(jgline), fun: 4, scgx: String(scgx ?? '') }, (answer) => {
+  ask(inspectorList, { jgnum: currentJgnum(), jgline: Number(jgline), scgx: String(scgx ?? '') }, (answer) => {
     const rows = Array.isArray(answer.Data) ? answer.Data : undefined;
     onAnswer(rows ? { ...answer, Data: rows.map(decodeInspector) } : answer);
   });
@@ -97,9 +79,12 @@ export function checkRecord(
   action: CheckAction,
   cls: RecordClass,
   line: unknown,
-  onAnswer: (a: AnswerOf<typeof recordCheck>) => void,
+  onAnswer: (a: AnswerOf<typeof recordReview>) => void,
 ): void {
-  ask(recordCheck, { jgnum: currentJgnum(), jgline: Number(line), addcls: cls, fun: CHECK_FUN[action] }, onAnswer);
+  const values = { jgnum: currentJgnum(), jgline: Number(line), addcls: cls };
+  if (action === 'review') ask(recordReview, values, onAnswer);
+  else if (action === 'unreview') ask(recordUnreview, values, onAnswer);
+  else ask(recordDelete, values, onAnswer);
 }
 
 export interface QcNoticeFields {
@@ -115,21 +100,22 @@ export interface QcNoticeFields {
 }
 
 /** A record sent for inspection: kind 1 a self-processing record, 2 an outsourcing receipt. */
-export function sendQcNotice(kind: 1 | 2, f: QcNoticeFields, onAnswer: (a: AnswerOf<typeof noticeQc>) => void): void {
-  ask(
-    noticeQc,
-    {
-      num: String(f.num ?? ''),
-      line: Number(f.line),
-      item: f.item,
-      checker: String(f.checker ?? ''),
-      workstation: globalData.Workstation,
-      scgx: String(f.scgx ?? ''),
-      oper: String(f.oper ?? ''),
-      fun: kind,
-    },
-    onAnswer,
-  );
+export function sendQcNotice(
+  kind: 1 | 2,
+  f: QcNoticeFields,
+  onAnswer: (a: AnswerOf<typeof selfProcessingInspection>) => void,
+): void {
+  const values = {
+    num: String(f.num ?? ''),
+    line: Number(f.line),
+    item: f.item,
+    checker: String(f.checker ?? ''),
+    workstation: globalData.Workstation,
+    scgx: String(f.scgx ?? ''),
+    oper: String(f.oper ?? ''),
+  };
+  if (kind === 1) ask(selfProcessingInspection, values, onAnswer);
+  else ask(receiptInspection, values, onAnswer);
 }
 
 function messageValues(msg: string, touser: MessageReceivers) {

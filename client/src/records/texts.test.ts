@@ -3,8 +3,6 @@ import {
   dateText,
   outsideRide,
   qcMessage,
-  receiptQcMessage,
-  nextProcessMessage,
   selfStatus,
   splitCodeName,
   statusTone,
@@ -62,16 +60,10 @@ test.each<[Record<string, unknown>, string, string]>([
   expect(statusTone(selfStatus(row))).toBe(tone);
 });
 
-test('message texts', () => {
+test('the inspection message names the process and the person', () => {
   expect(
     qcMessage({ workstation: 'PDA-01', scgx: 'CC', processName: '车床', person: '赵六', planNum: 'SCP2612010001' }),
   ).toBe('[PDA-01]有一道工序:【CC|车床】-操作工:赵六-(品质校验)-生产计划单:[SCP2612010001]的任务需要待检');
-  expect(receiptQcMessage({ workstation: 'PDA-01', scgx: 'RC', inspector: '赵六', jgnum: 'JG001' })).toBe(
-    '[PDA-01]有一道工序:RC-操作工:赵六-(品质校验)-生产计划单:[JG001]的任务需要待检',
-  );
-  expect(nextProcessMessage({ workstation: 'PDA-01', planNum: 'SCP2612010001', processName: '铣床' })).toBe(
-    '[PDA-01](生产加工)生产计划单[SCP2612010001]有一道工序:铣床的任务待加工！',
-  );
 });
 
 test('the three receiver forms', () => {

@@ -1,5 +1,7 @@
 // Small rules every record class shares: "code]name" texts, the server's date and time texts,
 // the amount rule, the self-processing status, and the texts and receivers of the messages.
+import { RECORD_STATE } from '../../../protocol/words';
+import { toNumber as num } from './outsourceMath';
 
 /** Cut at every "]": the code is the first piece, the name the second ('' when none). */
 export function splitCodeName(text: unknown): { code: string; name: string } {
@@ -42,33 +44,13 @@ export function todayText(at: Date = new Date()): string {
   return `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())}`;
 }
 
-function isBlank(v: unknown): boolean {
-  return v === undefined || v === null || v === '';
-}
+export { outsideRide } from './outsourceMath';
+/** A text holding a number counts as that number; empty, missing or unreadable is 0. */
+export { toNumber as num } from './outsourceMath';
 
-/**
- * The amount rule: the product of the factors, 0 as soon as one is 0, empty or missing. A text
- * holding a number counts as that number; nothing is rounded.
- */
-export function outsideRide(...factors: unknown[]): number {
-  let result = 1;
-  for (const f of factors) {
-    if (isBlank(f) || Number(f) === 0) return 0;
-    result *= Number(f);
-  }
-  return result;
-}
-
-/** A text holding a number counts as that number; empty or missing is 0. */
-export function num(v: unknown): number {
-  if (isBlank(v)) return 0;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-}
-
-export const STATE_REVIEWED = '已审核';
-export const STATE_SENT = '已报检';
-export const STATE_INSPECTED = '已质检';
+export const STATE_REVIEWED = RECORD_STATE.reviewed;
+export const STATE_SENT = RECORD_STATE.sent;
+export const STATE_INSPECTED = RECORD_STATE.inspected;
 
 /** What a self-processing record card shows as its status. */
 export function selfStatus(row: { state?: unknown; ischkcnt?: unknown; qsstate?: unknown }): string {
@@ -97,16 +79,6 @@ export function qcMessage(p: {
     `[${p.workstation}]有一道工序:【${p.scgx}|${p.processName}】-操作工:${p.person}` +
     `-(品质校验)-生产计划单:[${p.planNum}]的任务需要待检`
   );
-}
-
-/** Message of the outsourcing receipt list and form to the inspector. */
-export function receiptQcMessage(p: { workstation: string; scgx: string; inspector: string; jgnum: string }): string {
-  return `[${p.workstation}]有一道工序:${p.scgx}-操作工:${p.inspector}-(品质校验)-生产计划单:[${p.jgnum}]的任务需要待检`;
-}
-
-/** The plan workspace's notice to the next process. */
-export function nextProcessMessage(p: { workstation: string; planNum: string; processName: string }): string {
-  return `[${p.workstation}](生产加工)生产计划单[${p.planNum}]有一道工序:${p.processName}的任务待加工！`;
 }
 
 /** Receivers as a list of "<db>_<code>" texts (the form, with an inspector chosen). */

@@ -1,7 +1,7 @@
 // Saving a self-processing report: a new one (`ReportingForWork`) or a change
 // (`ReportingForWork2`), with the inspector step, the inspection message, the automatic review
 // and the log lines. A save on its way, or one that succeeded, is never sent again.
-import { recordSave0Change, recordSave0New } from '../../../../protocol/records';
+import { selfProcessingChange, selfProcessingSave } from '../../../../protocol/records';
 import { ask } from '../../app/channel';
 import { globalData } from '../../app/globalData';
 import { powerTrue } from '../../app/power';
@@ -119,10 +119,9 @@ export function useSelfReportSave(h: SaveHost) {
     }
     if (h.quality() && !chosen) return h.openPicker();
     busy = true;
-    const values = newReportValues(f, context(h.quality()));
     ask(
-      recordSave0New,
-      { addcls: 0, IsNew: true, ...values },
+      selfProcessingSave,
+      newReportValues(f, context(h.quality())),
       (a) => {
         if (!a.Success) return refused('添加', a.message);
         recordLog(`添加${logText()}`);
@@ -148,8 +147,8 @@ export function useSelfReportSave(h: SaveHost) {
     const line = h.line();
     busy = true;
     ask(
-      recordSave0Change,
-      { addcls: 0, IsNew: false, ...changeReportValues(f, context(h.quality()), line, w) },
+      selfProcessingChange,
+      changeReportValues(f, context(h.quality()), line, w),
       (a) => {
         if (!a.Success) return refused('修改', a.message);
         recordLog(`修改${logText()}`);

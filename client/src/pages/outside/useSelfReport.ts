@@ -9,7 +9,7 @@ import { platform } from '../../platform';
 import * as bootTime from '../../common/bootTime';
 import { dropKept, readKept, typedFields, writeKept, type KeptAddress } from '../../records/keptCopy';
 import { clampAtZero, leaveMaterialScrap, leaveQualified, leaveWorkScrap } from '../../records/selfReport';
-import { readInspectors, readOneRecord } from '../../records/service';
+import { readInspectors, readSelfRecord } from '../../records/service';
 import { findStart } from '../../records/workingHours';
 import type { DetailsVal, SelfRecord } from '../Summary/index2/useAutomaticProcessing';
 import { useSelfReportSave } from './selfReportSave';
@@ -108,7 +108,7 @@ export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
   }
 
   function initialization2(rec: SelfRecord): void {
-    readOneRecord(0, { num: rec.num, line: rec.LINE }, (a) => {
+    readSelfRecord({ num: rec.num, line: rec.LINE }, (a) => {
       const row = Array.isArray(a.Data) ? a.Data[0] : undefined;
       if (!row) {
         if (autoSave) platform().dialogs.toast(String(a.message || '未找到对应行号的工单'), 2000);
@@ -170,7 +170,7 @@ export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
         InWrh: f.INWRH,
         Fn_Dtl: String(globalData.allData.FN ?? ''),
         WorkStation: f.WORKSTATION,
-        deviceid: f.deviceId === '' || f.deviceId === null ? 'null' : f.deviceId,
+        deviceid: f.deviceId === '' ? 'null' : f.deviceId,
       },
       (a) => {
         if (a.Success) {
