@@ -163,7 +163,7 @@ export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
       workingHoursAdd,
       {
         num: String(p.JGNUM ?? ''),
-        line: line === undefined || line === null || line === '' ? undefined : Number(line),
+        line: String(line ?? '') === '' ? undefined : Number(line),
         filler: globalData.usergid,
         Oper: f.OPer,
         SCGX: String(p.SCGX ?? ''),
