@@ -8,7 +8,7 @@ export default defineConfig({
     alias: { '@protocol': fileURLToPath(new URL('./protocol', import.meta.url)) },
   },
   test: {
-    include: ['protocol/**/*.test.ts', 'client/src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['protocol/**/*.test.ts', 'client/src/**/*.test.ts', 'client/build/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
     pool: 'forks',

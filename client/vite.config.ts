@@ -1,7 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './precompress';
+import { shellOnly } from './build/shell';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const outDir = fileURLToPath(new URL('../dist/client', import.meta.url));
@@ -25,7 +27,28 @@ function localIconFont(): Plugin {
 export default defineConfig({
   root,
   base: './',
-  plugins: [localIconFont(), vue(), precompress(outDir)],
+  plugins: [
+    localIconFont(),
+    vue(),
+    // the service worker, with the shell to keep listed from the build manifest; before the
+    // compression, so the worker gets its compressed copies too
+    VitePWA({
+      strategies: 'injectManifest',
+      mode: 'production',
+      srcDir: 'src/platform/web',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      integration: { closeBundleOrder: 'pre' },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,webmanifest,png,svg,woff2}'],
+        globIgnores: ['sw.js', 'check/**'],
+        manifestTransforms: [shellOnly(outDir)],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+    precompress(outDir),
+  ],
   resolve: {
     alias: {
       '@protocol': fileURLToPath(new URL('../protocol', import.meta.url)),
@@ -34,6 +57,8 @@ export default defineConfig({
   build: {
     outDir,
     emptyOutDir: true,
+    // read by the service worker's shell list
+    manifest: true,
     target: 'es2020',
     chunkSizeWarningLimit: 800,
   },

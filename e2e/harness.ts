@@ -13,7 +13,7 @@ export const DEMO_DB = 'MVKMES';
 export const DEMO_PASSWORD = 'morvek2026';
 export const SIZES = { phone: { width: 390, height: 844 }, tablet: { width: 1280, height: 800 } } as const;
 
-const clientDir = fileURLToPath(new URL('../dist/client', import.meta.url));
+export const clientDir = fileURLToPath(new URL('../dist/client', import.meta.url));
 const artifacts = fileURLToPath(new URL('./artifacts', import.meta.url));
 
 export interface Stack {
@@ -25,7 +25,9 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-export async function startStack(opts: { seed?: 'demo' | 'none'; versionText?: string } = {}): Promise<Stack> {
+export async function startStack(
+  opts: { seed?: 'demo' | 'none'; versionText?: string; /** a copy of the built client to serve instead */ clientDir?: string } = {},
+): Promise<Stack> {
   if (!existsSync(join(clientDir, 'index.html'))) {
     throw new Error('The client is not built: run `npm run build` before the browser tests.');
   }
@@ -36,7 +38,7 @@ export async function startStack(opts: { seed?: 'demo' | 'none'; versionText?: s
     wsPort: 0,
     dataDir,
     seed: opts.seed ?? 'demo',
-    clientDir,
+    clientDir: opts.clientDir ?? clientDir,
     demoPassword: DEMO_PASSWORD,
     versionText: opts.versionText,
     quiet: true,

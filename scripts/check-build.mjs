@@ -12,6 +12,8 @@ const allowed = [
   /^https?:\/\/www\.w3\.org\//,
   // Vue's production error messages name their reference page; nothing loads it.
   /^https:\/\/vuejs\.org\/error-reference\//,
+  // Workbox's warning text in the service worker names its reference page; nothing loads it.
+  /^https:\/\/bit\.ly\/wb-precache$/,
   ...(process.env.VITE_PACKAGE_DOWNLOAD_URL ? [new RegExp('^' + escape(process.env.VITE_PACKAGE_DOWNLOAD_URL))] : []),
 ];
 

@@ -36,7 +36,11 @@ async function main(): Promise<void> {
   const app = createApp(App).use(router);
   onQuit(() => app.unmount());
   app.mount('#app');
-  if (import.meta.env.PROD) registerServiceWorker();
+  if (import.meta.env.PROD) {
+    // a new build takes over at a start only while nothing the user did can be lost
+    const mayReload = () => ([ROUTES.entry, ROUTES.login] as string[]).includes('/' + platform.nav.topRoute());
+    registerServiceWorker(window, { mayReload }, () => platform.app.restart());
+  }
 }
 
 void main();

@@ -114,7 +114,7 @@ describe('check', () => {
     expect(fake.http.sent).toHaveLength(1);
     fake.dialogs.answerModal(choice);
     await flush();
-    expect(fake.calls('docs', 'openExternal').map((c) => c.args[0])).toEqual(opened);
+    expect(fake.calls('app', 'installUpdate').map((c) => c.args[0])).toEqual(opened);
     expect(fake.app.quits).toBe(quits);
   });
 

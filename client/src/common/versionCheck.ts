@@ -108,7 +108,7 @@ function offerUpdate(own: string, server: string): void {
     .then(
       (r) => {
         state.dialogShowing = false;
-        if (r.confirm) p.docs.openExternal(addresses.package());
+        if (r.confirm) p.app.installUpdate(addresses.package());
         else p.app.quit();
       },
       () => {

@@ -239,6 +239,9 @@ export interface KeyEvents {
 export interface AppLifecycle {
   restart(): void;
   quit(): void;
+  /** Take the newer client version: a browser moves onto the build its server now serves; the
+   *  Android shell downloads the installation package at `packageUrl` and opens it. */
+  installUpdate(packageUrl: string): void;
   toBackground(): void;
   /** The client came to the foreground. Returns an unsubscribe function. */
   onShow(handler: () => void): () => void;

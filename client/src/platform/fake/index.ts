@@ -422,6 +422,9 @@ function createApp(record: Recorder): FakeApp {
       record('app', 'quit', []);
       a.quits++;
     },
+    installUpdate(packageUrl) {
+      record('app', 'installUpdate', [packageUrl]);
+    },
     toBackground() {
       record('app', 'toBackground', []);
       a.backgrounds++;

@@ -4,6 +4,7 @@
 import type { Router } from 'vue-router';
 import type { AppLifecycle } from '../types';
 import { subscribe } from '../subscribe';
+import { takeNewBuild } from './serviceWorker';
 
 const quitHooks: (() => void)[] = [];
 
@@ -129,6 +130,10 @@ export function createWebLifecycle(router?: Router, opts: WebLifecycleOptions = 
       }
       clearAllTimers(win);
       showClosedScreen(win, () => lifecycle.restart());
+    },
+    installUpdate() {
+      // the browser's package is the build its server serves: take it instead of a download
+      void takeNewBuild(win, () => lifecycle.restart());
     },
     toBackground() {
       // A page cannot send its browser away; staying on the screen is the honest equivalent.

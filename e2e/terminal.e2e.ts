@@ -1,0 +1,115 @@
+// The browser client as a terminal app: it starts from its service worker's shell when the
+// network is down, keeps no server answer, and takes a new build deployed on its server.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { clientDir, launchBrowser, loginThroughScreen, openClient, routeOf, shot, startStack, type Stack } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The page once the service worker controls it with its shell kept. */
+async function underWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
+/** Every address the page's caches hold. */
+function cachedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) out.push(new URL(req.url).pathname);
+    }
+    return out;
+  });
+}
+
+describe('a start without the network', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await stack?.stop();
+  });
+
+  test('after a first visit, a restart with the server gone shows the login screen and the first call "网络错误！"', async () => {
+    const page = await openClient(browser, stack, { configured: true, serviceWorkers: true });
+    await underWorker(page);
+    await loginThroughScreen(page, 'zhangsan');
+    // what the worker keeps is the client's own files, never an answer or a server file
+    const kept = await cachedAddresses(page);
+    expect(kept).toContain('/index.html');
+    expect(kept.filter((p) => /\.qua$|^\/cache\/|^\/pdfjs\//.test(p))).toEqual([]);
+
+    await stack.server.close();
+    await page.reload();
+    await page.waitForURL(/#\/pages\/logo\/index/);
+    await page.getByPlaceholder('请输入账号').waitFor();
+    await shot(page, 'offline-login-phone');
+    await page.getByPlaceholder('请输入账号').fill('zhangsan');
+    await page.getByPlaceholder('请输入密码').fill('anything');
+    await page.getByRole('button', { name: '登\u00a0录' }).click();
+    await page.getByText('网络错误！').waitFor();
+    expect(routeOf(page)).toBe('/pages/logo/index');
+    await page.context().close();
+  });
+});
+
+/** Deploys "the next build" into a served copy: the page changes, and so does the worker's list. */
+function deployNextBuild(dir: string): void {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8').replace('<head>', '<head>\n    <meta name="mvk-build" content="next" />');
+  writeFileSync(page, html);
+  // the server would send the old compressed copies
+  for (const f of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz']) rmSync(join(dir, f), { force: true });
+  const revision = createHash('md5').update(html).digest('hex');
+  const sw = join(dir, 'sw.js');
+  const worker = readFileSync(sw, 'utf8').replace(/"revision":"[0-9a-f]+","url":"index\.html"/, `"revision":"${revision}","url":"index.html"`);
+  writeFileSync(sw, worker);
+}
+
+describe('an update in a browser', () => {
+  let stack: Stack;
+  let served: string;
+  beforeAll(async () => {
+    served = mkdtempSync(join(tmpdir(), 'mes-client-'));
+    cpSync(clientDir, served, { recursive: true });
+    stack = await startStack({ clientDir: served, versionText: 'RURUDO V1.0 26.12.01' });
+  });
+  afterAll(async () => {
+    await stack?.stop();
+    rmSync(served, { recursive: true, force: true });
+  });
+
+  test('"立即更新" moves the page onto the build the server now serves', async () => {
+    const page = await openClient(browser, stack, { configured: true, serviceWorkers: true });
+    await underWorker(page);
+    const dialog = page.locator('.van-dialog', { hasText: '发现新版本' });
+    await dialog.waitFor();
+    expect(await page.locator('meta[name=mvk-build]').count()).toBe(0);
+
+    deployNextBuild(served);
+    const downloads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.apk')) downloads.push(r.url());
+    });
+    await dialog.getByRole('button', { name: '立即更新' }).click();
+    await expect.poll(() => page.locator('meta[name=mvk-build]').count(), { timeout: 20000 }).toBe(1);
+    // the new build came from the worker, and no package was fetched
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    expect(downloads).toEqual([]);
+    await page.context().close();
+  });
+});
