@@ -1,0 +1,160 @@
+// The receipt form: a new receipt for one dispatch line (with the inspector step for a process
+// that requires inspection) or the change of a receipt.
+import { computed, reactive, ref, watch } from 'vue';
+import { receiptChange, receiptRead, receiptSave, type InspectorRow, type ReceiptRow } from '../../../../protocol/records';
+import { base64DecodeGb2312 } from '../../app/gb2312';
+import { globalData } from '../../app/globalData';
+import { ask } from '../../app/channel';
+import { REMARK_PRESETS } from '../../records/dispatch';
+import { chooseDay, chooseFrom, formDay, formStart, saveContext, toast, warn } from '../../records/formContext';
+import { clampNegative, isZero, outsideRide, toNumber } from '../../records/outsourceMath';
+import {
+  inspectionMessage,
+  newReceiptForm,
+  NO_INSPECTION,
+  receiptCheck,
+  receiptFormFromRow,
+  receiptNewValues,
+  receiptSaveLog,
+  receiptSaveValues,
+  totalWeight,
+  type ReceiptForm,
+  type ReceiptInspection,
+  type ReceiptSeed,
+} from '../../records/receipt';
+import { readInspectors, recordLog, sendTextMessage } from '../../records/service';
+import { touserOne } from '../../records/texts';
+
+export interface ReceiptFormProps extends ReceiptSeed {
+  typeId: ReceiptRow | 'add';
+  shows: boolean;
+}
+
+type Figure = 'gqty' | 'jgprice' | 'bqty' | 'bprice' | 'bqty2' | 'bprice2' | 'wprc';
+
+export function useReceiptForm(props: ReceiptFormProps, events: { refresh(): void; close(): void }) {
+  const fresh = (): ReceiptForm => newReceiptForm(props, { ...formStart(), warehouse: globalData.allData.warehouse });
+  const form = reactive(fresh());
+  const isNew = computed(() => props.typeId === 'add');
+  const shown = computed(() => !isZero(form.fromline));
+  const picker = reactive({ list: [] as InspectorRow[], index: -1, show: false });
+  const chosen = ref<ReceiptInspection>(NO_INSPECTION);
+  let opening = 0;
+
+  const p = globalData.productionProcesses;
+  readInspectors(p.LINE, p.SCGX, (answer) => {
+    if (!answer.Success) return toast('数据获取失败', 1000);
+    picker.list = answer.Data ?? [];
+  });
+
+  function load(rec: ReceiptRow): void {
+    const mine = opening;
+    ask(receiptRead, { Num: saveContext().NUM, jgnum: String(rec.num ?? ''), jgline: Number(rec.LINE) }, (answer) => {
+      const row = answer.Data?.[0];
+      if (mine !== opening || !props.shows || !row) return;
+      Object.assign(form, receiptFormFromRow(fresh(), row, formDay, base64DecodeGb2312));
+    });
+  }
+
+  watch(
+    () => props.shows,
+    (shows) => {
+      opening++;
+      Object.assign(form, fresh());
+      chosen.value = NO_INSPECTION;
+      if (shows && props.typeId !== 'add') load(props.typeId);
+    },
+    { immediate: true },
+  );
+
+  const amounts = computed(() => ({
+    gqty: outsideRide(form.gqty, form.jgprice),
+    bqty: outsideRide(form.bqty, form.bprice),
+    bqty2: outsideRide(form.bqty2, form.bprice2),
+  }));
+  const JGTWeight = computed(() => totalWeight(form.gqty, form.Jgweight));
+
+  function left(field: Figure): void {
+    form[field] = clampNegative(form[field]);
+  }
+
+  function saved(isAdd: boolean, answer: { Success?: boolean; message?: string }): void {
+    const ctx = saveContext();
+    if (!answer.Success) {
+      const message = String(answer.message ?? '');
+      recordLog(receiptSaveLog(form, ctx, isAdd, message));
+      chosen.value = NO_INSPECTION;
+      return warn(message);
+    }
+    recordLog(receiptSaveLog(form, ctx, isAdd));
+    const inspector = chosen.value;
+    events.refresh();
+    events.close();
+    if (isAdd && inspector.item !== -1) {
+      const msg = inspectionMessage(globalData.Workstation, ctx.SCGX, inspector.name, ctx.JGNUM);
+      sendTextMessage(msg, touserOne(inspector.code), (m) => toast(m.Success ? '已通知人员！' : String(m.message ?? ''), 2000));
+    }
+    toast(isAdd ? '添加成功！' : '修改成功！', 1000);
+  }
+
+  /** "添加": with a process that requires inspection, the inspector is asked for first. */
+  function ReportingForWork(inspectorChosen = false): void {
+    const message = receiptCheck(form);
+    if (message) return toast(message, 2000);
+    const needs = toNumber(globalData.productionProcesses.isquachk) !== 0;
+    if (needs && !inspectorChosen) {
+      Object.assign(picker, { index: -1, show: true });
+      return;
+    }
+    const ins = inspectorChosen ? chosen.value : NO_INSPECTION;
+    ask(receiptSave, receiptNewValues(form, saveContext(), needs, ins), (a) => saved(true, a));
+  }
+
+  function ReportingForWork2(): void {
+    if (props.typeId === 'add') return;
+    const message = receiptCheck(form);
+    if (message) return toast(message, 2000);
+    ask(receiptChange, receiptSaveValues(form, saveContext(), props.typeId.LINE), (a) => saved(false, a));
+  }
+
+  /** The picker's kind: 1 首检, 2 巡检, 3 终检. */
+  function onNchecker(kind: 1 | 2 | 3): void {
+    const inspector = picker.list[picker.index];
+    if (!inspector) return;
+    chosen.value = { item: kind - 1, code: inspector.code, name: inspector.name };
+    picker.show = false;
+    ReportingForWork(true);
+  }
+
+  async function pickDay(): Promise<void> {
+    const day = await chooseDay();
+    if (day) form.tjdate = day;
+  }
+
+  async function pickWarehouse(): Promise<void> {
+    const list: { wrhcode?: string; wrhname?: string }[] = globalData.allData.warehouse ?? [];
+    const w = await chooseFrom(list, (e) => String(e.wrhname ?? ''), '入库仓库');
+    if (w) Object.assign(form, { INWRH: String(w.wrhcode ?? ''), INWRHName: String(w.wrhname ?? '') });
+  }
+
+  async function pickRemark(): Promise<void> {
+    const text = await chooseFrom(REMARK_PRESETS, (t) => t, '选择预设');
+    if (text) form.memo = text;
+  }
+
+  return {
+    form,
+    isNew,
+    shown,
+    picker,
+    amounts,
+    JGTWeight,
+    left,
+    ReportingForWork,
+    ReportingForWork2,
+    onNchecker,
+    pickDay,
+    pickWarehouse,
+    pickRemark,
+  };
+}

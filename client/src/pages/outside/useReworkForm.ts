@@ -1,0 +1,85 @@
+// The rework form: reset on every open and close, the record loaded for a change, the process,
+// operator and date choices, and the save with its price fallback on adding.
+import { computed, reactive, watch } from 'vue';
+import type { CodeName } from '../../../../protocol/plan';
+import { reworkChange, reworkRead, reworkSave, type ReworkRow } from '../../../../protocol/records';
+import { ask } from '../../app/channel';
+import { base64DecodeGb2312 } from '../../app/gb2312';
+import { chooseDay, chooseFrom, formDay, formStart, saveContext, toast, warn } from '../../records/formContext';
+import { clampNegative, outsideRide } from '../../records/outsourceMath';
+import { newReworkForm, reworkCheck, reworkFormFromRow, reworkSaveLog, reworkSaveValues } from '../../records/rework';
+import { recordLog } from '../../records/service';
+
+export interface ReworkFormProps {
+  typeId: ReworkRow | 'add';
+  shows: boolean;
+  datas: { SCGXList: CodeName[]; SCGXList2: CodeName[] };
+}
+
+export function useReworkForm(props: ReworkFormProps, events: { refresh(): void; close(): void }) {
+  const form = reactive(newReworkForm(formStart()));
+  const isNew = computed(() => props.typeId === 'add');
+  let opening = 0;
+
+  function load(rec: ReworkRow): void {
+    const mine = opening;
+    ask(reworkRead, { Num: saveContext().NUM, jgnum: String(rec.num ?? ''), jgline: Number(rec.Line) }, (answer) => {
+      const row = answer.Data?.[0];
+      if (mine !== opening || !props.shows || !row) return;
+      Object.assign(form, reworkFormFromRow(newReworkForm(formStart()), row, formDay, base64DecodeGb2312));
+    });
+  }
+
+  watch(
+    () => props.shows,
+    (shows) => {
+      opening++;
+      Object.assign(form, newReworkForm(formStart()));
+      if (shows && props.typeId !== 'add') load(props.typeId);
+    },
+    { immediate: true },
+  );
+
+  const amount = computed(() => outsideRide(form.QTY, form.JGPRICE));
+
+  function left(field: 'QTY' | 'JGPRICE'): void {
+    form[field] = clampNegative(form[field]);
+  }
+
+  function saved(isAdd: boolean, answer: { Success?: boolean; message?: string }): void {
+    const ctx = saveContext();
+    if (!answer.Success) {
+      const message = String(answer.message ?? '');
+      recordLog(reworkSaveLog(form, ctx, isAdd, message));
+      return warn(message);
+    }
+    recordLog(reworkSaveLog(form, ctx, isAdd));
+    toast(isAdd ? '添加成功！' : '修改成功！', 1000);
+    events.refresh();
+    events.close();
+  }
+
+  function save(): void {
+    const message = reworkCheck(form);
+    if (message) return toast(message, 3000);
+    if (props.typeId === 'add') ask(reworkSave, reworkSaveValues(form, saveContext(), null), (a) => saved(true, a));
+    else ask(reworkChange, reworkSaveValues(form, saveContext(), props.typeId.Line), (a) => saved(false, a));
+  }
+
+  async function pickProcess(): Promise<void> {
+    const p = await chooseFrom(props.datas.SCGXList2, (e) => e.name, '操作工序');
+    if (p) Object.assign(form, { SCGX: p.code, NAME: p.name });
+  }
+
+  async function pickOperator(): Promise<void> {
+    const o = await chooseFrom(props.datas.SCGXList, (e) => e.name, '操作工');
+    if (o) Object.assign(form, { OPer: o.code, OPerName: o.name });
+  }
+
+  async function pickDay(): Promise<void> {
+    const day = await chooseDay();
+    if (day) form.tjdate = day;
+  }
+
+  return { form, isNew, amount, left, save, pickProcess, pickOperator, pickDay };
+}

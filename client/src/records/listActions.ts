@@ -1,0 +1,44 @@
+// What the outsourcing and rework lists do alike: open the record menu, run a review, un-review
+// or delete with its log line and toast, and open a form once the menu's record is in place.
+import { nextTick } from 'vue';
+import { platform } from '../platform';
+import type { CheckAction } from './service';
+import { checkRecord, recordLog } from './service';
+import type { MenuEntry } from './dispatch';
+
+const DONE: Record<CheckAction, string> = { review: '审核成功', unreview: '反审核成功', delete: '删除成功' };
+export const CHECK_ACTION: Record<number, CheckAction> = { 1: 'review', 2: 'unreview', 3: 'delete' };
+
+/** The record menu as an action sheet; the chosen entry, or undefined when closed. */
+export async function chooseEntry(entries: MenuEntry[]): Promise<MenuEntry | undefined> {
+  const i = await platform().dialogs.actionSheet(entries.map((e) => ({ name: e.name, disabled: e.disabled })));
+  const entry = entries[i];
+  return entry && !entry.disabled ? entry : undefined;
+}
+
+/**
+ * Sends the check, then reads the list again when `reread` says so, writes the log line (with
+ * the server's message on a refusal) and shows the outcome for 1000 ms.
+ */
+export function checkAndReport(o: {
+  action: CheckAction;
+  cls: 1 | 2 | 3;
+  line: unknown;
+  log: (failure?: string) => string;
+  reread: (success: boolean) => boolean;
+  getData: () => void;
+}): void {
+  checkRecord(o.action, o.cls, o.line, (answer) => {
+    const ok = Boolean(answer.Success);
+    if (o.reread(ok)) o.getData();
+    const message = String(answer.message ?? '');
+    recordLog(o.log(ok ? undefined : message));
+    platform().dialogs.toast(ok ? DONE[o.action] : message, 1000);
+  });
+}
+
+/** Sets what the form acts on first, so the form never sees `shows` before its record. */
+export function openAfter(set: () => void, open: () => void): void {
+  set();
+  void nextTick(open);
+}
