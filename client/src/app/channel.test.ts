@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, type FakePlatform } from '../platform/fake';
 import { defineScript, F, type Fields, type Script } from '../../../protocol/catalogue';
 import { readRights } from '../../../protocol/scripts';
-import { ask, callServer, callServerRaw, add_log } from './channel';
+import { ask, add_log, isAsking, refused } from './channel';
 import { globalData } from './globalData';
 import { freshApp } from './testing';
 
@@ -20,10 +20,16 @@ afterEach(() => {
 });
 
 const PLAN = { db: 'MVKMES', usergid: 1, user: 'admin', Num: 'SCP2612010001', fun: 1 };
+const planFields = { db: F.text, usergid: F.id, user: F.text, Num: F.text, fun: F.number };
+const planRead = defineScript()('js/mvk_ReadSCPlanBill.qua', planFields);
+const planDetail = defineScript()('js/mvk_ReadSCPlanBill_SCJGDTL.qua', planFields);
+const logLine = defineScript()('js/add_log.qua', { n: F.number });
+const x = defineScript()('js/x.qua', { db: F.text });
+const y = defineScript()('js/y.qua', { db: F.text });
 
-describe('callServer sends', () => {
+describe('a request sends', () => {
   it('a POST of the JSON text to the script address, behind the loading indicator', () => {
-    callServer('js/mvk_ReadSCPlanBill.qua', PLAN, () => {});
+    ask(planRead, PLAN, () => {});
     expect(fake.http.sent).toEqual([
       {
         kind: 'request',
@@ -39,8 +45,8 @@ describe('callServer sends', () => {
 
   it('an identical call in flight once, and continues once', async () => {
     const success = vi.fn();
-    callServer('js/mvk_ReadSCPlanBill.qua', PLAN, success);
-    callServer('js/mvk_ReadSCPlanBill.qua', { ...PLAN }, success);
+    ask(planRead, PLAN, success);
+    ask(planRead, { ...PLAN }, success);
     expect(fake.http.sent).toHaveLength(1);
     fake.http.pending[0].resolve({ data: { Success: true, Data: [{ NUM: 'SCP2612010001' }] } });
     await flush();
@@ -49,16 +55,16 @@ describe('callServer sends', () => {
   });
 
   it('calls that differ in one field value both', () => {
-    callServer('js/mvk_ReadSCPlanBill.qua', PLAN, () => {});
-    callServer('js/mvk_ReadSCPlanBill.qua', { ...PLAN, Num: 'SCP2612010002' }, () => {});
-    callServer('js/mvk_ReadSCPlanBill_SCJGDTL.qua', PLAN, () => {});
+    ask(planRead, PLAN, () => {});
+    ask(planRead, { ...PLAN, Num: 'SCP2612010002' }, () => {});
+    ask(planDetail, PLAN, () => {});
     expect(fake.http.sent).toHaveLength(3);
   });
 
   it('the same call again as soon as the first has its answer, and the table does not grow', async () => {
     for (let i = 0; i < 3; i++) {
-      callServer('js/mvk_ReadSCPlanBill.qua', PLAN, () => {});
-      callServer('js/add_log.qua', { n: i }, () => {});
+      ask(planRead, PLAN, () => {});
+      ask(logLine, { n: i }, () => {});
       fake.http.pending.slice().forEach((p) => p.resolve({ data: { Success: true } }));
       await flush();
     }
@@ -94,21 +100,27 @@ describe('answers, by entry', () => {
     },
   );
 
-  it('a network failure shows "网络错误！", never calls err, and leaves the call free to send again', async () => {
+  it('a network failure shows "网络错误！", after onError, and leaves the call free to send again', async () => {
     const success = vi.fn();
-    const err = vi.fn();
+    const order: string[] = [];
     fake.http.respondOnce('js/x.qua', 'network-error');
-    callServer('js/x.qua', { db: 'MVKMES' }, success, err);
+    const toast = fake.dialogs.toast;
+    fake.dialogs.toast = (...args) => {
+      order.push(args[0]);
+      toast(...args);
+    };
+    ask(x, { db: 'MVKMES' }, success, { onError: () => order.push('onError') });
     await flush();
+    expect(order).toEqual(['onError', '网络错误！']);
     expect(fake.dialogs.toasts).toEqual([{ text: '网络错误！', duration: 3000, icon: undefined }]);
-    expect([success.mock.calls.length, err.mock.calls.length, fake.dialogs.loading]).toEqual([0, 0, false]);
-    callServer('js/x.qua', { db: 'MVKMES' }, success, err);
+    expect([success.mock.calls.length, fake.dialogs.loading]).toEqual([0, false]);
+    ask(x, { db: 'MVKMES' }, success);
     expect(fake.http.sent).toHaveLength(2);
   });
 
   it('hides the indicator after 15000 ms while the answer is still handled when it comes', async () => {
     const success = vi.fn();
-    callServer('js/x.qua', { db: 'MVKMES' }, success);
+    ask(x, { db: 'MVKMES' }, success);
     vi.advanceTimersByTime(14999);
     expect(fake.dialogs.loading).toBe(true);
     vi.advanceTimersByTime(1);
@@ -120,11 +132,11 @@ describe('answers, by entry', () => {
   });
 
   it('cancels the safety timer once answered, so it cannot hide a later call’s indicator', async () => {
-    callServer('js/x.qua', { db: 'MVKMES' }, () => {});
+    ask(x, { db: 'MVKMES' }, () => {});
     vi.advanceTimersByTime(1000);
     fake.http.pending[0].resolve({ data: { Success: true } });
     await flush();
-    callServer('js/y.qua', { db: 'MVKMES' }, () => {});
+    ask(y, { db: 'MVKMES' }, () => {});
     vi.advanceTimersByTime(14500);
     expect(fake.dialogs.loading).toBe(true);
   });
@@ -176,10 +188,35 @@ describe('ask', () => {
   });
 });
 
-describe('callServerRaw', () => {
+describe('refused', () => {
+  it.each([
+    ['Success true', { Success: true, message: '保存成功' }, false, []],
+    ['Success false with its reason', { Success: false, message: '无此权限' }, true, ['无此权限']],
+    ['Success false without a reason', { Success: false }, true, []],
+    ['a message without Success', { message: 'a.pdf' }, true, ['a.pdf']],
+    ['no answer', null, true, []],
+  ] as [string, { Success?: unknown; message?: unknown } | null, boolean, string[]][])('%s', (_case, answer, is, toasts) => {
+    expect(refused(answer)).toBe(is);
+    expect(fake.dialogs.toasts.map((t) => [t.text, t.duration])).toEqual(toasts.map((t) => [t, 2000]));
+  });
+});
+
+describe('isAsking', () => {
+  it('knows a request on its way by the body ask would send, session fields included', async () => {
+    globalData.user = 'zhangsan';
+    const page = defineScript()('js/page.qua', { db: F.text, user: F.text, pageindex: F.number });
+    ask(page, { pageindex: 1 }, () => {});
+    expect([isAsking(page, { pageindex: 1 }), isAsking(page, { pageindex: 2 }), isAsking(page, { pageindex: 1, user: 'lisi' })]).toEqual([true, false, false]);
+    fake.http.pending[0].resolve({ data: { Success: true } });
+    await flush();
+    expect(isAsking(page, { pageindex: 1 })).toBe(false);
+  });
+});
+
+describe('unchecked', () => {
   it('hands every answer over unchecked', async () => {
     const success = vi.fn();
-    callServerRaw('js/swplm/is_PLM_enable.qua', {}, success);
+    ask(defineScript()('js/swplm/is_PLM_enable.qua', {}), {}, success, { unchecked: true });
     fake.http.pending[0].resolve({ data: '' });
     await flush();
     expect(success).toHaveBeenCalledTimes(1);
@@ -190,7 +227,8 @@ describe('callServerRaw', () => {
     const order: string[] = [];
     fake.http.respond('getfile', 'network-error');
     fake.dialogs.toast = (text) => void order.push(text);
-    callServerRaw('js/swplm/getfile.qua', { file: 'A-01' }, () => order.push('success'), () => order.push('err'));
+    const getfile = defineScript()('js/swplm/getfile.qua', { file: F.text });
+    ask(getfile, { file: 'A-01' }, () => order.push('success'), { unchecked: true, onError: () => order.push('err') });
     await flush();
     expect(order).toEqual(['err', '网络错误！']);
   });

@@ -17,7 +17,7 @@ import { addresses, readKey } from './settings';
 /** The whole HTTP response; `data` is the parsed body (or the raw text when it is not JSON). */
 export type ServerResponse<T = any> = Omit<HttpResponse, 'data'> & { data: T };
 
-export type Success<T = any> = (res: ServerResponse<T>) => void;
+type Success<T = any> = (res: ServerResponse<T>) => void;
 
 export const LOADING_TEXT = '加载中';
 /** Hides the indicator of a call the server is slow to answer; the answer is still handled. */
@@ -26,30 +26,7 @@ export const HTTP_TIMEOUT_MS = 60000;
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 const TOAST_MS = 3000;
-
-/**
- * The checked call: an answer reaches `success` only when it has a body with a truthy `message`
- * or `Success` (the permission script's answer always does). `err` is accepted for the callers'
- * symmetry but never called: a failed call leaves the screen as it was, with a toast.
- */
-export function callServer<T = any>(
-  url: string,
-  data: Record<string, unknown>,
-  success: Success<T>,
-  _err?: () => void,
-): void {
-  send(url, data, success, undefined, true, {});
-}
-
-/** The unchecked call: every answer reaches `success`; a network failure calls `err` first. */
-export function callServerRaw<T = any>(
-  url: string,
-  data: Record<string, unknown>,
-  success: Success<T>,
-  err?: () => void,
-): void {
-  send(url, data, success, err, false, {});
-}
+const REFUSAL_TOAST_MS = 2000;
 
 /** The caller fields of every request, from the one session record. */
 export function callerFields(): { db: string; usergid: string | number | null; user: string } {
@@ -62,8 +39,8 @@ export interface AskOptions {
   /** No indicator, no toasts, no in-flight guard: every answer reaches the caller, a network
    *  failure only `onError` (the direct requests: version check, machine list). */
   quiet?: boolean;
-  /** Called when the request did not reach the server. */
-  onError?: () => void;
+  /** Called when the request did not reach the server (with the reason, in quiet mode). */
+  onError?: (reason?: unknown) => void;
 }
 
 /**
@@ -76,35 +53,57 @@ export function ask<S extends Fields, A>(
   onAnswer: (answer: A, res: ServerResponse<A>) => void,
   options: AskOptions = {},
 ): void {
+  const body = requestBody(entry, values);
+  const answer = (res: ServerResponse<A>) => onAnswer(res.data, res);
+  if (options.quiet) sendQuietly(entry.path, body, answer, options.onError);
+  else send(entry.path, body, answer, options.onError, !options.unchecked, entry.flags);
+}
+
+/** The body `ask` sends for these values: the session's caller fields, then the entry's wire order. */
+export function requestBody<S extends Fields, A>(entry: Script<S, A>, values: AskValues<S>): Record<string, unknown> {
   const given = values as Record<string, unknown>;
   const caller: Record<string, unknown> = {};
   const session = callerFields();
   for (const name of CALLER_FIELDS) if (name in entry.fields && !(name in given)) caller[name] = session[name];
-  const body = entry.body({ ...caller, ...given } as RequestOf<S>);
-  const answer = (res: ServerResponse<A>) => onAnswer(res.data, res);
-  if (options.quiet) sendQuietly(entry.path, body, answer, options.onError);
-  else send(entry.path, body, answer, options.onError, !options.unchecked, entry.flags);
+  return entry.body({ ...caller, ...given } as RequestOf<S>);
+}
+
+/** Whether an `ask` with these values would find its twin still on its way (and not be sent again). */
+export function isAsking<S extends Fields, A>(entry: Script<S, A>, values: AskValues<S>): boolean {
+  return isInFlight(entry.path, requestBody(entry, values));
+}
+
+/** An answer without a truthy `Success` is a refusal; its reason, when it gives one, is shown. */
+export function refused(answer: { Success?: unknown; message?: unknown } | null | undefined): boolean {
+  if (answer?.Success) return false;
+  if (answer?.message) platform().dialogs.toast(String(answer.message), REFUSAL_TOAST_MS);
+  return true;
+}
+
+/** The wire form of every script call: the JSON text posted under the form content type. */
+function post(url: string, body: string): Promise<ServerResponse> {
+  return platform().http.request({
+    url,
+    method: 'POST',
+    body,
+    headers: { 'content-type': FORM_CONTENT_TYPE },
+    timeout: HTTP_TIMEOUT_MS,
+  });
 }
 
 function sendQuietly(
   url: string,
   data: Record<string, unknown>,
   success: Success,
-  err: (() => void) | undefined,
+  err: ((reason: unknown) => void) | undefined,
 ): void {
   let sent: Promise<ServerResponse>;
   try {
-    sent = platform().http.request({
-      url: addresses.script(url),
-      method: 'POST',
-      body: JSON.stringify(data),
-      headers: { 'content-type': FORM_CONTENT_TYPE },
-      timeout: HTTP_TIMEOUT_MS,
-    });
+    sent = post(addresses.script(url), JSON.stringify(data));
   } catch (e) {
     sent = Promise.reject(e);
   }
-  sent.then(success, () => err?.());
+  sent.then(success, (reason: unknown) => err?.(reason));
 }
 
 function send(
@@ -115,7 +114,7 @@ function send(
   checked: boolean,
   flags: ScriptFlags,
 ): void {
-  const { dialogs, http } = platform();
+  const { dialogs } = platform();
   const address = addresses.script(url);
   dialogs.showLoading(LOADING_TEXT);
   const safety = setTimeout(() => dialogs.hideLoading(), LOADING_SAFETY_MS);
@@ -133,26 +132,18 @@ function send(
     clearTimeout(safety);
   };
 
-  http
-    .request({
-      url: address,
-      method: 'POST',
-      body,
-      headers: { 'content-type': FORM_CONTENT_TYPE },
-      timeout: HTTP_TIMEOUT_MS,
-    })
-    .then(
-      (res) => {
-        finish();
-        if (checked && !acceptable(res.data, flags)) return;
-        success(res);
-      },
-      () => {
-        finish();
-        err?.();
-        dialogs.toast('网络错误！', TOAST_MS);
-      },
-    );
+  post(address, body).then(
+    (res) => {
+      finish();
+      if (checked && !acceptable(res.data, flags)) return;
+      success(res);
+    },
+    () => {
+      finish();
+      err?.();
+      dialogs.toast('网络错误！', TOAST_MS);
+    },
+  );
 }
 
 function callKey(address: string, body: string): string {

@@ -4,7 +4,7 @@ import { checkUserLogin } from '../../../protocol/scripts';
 import { LOGIN_ACCEPTED } from '../../../protocol/words';
 import { platform } from '../platform';
 import { ROUTES } from '../router';
-import { callServer } from './channel';
+import { ask } from './channel';
 import { readKey, writeKey, readPassword, writePassword } from './settings';
 import { globalData } from './globalData';
 import { getPower } from './power';
@@ -56,10 +56,6 @@ export function forgetRemembered(): void {
   remembered = null;
 }
 
-function bodyOf(res: { data: unknown }): Record<string, any> {
-  return res.data !== null && typeof res.data === 'object' ? (res.data as Record<string, any>) : {};
-}
-
 /**
  * The login button. Does nothing without a configured server and database or without an account.
  * With `remember` the account and password are kept (the password only in the credential store)
@@ -68,38 +64,33 @@ function bodyOf(res: { data: unknown }): Record<string, any> {
 export function login(account: string, password: string, remember: boolean): void {
   const db = readKey('Name');
   if (!readKey('Server') || !db || !account) return;
-  callServer(
-    checkUserLogin.path,
-    checkUserLogin.body({ sessionid: globalData.account.sessionidS, db, user: account, pwd: password }),
-    (res) => {
-      const body = bodyOf(res);
-      const p = platform();
-      if (!body.Success) {
-        p.dialogs.toast('账号或密码错误', 1000);
-        return;
-      }
-      globalData.usergid = body.usergid ?? null;
-      globalData.user = account;
-      globalData.usercode = body.usercode;
-      globalData.username = body.username;
-      getPower();
-      if (remember) {
-        writeKey('Zh', account);
-        writeKey('showAgreement', true);
-        void writePassword(password).then((kept) => {
-          if (kept) return;
-          // Without the password the next start could not log in: say so instead of pretending.
-          writeKey('showAgreement', false);
-          p.dialogs.toast(PASSWORD_NOT_KEPT, 3000);
-        });
-      } else {
-        writeKey('Zh', '');
-        void writePassword('');
+  ask(checkUserLogin, { sessionid: globalData.account.sessionidS, db, user: account, pwd: password }, (answer) => {
+    const p = platform();
+    if (!answer.Success) {
+      p.dialogs.toast('账号或密码错误', 1000);
+      return;
+    }
+    globalData.usergid = answer.usergid ?? null;
+    globalData.user = account;
+    globalData.usercode = answer.usercode;
+    globalData.username = answer.username;
+    getPower();
+    if (remember) {
+      writeKey('Zh', account);
+      writeKey('showAgreement', true);
+      void writePassword(password).then((kept) => {
+        if (kept) return;
+        // Without the password the next start could not log in: say so instead of pretending.
         writeKey('showAgreement', false);
-      }
-      p.nav.reLaunch(ROUTES.taskList);
-    },
-  );
+        p.dialogs.toast(PASSWORD_NOT_KEPT, 3000);
+      });
+    } else {
+      writeKey('Zh', '');
+      void writePassword('');
+      writeKey('showAgreement', false);
+    }
+    p.nav.reLaunch(ROUTES.taskList);
+  });
 }
 
 /**
@@ -131,28 +122,23 @@ export function autoLogin(messageText: string): void {
   const sessionidS = globalData.account.sessionidS;
 
   void r.password.then((pwd) => {
-    callServer(
-      checkUserLogin.path,
-      checkUserLogin.body({ sessionid: sessionidS, db: r.db, user: r.account, pwd }),
-      (res) => {
-        const body = bodyOf(res);
-        if (body.message !== LOGIN_ACCEPTED) {
-          p.nav.reLaunch(ROUTES.login);
-          if (body.message) p.dialogs.toast(String(body.message), 1000);
-          return;
-        }
-        const renewal = globalData.usergid !== null && globalData.user === r.account;
-        globalData.usergid = body.usergid ?? null;
-        globalData.usercode = body.usercode;
-        globalData.account.sessionid = body.sessionid ?? null;
-        globalData.account.db = r.db;
-        globalData.user = r.account;
-        globalData.username = body.username;
-        globalData.logINshow = true;
-        getPower();
-        if (!renewal) p.nav.reLaunch(ROUTES.taskList);
-      },
-    );
+    ask(checkUserLogin, { sessionid: sessionidS, db: r.db, user: r.account, pwd }, (answer) => {
+      if (answer.message !== LOGIN_ACCEPTED) {
+        p.nav.reLaunch(ROUTES.login);
+        if (answer.message) p.dialogs.toast(String(answer.message), 1000);
+        return;
+      }
+      const renewal = globalData.usergid !== null && globalData.user === r.account;
+      globalData.usergid = answer.usergid ?? null;
+      globalData.usercode = answer.usercode;
+      globalData.account.sessionid = answer.sessionid ?? null;
+      globalData.account.db = r.db;
+      globalData.user = r.account;
+      globalData.username = answer.username;
+      globalData.logINshow = true;
+      getPower();
+      if (!renewal) p.nav.reLaunch(ROUTES.taskList);
+    });
   });
 }
 

@@ -105,7 +105,7 @@ export function onMounted(): void {
 
 /** Each return to the foreground. */
 export function onShow(): void {
-  check(current);
+  check();
 }
 
 /** Each move to the background. */

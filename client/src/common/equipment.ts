@@ -2,8 +2,8 @@
 // without asking the server each time, and even with no server configured. Many callers during
 // one load share one request; callbacks always run, with whatever list is at hand.
 import { machineList, type MachineRecord } from '../../../protocol/scripts';
-import { platform } from '../platform';
-import { addresses, readJson, readKey, writeKey } from '../app/settings';
+import { ask } from '../app/channel';
+import { readJson, readKey, writeKey } from '../app/settings';
 
 export type { MachineRecord };
 
@@ -59,25 +59,29 @@ export function load(callback?: Callback): MachineRecord[] | null {
     return cache;
   }
 
-  platform()
-    .http.request({
-      url: addresses.script(machineList.path),
-      method: 'POST',
-      body: machineList.text({ db: readKey('Name') }),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    })
-    .then(
-      (res) => {
-        const body = res.data as { Success?: unknown; Data?: unknown } | null;
-        if (body && typeof body === 'object' && body.Success && Array.isArray(body.Data)) {
-          setList(body.Data);
+  // quiet: record cards ask for names in passing, no indicator and no toast
+  ask(
+    machineList,
+    {},
+    (answer, res) => {
+      try {
+        if (answer && typeof answer === 'object' && answer.Success && Array.isArray(answer.Data)) {
+          setList(answer.Data);
         } else {
-          console.warn('设备列表请求失败:', res.statusCode, body);
+          console.warn('设备列表请求失败:', res.statusCode, answer);
         }
+      } finally {
+        finish();
+      }
+    },
+    {
+      quiet: true,
+      onError: (e) => {
+        console.warn('设备列表请求失败:', e);
+        finish();
       },
-      (e) => console.warn('设备列表请求失败:', e),
-    )
-    .finally(finish);
+    },
+  );
   return null;
 }
 

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { flush, type FakePlatform } from '../platform/fake';
-import { globalData } from '../app/globalData';
 import { check, compareVersion, resetVersionCheck } from './versionCheck';
 import { freshApp } from '../app/testing';
 
-const app = { globalData };
 const VERSION = 'js/version/RURUDO/GET_version.qua';
 let fake: FakePlatform;
 
@@ -38,7 +36,7 @@ describe('check', () => {
 
   test('sends "{}" as a form post to the version script, past the request channel', async () => {
     fake.http.respondJson(VERSION, { Success: true, message: 'RURUDO V1.0 26.11.27' });
-    check(app);
+    check();
     await flush();
     expect(fake.http.sent).toHaveLength(1);
     expect(fake.http.sent[0]).toMatchObject({
@@ -53,33 +51,30 @@ describe('check', () => {
 
   test('two triggers within 3000 ms send one request; a later one sends again', async () => {
     fake.http.respondJson(VERSION, { message: 'RURUDO V1.0 26.11.27' });
-    check(app);
+    check();
     await flush();
     await vi.advanceTimersByTimeAsync(2999);
-    check(app);
+    check();
     expect(fake.http.sent).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    check(app);
+    check();
     expect(fake.http.sent).toHaveLength(2);
   });
 
   test('no second request while one is under way', async () => {
-    check(app);
+    check();
     await vi.advanceTimersByTimeAsync(10000);
-    check(app);
+    check();
     expect(fake.http.sent).toHaveLength(1);
     fake.http.pending[0].resolve({ data: { message: 'RURUDO V1.0 26.11.27' } });
     await flush();
-    check(app);
+    check();
     expect(fake.http.sent).toHaveLength(2);
   });
 
-  test.each([
-    ['without a stored server', () => fake.storage.data.set('Server', ''), app],
-    ['without an application object', () => undefined, null],
-  ])('skips %s', async (_n, prepare, which) => {
-    prepare();
-    check(which);
+  test('skips without a stored server', async () => {
+    fake.storage.data.set('Server', '');
+    check();
     expect(fake.http.sent).toHaveLength(0);
   });
 
@@ -89,7 +84,7 @@ describe('check', () => {
     ['no message', undefined],
   ])('an answer that is %s shows nothing', async (_n, message) => {
     fake.http.respondJson(VERSION, message === undefined ? { Success: true } : { message });
-    check(app);
+    check();
     await flush();
     expect(fake.dialogs.modals).toHaveLength(0);
   });
@@ -99,7 +94,7 @@ describe('check', () => {
     { choice: false, opened: [], quits: 1 },
   ])('a newer version insists on the update (confirm=$choice)', async ({ choice, opened, quits }) => {
     fake.http.respondJson(VERSION, { message: ' RURUDO V1.0 26.11.28 ' });
-    check(app);
+    check();
     await flush();
     expect(fake.dialogs.modals).toHaveLength(1);
     expect(fake.dialogs.modals[0].options).toMatchObject({
@@ -110,7 +105,7 @@ describe('check', () => {
     });
     // no second dialog while this one shows
     await vi.advanceTimersByTimeAsync(5000);
-    check(app);
+    check();
     expect(fake.http.sent).toHaveLength(1);
     fake.dialogs.answerModal(choice);
     await flush();
@@ -120,11 +115,11 @@ describe('check', () => {
 
   test('a failed request shows nothing and the next trigger retries', async () => {
     fake.http.respondOnce(VERSION, 'network-error');
-    check(app);
+    check();
     await flush();
     expect(fake.dialogs.toasts).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(3000);
-    check(app);
+    check();
     expect(fake.http.sent).toHaveLength(2);
   });
 });

@@ -3,8 +3,9 @@
 // never while a request or the dialog is open. Every failure is silent: the next trigger retries.
 import { versionQuery } from '../../../protocol/scripts';
 import { platform } from '../platform';
+import { ask } from '../app/channel';
+import { globalData } from '../app/globalData';
 import { readKey, addresses } from '../app/settings';
-import { currentApp, type AppObject } from '../app/start';
 
 const MIN_INTERVAL_MS = 3000;
 
@@ -47,12 +48,7 @@ function serverVersionOf(body: unknown): string | null {
   return String(message).trim();
 }
 
-export function check(app?: AppObject | null): void {
-  const current = app ?? currentApp();
-  if (!current) {
-    console.log('版本检查跳过：未取到 app 实例');
-    return;
-  }
+export function check(): void {
   if (!readKey('Server')) {
     console.log('版本检查跳过：未配置服务器');
     return;
@@ -66,30 +62,23 @@ export function check(app?: AppObject | null): void {
   state.lastStart = now;
   state.requesting = true;
 
-  const p = platform();
-  let sent: Promise<{ data: unknown }>;
-  try {
-    sent = p.http.request({
-      url: addresses.version(),
-      method: 'POST',
-      body: versionQuery.text({}),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-  } catch (e) {
-    sent = Promise.reject(e);
-  }
-  sent.then(
-    (res) => {
+  ask(
+    versionQuery,
+    {},
+    (answer) => {
       state.requesting = false;
-      const server = serverVersionOf(res.data);
+      const server = serverVersionOf(answer);
       if (server === null) return;
-      const own = current.globalData.VersionNumber;
+      const own = globalData.VersionNumber;
       if (compareVersion(server, own) <= 0) return;
       offerUpdate(own, server);
     },
-    (e) => {
-      state.requesting = false;
-      console.log('版本检查失败:', e);
+    {
+      quiet: true,
+      onError: (e) => {
+        state.requesting = false;
+        console.log('版本检查失败:', e);
+      },
     },
   );
 }

@@ -4,9 +4,9 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { machineList, type MachineRecord } from '../../../../protocol/scripts';
 import { planHeader } from '../../../../protocol/plan';
-import { callServer } from '../../app/channel';
+import { ask, refused } from '../../app/channel';
 import { globalData } from '../../app/globalData';
-import { PACKAGE_DOWNLOAD_URL, readKey } from '../../app/settings';
+import { PACKAGE_DOWNLOAD_URL } from '../../app/settings';
 import { logout } from '../../app/session';
 import { platform } from '../../platform';
 import { ROUTES } from '../../router';
@@ -60,21 +60,16 @@ export function useTaskList(mode: TaskListMode) {
   function lookup(): void {
     const num = input.value;
     if (num.length !== PLAN_NUMBER_LENGTH) return;
-    callServer(
-      planHeader.path,
-      planHeader.body({ db: readKey('Name'), usergid: globalData.usergid, user: globalData.user, Num: num }),
-      (res) => {
-        const data = (res.data as { Data?: unknown } | null)?.Data;
-        if (!Array.isArray(data) || data.length === 0) {
-          p.dialogs.toast('未查询到该计划单！', 2000);
-          return;
-        }
-        history.value = rememberPlan(num);
-        const url = `${ROUTES.plan}?scp=${encodeURIComponent(num)}`;
-        if (mode === 'mod') p.nav.replace(url);
-        else p.nav.push(url);
-      },
-    );
+    ask(planHeader, { Num: num }, (answer) => {
+      if (!Array.isArray(answer.Data) || answer.Data.length === 0) {
+        p.dialogs.toast('未查询到该计划单！', 2000);
+        return;
+      }
+      history.value = rememberPlan(num);
+      const url = `${ROUTES.plan}?scp=${encodeURIComponent(num)}`;
+      if (mode === 'mod') p.nav.replace(url);
+      else p.nav.push(url);
+    });
   }
 
   /** The input changed by typing: the 13th character looks up at once. */
@@ -154,13 +149,9 @@ export function useTaskList(mode: TaskListMode) {
   // ------------------------------------------------------------ binding and menu
 
   function openBinding(): void {
-    callServer(machineList.path, machineList.body({ db: readKey('Name') }), (res) => {
-      const body = (res.data ?? {}) as { Success?: unknown; message?: unknown; Data?: unknown };
-      if (!body.Success) {
-        if (body.message) p.dialogs.toast(String(body.message), 2000);
-        return;
-      }
-      const list = Array.isArray(body.Data) ? (body.Data as MachineRecord[]) : [];
+    ask(machineList, {}, (answer) => {
+      if (refused(answer)) return;
+      const list = Array.isArray(answer.Data) ? answer.Data : [];
       binding.list = list;
       setList(list);
       // what is stored is what the pop-up starts from

@@ -4,9 +4,7 @@
 // typing, so the input never waits for the list.
 import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import { waitingPage, waitingProcessList, waitingTotal } from '../../../../protocol/scripts';
-import { callServer, isInFlight, type ServerResponse } from '../../app/channel';
-import { globalData } from '../../app/globalData';
-import { readKey } from '../../app/settings';
+import { ask, isAsking, refused, requestBody } from '../../app/channel';
 import { platform } from '../../platform';
 import { allProcessesEntry, formatDate, WaitingIndex, type ProcessEntry, type WaitingRow } from './waiting';
 
@@ -15,27 +13,6 @@ const MAX_DATE = new Date(2100, 0, 1);
 
 /** How long a keystroke waits for the next before the list is narrowed. */
 export const SEARCH_DEFER_MS = 30;
-
-interface Body<Row> {
-  Success?: unknown;
-  message?: unknown;
-  Data?: Row[];
-}
-
-function bodyOf<Row>(res: ServerResponse): Body<Row> {
-  return res.data !== null && typeof res.data === 'object' ? (res.data as Body<Row>) : {};
-}
-
-/** A refusal with a reason reaches us from the channel; the user is told the reason. */
-function refused(body: Body<unknown>): boolean {
-  if (body.Success) return false;
-  if (body.message) platform().dialogs.toast(String(body.message), 2000);
-  return true;
-}
-
-function session() {
-  return { db: readKey('Name'), usergid: globalData.usergid, user: globalData.user };
-}
 
 export function useWaiting() {
   const state = reactive({
@@ -72,33 +49,21 @@ export function useWaiting() {
   );
 
   function loadProcessList(): void {
-    const { db, usergid, user } = session();
-    callServer(
-      waitingProcessList.path,
-      waitingProcessList.body({ db, usergid, user, isshowall: 1, ordnum: '' }),
-      (res) => {
-        const body = bodyOf<ProcessEntry>(res);
-        if (refused(body)) return;
-        state.processes = [allProcessesEntry(), ...(Array.isArray(body.Data) ? body.Data : [])];
-        state.processesLoaded = true;
-      },
-    );
+    ask(waitingProcessList, { isshowall: 1, ordnum: '' }, (answer) => {
+      if (refused(answer)) return;
+      state.processes = [allProcessesEntry(), ...(Array.isArray(answer.Data) ? answer.Data : [])];
+      state.processesLoaded = true;
+    });
   }
 
   function loadTotal(): void {
-    const { db, usergid, user } = session();
-    callServer(
-      waitingTotal.path,
-      waitingTotal.body({ db, usergid, user, scgx: state.scgxCode, pageindex: state.pageindex }),
-      (res) => {
-        const body = bodyOf<{ TotalCount: number | string }>(res);
-        if (refused(body)) return;
-        const raw = Array.isArray(body.Data) ? body.Data[0]?.TotalCount : undefined;
-        const total = Number(raw);
-        state.vsonrt = Number.isFinite(total) ? total : 0;
-        if (state.processesLoaded && state.processes[0]) state.processes[0].cnt = raw ?? '';
-      },
-    );
+    ask(waitingTotal, { scgx: state.scgxCode, pageindex: state.pageindex }, (answer) => {
+      if (refused(answer)) return;
+      const raw = Array.isArray(answer.Data) ? answer.Data[0]?.TotalCount : undefined;
+      const total = Number(raw);
+      state.vsonrt = Number.isFinite(total) ? total : 0;
+      if (state.processesLoaded && state.processes[0]) state.processes[0].cnt = raw ?? '';
+    });
   }
 
   /**
@@ -107,31 +72,21 @@ export function useWaiting() {
    */
   function loadPage(reset: boolean, open: boolean): void {
     const page = reset ? 1 : state.pageindex + 1;
-    const { db, usergid, user } = session();
-    const request = waitingPage.body({
-      db,
-      usergid,
-      user,
-      scgx: state.scgxCode,
-      pageindex: page,
-      start_time: state.qsdata,
-      end_time: state.zzdata,
-    });
-    const key = JSON.stringify(request);
+    const values = { scgx: state.scgxCode, pageindex: page, start_time: state.qsdata, end_time: state.zzdata };
+    const key = JSON.stringify(requestBody(waitingPage, values));
     if (reset) {
       rows.value = [];
       state.pageindex = 1;
-      current = (isInFlight(waitingPage.path, request) ? tokenOf.get(key) : undefined) ?? ++tokens;
+      current = (isAsking(waitingPage, values) ? tokenOf.get(key) : undefined) ?? ++tokens;
     }
     const token = current;
     tokenOf.set(key, token);
-    callServer(waitingPage.path, request, (res) => {
+    ask(waitingPage, values, (answer) => {
       tokenOf.delete(key);
       if (token !== current) return;
       state.showProcess = false;
-      const body = bodyOf<WaitingRow>(res);
-      if (!refused(body)) {
-        const data = Array.isArray(body.Data) ? body.Data : [];
+      if (!refused(answer)) {
+        const data = Array.isArray(answer.Data) ? answer.Data : [];
         // A page that came twice (the operator scrolled on while it loaded) is added once.
         if (page > state.pageindex || reset) {
           state.pageindex = page;
