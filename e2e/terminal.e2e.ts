@@ -67,6 +67,34 @@ describe('a start without the network', () => {
   });
 });
 
+describe('a first start in a browser', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await stack?.stop();
+  });
+
+  test.each(['phone', 'tablet'] as const)('on a %s the server settings start filled from the serving server; the user confirms', async (size) => {
+    const page = await openClient(browser, stack, { size });
+    await page.waitForURL(/#\/pages\/logo\/index/);
+    await page.getByText('服务器设置', { exact: true }).click();
+    await page.waitForURL(/#\/pages\/PlatformSetup\/PlatformSetup/);
+    const field = (placeholder: string) => page.getByPlaceholder(placeholder);
+    const shown = () =>
+      Promise.all(['请输入服务器地址', '请输入数据库名称', '请输入端口(默认1880)', '请输入端口(默认1881)'].map((p) => field(p).inputValue()));
+    await expect.poll(shown).toEqual(['127.0.0.1', 'MVKMES', String(stack.httpPort), String(stack.wsPort)]);
+    // shown, not stored, until confirmed
+    expect(await page.evaluate(() => localStorage.getItem('Server'))).toBeNull();
+    await shot(page, `first-start-settings-${size}`);
+    await page.getByRole('button', { name: '确 定' }).click();
+    await page.waitForURL(/#\/pages\/logo\/index/);
+    await loginThroughScreen(page, 'zhangsan');
+    await page.context().close();
+  });
+});
+
 /** Deploys "the next build" into a served copy: the page changes, and so does the worker's list. */
 function deployNextBuild(dir: string): void {
   const page = join(dir, 'index.html');

@@ -6,3 +6,4 @@ export * from './records';
 export * from './working';
 export * from './words';
 export * from './entries';
+export * from './clientConfig';

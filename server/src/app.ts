@@ -14,6 +14,7 @@ import { Refusal, type Answer, type ScriptFamily, type Services } from './script
 import { isBusy, type Store } from './store/db';
 import { isPlainName } from './files';
 import { pdfViewer } from './pdfjs/plugin';
+import { CLIENT_CONFIG_PATH, type ClientConfig } from '../../protocol/clientConfig';
 
 export const BODY_LIMIT = 1024 * 1024;
 
@@ -41,6 +42,8 @@ export interface AppOptions {
   requestTimeoutMs?: number;
   maxConnectionsPerClient?: number;
   logger?: boolean | { level: string };
+  /** What a browser's first start fills the server settings with; left out, not answered. */
+  clientConfig?: () => ClientConfig;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -371,6 +374,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(fileRoutes, { services: opts.services, apkFile: opts.apkFile });
   await app.register(pdfViewer, { prefix: '/pdfjs', files: opts.services.files });
+  const clientConfig = opts.clientConfig;
+  if (clientConfig) {
+    app.get(`/${CLIENT_CONFIG_PATH}`, (_request, reply) => reply.header('cache-control', 'no-store').send(clientConfig()));
+  }
 
   const clientDir = opts.clientDir ? path.resolve(opts.clientDir) : null;
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {

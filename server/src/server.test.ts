@@ -110,3 +110,12 @@ describe('startServer', () => {
     expect([page.headers.get('content-encoding'), page.headers.get('cache-control')]).toEqual(['br', 'no-cache']);
   });
 });
+
+describe('client configuration', () => {
+  it('answers the socket port and database name a first start fills in, never cached', async () => {
+    const s = await start({ dataDir: tempDir() });
+    const res = await fetch(`http://127.0.0.1:${s.httpPort}/client-config.json`);
+    expect([res.status, res.headers.get('cache-control')]).toEqual([200, 'no-store']);
+    expect(await res.json()).toEqual({ socketPort: s.wsPort, database: 'MVKMES' });
+  });
+});

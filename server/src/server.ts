@@ -9,6 +9,7 @@ import { DEFAULT_DEMO_PASSWORD } from './seed/core';
 import { SocketHub } from './socket';
 import type { ServerSettings, Services } from './scripts/types';
 import { openStore, type Store } from './store/db';
+import { readMeta } from './store/schema/core';
 import { lockDatabase } from './store/lock';
 
 /** The client version this build ships; a server offering the same one asks no terminal to update. */
@@ -122,6 +123,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       services,
       clientDir: options.clientDir,
       apkFile: paths.apk,
+      clientConfig: () => ({ socketPort: hub.port, database: readMeta(store.db, 'database') ?? '' }),
       logger: options.quiet ? false : { level: 'warn' },
       requestTimeoutMs: options.requestTimeoutMs,
       maxConnectionsPerClient: options.maxConnectionsPerClient,

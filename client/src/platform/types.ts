@@ -228,6 +228,9 @@ export interface DeviceFacts {
   /** 'portrait' locks; 'any' leaves it free. Errors ignored. */
   lockOrientation(kind: 'portrait' | 'any'): void;
   isIOS(): boolean;
+  /** The web server the client's page came from, with its port as text; null where the client
+   *  is packaged on the device (the Android shell). */
+  servedFrom(): { host: string; port: string } | null;
 }
 
 export interface KeyEvents {

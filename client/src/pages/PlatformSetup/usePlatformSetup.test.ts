@@ -1,5 +1,5 @@
-import { beforeEach, expect, test } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { createFakePlatform, flush, type FakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform';
 import { addresses } from '../../app/settings';
 import { usePlatformSetup } from './usePlatformSetup';
@@ -35,4 +35,39 @@ test('cancel after editing stores nothing', () => {
   expect(fake.storage.data.get('Server')).toBe('10.0.0.5');
   expect(fake.calls('storage', 'set')).toHaveLength(0);
   expect(fake.nav.stack).toEqual(['/pages/logo/index']);
+});
+
+describe('a first start in a browser', () => {
+  const served = { host: '10.1.2.3', port: '8080' };
+  const config = { socketPort: 8081, database: 'PLANT2' };
+  const filled = { Server: '10.1.2.3', Name: 'PLANT2', PortV: '8080', wsVid: '8081' };
+  const empty = { Server: '', Name: '', PortV: '', wsVid: '' };
+
+  test.each([
+    ['nothing stored, served by a server that tells its configuration', {}, served, { data: config }, filled],
+    ['a value already stored keeps what is stored', { Name: 'MVKMES' }, served, { data: config }, { ...empty, Name: 'MVKMES' }],
+    ['a packaged client (no serving server)', {}, null, { data: config }, empty],
+    ['a server without a configuration', {}, served, { statusCode: 404, data: 'Not Found' }, empty],
+    ['a server that cannot be reached', {}, served, 'network-error' as const, empty],
+  ])('%s', async (_name, stored, servedFrom, answer, shown) => {
+    fake.storage.data.clear();
+    Object.entries(stored).forEach(([k, v]) => fake.storage.data.set(k, v));
+    fake.device.facts.servedFrom = servedFrom;
+    fake.http.respondOnce('client-config.json', answer);
+    const { values } = usePlatformSetup();
+    await flush();
+    expect({ ...values }).toEqual(shown);
+    // nothing is stored until the user confirms
+    expect(fake.calls('storage', 'set')).toHaveLength(0);
+  });
+
+  test('a field typed before the answer came is kept', async () => {
+    fake.storage.data.clear();
+    fake.device.facts.servedFrom = served;
+    const { values } = usePlatformSetup();
+    values.Server = 'mes.plant';
+    fake.http.pending[0].resolve({ data: config });
+    await flush();
+    expect({ ...values }).toEqual({ ...filled, Server: 'mes.plant' });
+  });
 });

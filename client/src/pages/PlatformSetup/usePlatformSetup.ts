@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { platform } from '../../platform';
 import { readKey, writeKey, type StorageKey } from '../../app/settings';
+import { loadFirstStartValues } from '../../app/serverDefaults';
 
 export interface SetupField {
   key: StorageKey & ('Server' | 'Name' | 'PortV' | 'wsVid');
@@ -22,6 +23,12 @@ export function usePlatformSetup() {
   const values = reactive(
     Object.fromEntries(SETUP_FIELDS.map((f) => [f.key, String(readKey(f.key))])) as Record<SetupField['key'], string>,
   );
+
+  // a first start in a browser: what the serving server tells, into the fields still empty
+  void loadFirstStartValues({ ...values }).then((first) => {
+    if (!first) return;
+    for (const f of SETUP_FIELDS) if (values[f.key] === '') values[f.key] = first[f.key];
+  });
 
   function confirm(): void {
     const p = platform();

@@ -368,6 +368,7 @@ export interface FakeDeviceFacts {
   height: number;
   statusBarHeight: number;
   isIOS: boolean;
+  servedFrom: { host: string; port: string } | null;
 }
 
 export interface FakeDevice extends DeviceFacts {
@@ -379,13 +380,14 @@ export interface FakeDevice extends DeviceFacts {
 
 function createDevice(record: Recorder): FakeDevice {
   const dev: FakeDevice = {
-    facts: { model: 'MVK T1', systemText: 'Android 13', width: 390, height: 844, statusBarHeight: 24, isIOS: false },
+    facts: { model: 'MVK T1', systemText: 'Android 13', width: 390, height: 844, statusBarHeight: 24, isIOS: false, servedFrom: null },
     orientation: '',
     model: () => dev.facts.model,
     systemText: () => dev.facts.systemText,
     screenSize: () => ({ width: dev.facts.width, height: dev.facts.height }),
     statusBarHeight: () => dev.facts.statusBarHeight,
     isIOS: () => dev.facts.isIOS,
+    servedFrom: () => dev.facts.servedFrom,
     lockOrientation(kind) {
       record('device', 'lockOrientation', [kind]);
       dev.orientation = kind;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { systemFactsOf } from './device';
+import { servedFromLocation, systemFactsOf } from './device';
 
 describe('systemFactsOf', () => {
   test.each([
@@ -43,5 +43,16 @@ describe('systemFactsOf', () => {
     const ua = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.1 Safari/605.1.15';
     expect(systemFactsOf(ua, {}, 5).isIOS).toBe(true);
     expect(systemFactsOf(ua, {}, 0)).toEqual({ model: 'macOS Browser', systemText: 'macOS', isIOS: false });
+  });
+});
+
+describe('servedFromLocation', () => {
+  test.each([
+    ['a plant address with its port', { protocol: 'http:', hostname: '10.1.2.3', port: '1880' }, { host: '10.1.2.3', port: '1880' }],
+    ['http without a port', { protocol: 'http:', hostname: 'mes.plant', port: '' }, { host: 'mes.plant', port: '80' }],
+    ['https without a port', { protocol: 'https:', hostname: 'mes.plant', port: '' }, { host: 'mes.plant', port: '443' }],
+    ['a packaged page', { protocol: 'file:', hostname: '', port: '' }, null],
+  ])('%s', (_name, loc, served) => {
+    expect(servedFromLocation(loc)).toEqual(served);
   });
 });

@@ -70,6 +70,13 @@ export interface WebDevice extends DeviceFacts {
   ready: Promise<void>;
 }
 
+/** The host and port of a page served over HTTP; the port as the address implies it when none is written. */
+export function servedFromLocation(loc: Pick<Location, 'protocol' | 'hostname' | 'port'>): { host: string; port: string } | null {
+  if (loc.protocol !== 'http:' && loc.protocol !== 'https:') return null;
+  if (!loc.hostname) return null;
+  return { host: loc.hostname, port: loc.port || (loc.protocol === 'https:' ? '443' : '80') };
+}
+
 export function createWebDevice(win: Window = window): WebDevice {
   const nav = win.navigator;
   const uaData = (nav as Navigator & { userAgentData?: UADataLike }).userAgentData;
@@ -95,6 +102,7 @@ export function createWebDevice(win: Window = window): WebDevice {
     },
     // the browser lays out below its own bars; the page adds the safe-area insets in CSS
     statusBarHeight: () => 0,
+    servedFrom: () => servedFromLocation(win.location),
     lockOrientation(kind) {
       const o = win.screen?.orientation as (ScreenOrientation & { lock?(k: string): Promise<void> }) | undefined;
       try {
