@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import type { SocketTask, ScanModule } from '../platform/types';
 import { POWER_FLAGS, type PowerFlag } from '../../../protocol/scripts';
+import { emptyFields, HEADER_FIELDS, PROCESS_FIELDS } from './planFields';
 
 export { POWER_FLAGS, type PowerFlag };
 
@@ -50,6 +51,7 @@ export interface GlobalData {
 }
 
 export function defaultGlobalData(): GlobalData {
+  const process = emptyFields(PROCESS_FIELDS);
   return {
     user: '',
     usergid: null,
@@ -68,8 +70,8 @@ export function defaultGlobalData(): GlobalData {
     logINshowkey2: 4,
     pendingCalls: new Map(),
     mpaasScanModule: null,
-    allData: {},
-    productionProcesses: {},
+    allData: { ...emptyFields(HEADER_FIELDS), warehouse: [], productionProcesses: process },
+    productionProcesses: process,
     mvk_scgx_arr: {},
     vendor: [],
     PersonnelList: [],
