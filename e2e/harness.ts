@@ -84,6 +84,8 @@ export interface OpenOptions {
   /** browser permissions to grant the client's origin; notifications by default, so no start
    *  stops at the question whether to allow them (a test browser may or may not answer it) */
   permissions?: string[];
+  /** the browser's user agent, e.g. an older Android for the in-app PDF viewer */
+  userAgent?: string;
 }
 
 export async function openClient(browser: Browser, stack: Stack, opts: OpenOptions = {}): Promise<Page> {
@@ -99,6 +101,7 @@ export async function openClient(browser: Browser, stack: Stack, opts: OpenOptio
     locale: 'zh-CN',
     serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
     permissions: opts.permissions ?? ['notifications'],
+    userAgent: opts.userAgent,
     storageState: {
       cookies: [],
       origins: [

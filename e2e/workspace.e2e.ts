@@ -9,6 +9,8 @@ const env = useStack();
 
 const PLAN = 'SCP2612010001';
 const OTHER = 'SCP2612010002';
+/** Android 10 and older show PDFs in the in-app viewer with the watermark. */
+const ANDROID_10 = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';
 
 type Size = 'phone' | 'tablet';
 
@@ -25,8 +27,8 @@ async function snap(page: Page, name: string): Promise<void> {
 }
 
 /** Logs in and opens the plan from the task list, as an operator types it. */
-async function workspace(size: Size = 'phone', account = 'zhangsan', plan = PLAN): Promise<Page> {
-  const page = await openClient(env.browser, env.stack, { size, configured: true });
+async function workspace(size: Size = 'phone', account = 'zhangsan', plan = PLAN, userAgent?: string): Promise<Page> {
+  const page = await openClient(env.browser, env.stack, { size, configured: true, userAgent });
   await loginThroughScreen(page, account);
   await page.locator('[data-test=plan-input]').fill(plan);
   await page.waitForURL(/#\/pages\/Summary\/index/);
@@ -73,3 +75,182 @@ describe('the plan and its process cards', () => {
     expect(await page.locator('[data-test=process-card]').nth(1).getAttribute('aria-pressed')).toBe('true');
   });
 });
+
+describe('order files and the viewer', () => {
+  async function openOrderFiles(page: Page): Promise<void> {
+    await menu(page, '订单文件');
+    await page.locator('[data-test=order-card]').first().waitFor();
+    await page.locator('[data-test=view-files]').first().click();
+    await page.locator('[data-test=file-list]').waitFor();
+  }
+
+  test('the order files list a drawing set, a picture and a spreadsheet with their stamps', async () => {
+    const page = await workspace();
+    await menu(page, '订单文件');
+    const card = page.locator('[data-test=order-card]').first();
+    await card.waitFor();
+    expect((await card.innerText()).replace(/\s+/g, ' ')).toMatch(/^1\/1 \(PO-88231\) 已审核 查看文件.*文件数量:3 XS2611150001 订单交期:\d{4}\/\d{2}\/\d{2}$/);
+    await snap(page, 'workspace-orders-phone');
+    await card.locator('[data-test=view-files]').click();
+    const rows = page.locator('[data-test=file-list] li');
+    await expect.poll(() => rows.count()).toBe(3);
+    expect((await rows.first().innerText()).replace(/\s+/g, ' ')).toMatch(/^1\.传动轴图纸\.pdf \(\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\) 查看$/);
+    await snap(page, 'workspace-files-phone');
+  });
+
+  test('an order without files says "无文件"', async () => {
+    const page = await workspace();
+    await menu(page, '订单文件');
+    await page.locator('[data-test=view-files]').nth(1).click();
+    await page.getByText('无文件').waitFor();
+    expect(await page.locator('[data-test=file-list]').count()).toBe(0);
+  });
+
+  test('the drawing set opens page by page with the user name on every page, then a picture', async () => {
+    const page = await workspace('phone', 'zhangsan', PLAN, ANDROID_10);
+    await openOrderFiles(page);
+    await page.locator('[data-test=view-file]').first().click();
+    const viewer = page.locator('[data-test=pdf-viewer]');
+    await viewer.locator('.page').nth(2).waitFor({ state: 'attached' });
+    expect(await viewer.locator('.page').count()).toBe(3);
+    // every page carries the watermark, rendered or not yet
+    await expect.poll(() => viewer.locator('.page > .mvk-watermark').count()).toBe(3);
+    expect(await viewer.locator('.page').nth(2).locator('.mvk-watermark span').first().innerText()).toBe('张三');
+    await viewer.locator('.page canvas').first().waitFor();
+    await snap(page, 'viewer-pdf-phone');
+    await viewer.locator('.page').nth(2).scrollIntoViewIfNeeded();
+    await viewer.locator('.page').nth(2).locator('canvas').waitFor();
+    expect(await viewer.locator('.page').nth(2).locator('.mvk-watermark').count()).toBe(1);
+    await page.locator('[data-test=viewer-close]').click();
+    await expect.poll(() => viewer.count()).toBe(0);
+
+    await page.locator('[data-test=view-file]').nth(1).click();
+    const img = page.locator('.mvk-image-preview img');
+    await img.first().waitFor();
+    const src = await img.first().getAttribute('src');
+    expect(src).toContain(`127.0.0.1:${env.stack.httpPort}/cache/`);
+    await expect.poll(() => img.first().evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(320);
+    await snap(page, 'viewer-image-phone');
+  });
+
+  test('a user without the drawing right is told so, and no drawing is asked for', async () => {
+    const page = await workspace();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('RemoteFiles')) asked.push(r.url());
+    });
+    await menu(page, '查看图纸');
+    await page.getByText('无权限查看图纸！').waitFor();
+    expect(asked).toEqual([]);
+  });
+
+  test('with the right, the plan drawing opens in the viewer; a newer device uses the server viewer page', async () => {
+    const page = await workspace('phone', 'wangwu', PLAN, ANDROID_10);
+    await menu(page, '查看图纸');
+    await page.locator('[data-test=pdf-viewer] .page canvas').first().waitFor();
+    expect(await page.locator('[data-test=pdf-viewer] .mvk-watermark span').first().innerText()).toBe('王五');
+
+    const newer = await workspace('phone', 'wangwu');
+    await menu(newer, '查看图纸');
+    const frame = newer.locator('.mvk-viewer__frame');
+    await frame.waitFor();
+    expect(await frame.getAttribute('src')).toMatch(/\/pdfjs\/web\/viewer\.html\?file=http%3A%2F%2F127\.0\.0\.1%3A\d+%2Fcache%2F/);
+    expect(await newer.locator('.mvk-watermark').count()).toBe(0);
+  });
+});
+
+describe('plan panels', () => {
+  test('the plan information shows the seventeen rows with the decoded requirements', async () => {
+    const page = await workspace();
+    await menu(page, '计划单信息');
+    const rows = page.locator('[data-test=plan-info] tr');
+    await expect.poll(() => rows.count()).toBe(17);
+    expect(await rows.nth(14).innerText()).toContain('调质处理 HB220-250');
+    expect(await rows.nth(0).innerText()).toMatch(/交期\s+\d{4}-\d\d-\d\d/);
+    await snap(page, 'workspace-info-phone');
+  });
+
+  test('materials show their rows with the unit under "单位" and the quantity under "数量"', async () => {
+    const page = await workspace();
+    await menu(page, '物料清单');
+    const rows = page.locator('.psheet [data-test=table-row]');
+    await expect.poll(() => rows.count()).toBe(2);
+    const heads = await page.locator('.psheet thead th').allInnerTexts();
+    const first = await rows.first().locator('td').allInnerTexts();
+    const cell = (title: string) => first[heads.indexOf(title)];
+    expect(cell('单位')).toBe('根');
+    expect(cell('数量')).toBe('105');
+    expect(await page.locator('.psheet__title').innerText()).toMatch(/^物料清单\(单号:LL2612010001\/时间:\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\)$/);
+    await snap(page, 'workspace-materials-phone');
+  });
+
+  test('a feeding notice is sent and appears in the notice list', async () => {
+    const page = await workspace();
+    await menu(page, '通知送料');
+    await page.locator('[data-test=feeding-text]').fill('车削工位缺切削液两桶');
+    await snap(page, 'workspace-feeding-phone');
+    await page.locator('[data-test=feeding-send]').click();
+    await page.getByText('送料通知已发送').waitFor();
+    await expect.poll(() => page.locator('[data-test=feeding-panel]').isVisible()).toBe(false);
+    await menu(page, '通知送料');
+    await expect.poll(() => page.locator('[data-test=notice-list]').inputValue()).toMatch(/\d:\[通知人:张三\]\[通知时间:[^\]]+\]:车削工位缺切削液两桶\n/);
+    expect(await page.locator('[data-test=feeding-text]').inputValue()).toBe('');
+  });
+});
+
+describe('switching plans', () => {
+  test('the pull-down task list opens another plan in place of this one', async () => {
+    const page = await workspace();
+    const column = page.locator('[data-test=plan-column]');
+    // the gesture handlers attach half a second after the page shows
+    await page.waitForTimeout(600);
+    await swipe(page, column, 120, 500);
+    await expect.poll(() => page.locator('.tlist--mod.is-open').count()).toBe(1);
+    await snap(page, 'workspace-search-phone');
+    const depth = await page.evaluate(() => history.length);
+    await page.locator('.tlist--mod [data-test=plan-input]').fill(OTHER);
+    await expect.poll(() => page.locator('[data-test=plan-number]').innerText()).toBe(`[${OTHER}]`);
+    expect(routeOf(page)).toBe('/pages/Summary/index');
+    expect(await page.evaluate(() => history.length)).toBe(depth);
+  });
+
+  test('the plan number box: twelve characters send nothing, an unknown plan is reported', async () => {
+    const page = await workspace();
+    await page.locator('[data-test=plan-number]').click();
+    const box = page.locator('[data-test=plan-box]');
+    await expect.poll(() => box.evaluate((el) => el === document.activeElement)).toBe(true);
+    await box.fill('SCP261201999');
+    await box.press('9');
+    await page.getByText('未查询到该计划单！').waitFor();
+    expect(await box.isVisible()).toBe(true);
+    await page.locator('[data-test=plan-box-back]').click();
+    await page.locator('[data-test=plan-number]').waitFor();
+  });
+
+  test('one read refused by the server leaves the others shown', async () => {
+    const page = await openClient(env.browser, env.stack, { size: 'phone', configured: true });
+    await page.route('**/js/mvk_ReadSCPlan_SCGX_DTL.qua', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}');
+      if (body.fun === 5) return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Success: false, message: '订单读取失败' }) });
+      return route.continue();
+    });
+    await loginThroughScreen(page, 'zhangsan');
+    await page.locator('[data-test=plan-input]').fill(PLAN);
+    await page.locator('[data-test=process-card]').first().waitFor();
+    await page.getByText('订单读取失败').waitFor();
+    await menu(page, '计划单信息');
+    await expect.poll(() => page.locator('[data-test=plan-info] tr').count()).toBe(17);
+    expect(await page.locator('[data-test=process-card]').count()).toBe(5);
+  });
+});
+
+async function swipe(page: Page, target: ReturnType<Page['locator']>, fromY: number, toY: number): Promise<void> {
+  await target.evaluate(
+    (el, [y0, y1]) => {
+      const point = (y: number) => new Touch({ identifier: 1, target: el, pageX: 200, pageY: y, clientX: 200, clientY: y });
+      el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [point(y0)], changedTouches: [point(y0)] }));
+      el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [point(y1)] }));
+    },
+    [fromY, toY],
+  );
+}

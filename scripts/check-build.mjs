@@ -14,6 +14,13 @@ const allowed = [
   /^https:\/\/vuejs\.org\/error-reference\//,
   // Workbox's warning text in the service worker names its reference page; nothing loads it.
   /^https:\/\/bit\.ly\/wb-precache$/,
+  // pdf.js (loaded only when a PDF opens): the namespaces of the XML inside PDF files, its licence
+  // texts, and the dummy bases it parses relative addresses against; none is fetched.
+  /^https?:\/\/(ns\.adobe\.com|www\.xfa\.org)\//,
+  /^https?:\/\/www\.mozilla\.org\/keymaster\/gatekeeper\/there\.is\.only\.xul$/,
+  /^https?:\/\/(mozilla\.org\/MPL\/2\.0\/|www\.apache\.org\/licenses\/LICENSE-2\.0$)/,
+  /^http:\/\/example\.com$/,
+  /^https:\/\/foo\.bar$/,
   ...(process.env.VITE_PACKAGE_DOWNLOAD_URL ? [new RegExp('^' + escape(process.env.VITE_PACKAGE_DOWNLOAD_URL))] : []),
 ];
 

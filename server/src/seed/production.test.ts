@@ -62,6 +62,17 @@ describe('the demo plant', () => {
     expect(machines.every((m) => dispatched.has(m.id))).toBe(true);
   });
 
+  it('gives an order a drawing set of several pages that a PDF reader opens page by page', async () => {
+    const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const set = all<{ stored_path: string }>("SELECT stored_path FROM order_files WHERE file_name LIKE '%.pdf' LIMIT 1")[0];
+    const data = new Uint8Array(fs.readFileSync(path.join(dir, 'files', set.stored_path)));
+    const doc = await getDocument({ data, verbosity: 0 }).promise;
+    expect(doc.numPages).toBe(3);
+    const text = await (await doc.getPage(3)).getTextContent();
+    expect(text.items.map((i) => ('str' in i ? i.str : '')).join(' ')).toContain('Page 3 / 3');
+    await doc.destroy();
+  });
+
   it('writes order files and drawings that their programs can read', () => {
     const stored = all<{ file_name: string; stored_path: string }>(
       'SELECT file_name, stored_path FROM order_files UNION ALL SELECT file_name, stored_path FROM drawings',

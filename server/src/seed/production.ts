@@ -217,8 +217,8 @@ function pdfEscape(s: string): string {
   return s.replace(/[\\()]/g, (c) => `\\${c}`);
 }
 
-/** A one-page A4 landscape drawing: frame, title block, a stepped shaft with dimensions. */
-export function drawingPdf(title: string, lines: string[]): Buffer {
+/** The drawing sheet's content: frame, title block, a stepped shaft with dimensions. */
+function drawingContent(title: string, lines: string[]): string {
   const shaft = [
     [120, 60, 40],
     [180, 100, 56],
@@ -237,14 +237,34 @@ export function drawingPdf(title: string, lines: string[]): Buffer {
   parts.push('520 20 302 110 re S', '520 75 m 822 75 l S');
   parts.push('BT /F1 16 Tf 532 100 Td', `(${pdfEscape(title)}) Tj ET`);
   lines.forEach((l, i) => parts.push(`BT /F1 10 Tf 532 ${58 - i * 14} Td (${pdfEscape(l)}) Tj ET`));
-  const content = parts.join('\n');
+  return parts.join('\n');
+}
+
+/** A text sheet: frame, a heading and numbered lines, the page number in the corner. */
+function textContent(heading: string, lines: string[], page: string): string {
+  const parts: string[] = ['0.8 w', '20 20 802 555 re S'];
+  parts.push('BT /F1 18 Tf 50 530 Td', `(${pdfEscape(heading)}) Tj ET`);
+  lines.forEach((l, i) => parts.push(`BT /F1 12 Tf 60 ${490 - i * 22} Td (${pdfEscape(l)}) Tj ET`));
+  parts.push('BT /F1 10 Tf 760 30 Td', `(${pdfEscape(page)}) Tj ET`);
+  return parts.join('\n');
+}
+
+/** A PDF of A4 landscape pages with the given content streams (Helvetica). */
+function pdfOf(contents: string[]): Buffer {
+  const n = contents.length;
+  const pageId = (i: number) => 3 + 2 * i;
+  const fontId = 3 + 2 * n;
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 842 595] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
-    `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    `<< /Type /Pages /Kids [${contents.map((_, i) => `${pageId(i)} 0 R`).join(' ')}] /Count ${n} >>`,
   ];
+  contents.forEach((c, i) => {
+    objects.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 842 595] /Resources << /Font << /F1 ${fontId} 0 R >> >> /Contents ${pageId(i) + 1} 0 R >>`,
+      `<< /Length ${Buffer.byteLength(c, 'latin1')} >>\nstream\n${c}\nendstream`,
+    );
+  });
+  objects.push('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>');
   let out = '%PDF-1.4\n';
   const offsets: number[] = [];
   objects.forEach((o, i) => {
@@ -256,6 +276,29 @@ export function drawingPdf(title: string, lines: string[]): Buffer {
   for (const off of offsets) out += `${String(off).padStart(10, '0')} 00000 n \n`;
   out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(out, 'latin1');
+}
+
+/** A one-page A4 landscape drawing. */
+export function drawingPdf(title: string, lines: string[]): Buffer {
+  return pdfOf([drawingContent(title, lines)]);
+}
+
+/** An order's drawing set: the drawing, the technical requirements and the inspection sheet. */
+export function drawingSetPdf(title: string, lines: string[], code: string): Buffer {
+  return pdfOf([
+    drawingContent(title, lines),
+    textContent(`Technical requirements  ${code}`, [
+      '1. No scratches or burrs on finished surfaces.',
+      '2. Unspecified tolerances to ISO 2768-m.',
+      '3. Break all sharp edges 0.5 x 45 deg.',
+      '4. Protect finished surfaces for transport.',
+    ], 'Page 2 / 3'),
+    textContent(`Inspection sheet  ${code}`, [
+      'First article: all dimensions, signed by QC.',
+      'Patrol: key diameters every 20 pieces.',
+      'Final: visual, hardness, marking.',
+    ], 'Page 3 / 3'),
+  ]);
 }
 
 function pngChunk(type: string, data: Buffer): Buffer {
@@ -615,11 +658,11 @@ export function seedDemo(store: Store, opts: Required<ProductionSeedOptions>): v
         o.ordnum,
         1,
         `${name}图纸.pdf`,
-        writeStored(opts.filesFolder, `${base}/${name}图纸.pdf`, drawingPdf(`${p.goods[0]} ${p.goods[3]}`, [
+        writeStored(opts.filesFolder, `${base}/${name}图纸.pdf`, drawingSetPdf(`${p.goods[0]} ${p.goods[3]}`, [
           `Plan ${p.num}  Material ${p.goods[2]}`,
           `Order ${o.ordnum}  Qty ${o.qty}`,
           'Drawn by MVK Engineering',
-        ])),
+        ], p.goods[0])),
         created(1),
       );
       insertFile.run(o.ordnum, 2, `${name}样件照片.png`, writeStored(opts.filesFolder, `${base}/${name}样件照片.png`, partPhotoPng()), created(2));

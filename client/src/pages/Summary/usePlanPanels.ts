@@ -29,7 +29,6 @@ export function usePlanPanels(ws: Workspace) {
         gdcode: String(globalData.allData.CODE ?? ''),
         scgx: feedingProcess(ws.mainTableShow.value),
         msg,
-        fun: 3,
       },
       (a) => {
         if (!a.Success) {

@@ -3,13 +3,13 @@
 // forwards taps; the panels (feeding notice, statistics) have their own composable.
 import { computed, reactive, shallowRef } from 'vue';
 import {
-  planDetail_fun4,
-  planDetail_fun5,
-  planDetail_fun7,
-  planRead_fun1,
-  planRead_fun2,
+  planMaterials,
+  planOrders,
+  feedingNotices,
+  planHeader,
+  planProcesses,
   processDictionary,
-  remoteFile_fun2,
+  drawingFetch,
   type MaterialRow,
   type OrderRow,
   type ProcessDictEntry,
@@ -104,7 +104,7 @@ export function useWorkspace(scp: string) {
   }
 
   function readNotices(): void {
-    ask(planDetail_fun7, { Num: scp, fun: 7 }, (a) => {
+    ask(feedingNotices, { Num: scp }, (a) => {
       if (!refused(a)) state.noticeValue1 = noticeListText(rowsOf(a));
     });
   }
@@ -112,13 +112,13 @@ export function useWorkspace(scp: string) {
   /** The five reads at once; each fills its own part, so a slow or failed one holds no other. */
   function setData(followUp?: (rows: ProcessRow[]) => void): void {
     readNotices();
-    ask(planDetail_fun5, { Num: scp, fun: 5 }, (a) => {
+    ask(planOrders, { Num: scp }, (a) => {
       if (!refused(a)) orderGoods.value = rowsOf(a);
     });
-    ask(planDetail_fun4, { Num: scp, fun: 4 }, (a) => {
+    ask(planMaterials, { Num: scp }, (a) => {
       if (!refused(a)) listVal.value = rowsOf(a);
     });
-    ask(planRead_fun1, { Num: scp, fun: 1 }, (a) => {
+    ask(planHeader, { Num: scp }, (a) => {
       if (refused(a)) return;
       const header = rowsOf(a)[0];
       // an unknown plan leaves the header as it was
@@ -128,7 +128,7 @@ export function useWorkspace(scp: string) {
       state.draw = header.draw ?? '';
       setWarehouses(a.warehouse);
     });
-    ask(planRead_fun2, { Num: scp, fun: 2 }, (a) => {
+    ask(planProcesses, { Num: scp }, (a) => {
       if (refused(a)) return;
       const rows = rowsOf(a);
       mainTable.value = withIndexId(rows);
@@ -178,7 +178,7 @@ export function useWorkspace(scp: string) {
       p.dialogs.toast('无权限查看图纸！', 2000);
       return;
     }
-    ask(remoteFile_fun2, { num: scp, fun: 2 }, (a) => {
+    ask(drawingFetch, { num: scp }, (a) => {
       if (a.Success) getImgV(String(a.message ?? ''));
       else swplm(state.draw, String(a.message ?? ''));
     });
@@ -221,7 +221,7 @@ export function useWorkspace(scp: string) {
   function onScpcc(text: string): void {
     state.scpcc = text;
     if (text.length !== PLAN_NUMBER_LENGTH) return;
-    ask(planRead_fun1, { Num: text, fun: 1 }, (a) => {
+    ask(planHeader, { Num: text }, (a) => {
       // a late answer for a number no longer in the box opens nothing
       if (state.scpcc !== text || refused(a)) return;
       if (rowsOf(a).length === 0) {

@@ -8,7 +8,7 @@ import { createWebDialogs } from './dialogs';
 import { createWebNavigation } from './navigation';
 import { createWebSocketFacility } from './socket';
 import { createWebKeys } from './keys';
-import { createInterimDocs } from './interim/docs';
+import { createWebDocs, createWebPdfPlugin } from './docs';
 import { createWebMedia } from './media';
 import { createWebDevice } from './device';
 import { createWebLifecycle } from './lifecycle';
@@ -17,8 +17,10 @@ import { createInterimDocPlugins } from './interim/plugins';
 import { createWebPlugins } from './plugins';
 
 export function createWebPlatform(router: Router): Platform {
+  const app = createWebLifecycle(router);
   const plugins: Plugins = {
     ...createInterimDocPlugins(),
+    'Pdf-Plugin': createWebPdfPlugin(app),
     ...createWebPlugins(),
     // the camera view and its decoder load on the first scan only
     'Mpaas-Scan-Module': {
@@ -33,10 +35,10 @@ export function createWebPlatform(router: Router): Platform {
     dialogs: createWebDialogs(),
     nav: createWebNavigation(router),
     keys: createWebKeys(),
-    docs: createInterimDocs(),
+    docs: createWebDocs(app),
     media: createWebMedia(),
     device: createWebDevice(),
-    app: createWebLifecycle(router),
+    app,
     permissions: createWebPermissions(),
     requirePlugin: (name) => plugins[name],
   };
