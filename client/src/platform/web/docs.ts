@@ -17,16 +17,16 @@ export function createWebDocs(app: Pick<AppLifecycle, 'onBackButton'> | null): D
       if (!urls.length) return;
       void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(
         ([{ showImagePreview }]) => {
-          let off: (() => void) | undefined;
+          const box: { off?: () => void } = {};
           const preview = showImagePreview({
             images: urls,
             closeable: true,
             closeOnPopstate: false,
             className: 'mvk-image-preview',
-            onClose: () => off?.(),
+            onClose: () => box.off?.(),
           });
           // the device back button closes the picture first
-          off = back?.(() => {
+          box.off = back?.(() => {
             preview?.close();
             return true;
           });
