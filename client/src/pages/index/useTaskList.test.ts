@@ -301,16 +301,28 @@ describe('waiting list pages', () => {
     expect(task.waiting.state.qsdata).toBe('');
   });
 
-  test('the search text narrows the loaded rows a moment after typing', async () => {
+  test('the first keystroke narrows the loaded rows at once, the ones right after it together', async () => {
     mount();
     fake.http.respondJson('mvk_ReadSCPlan_SCGX_task.qua', { Success: true, Data: rowsOf(0, 20) });
     task.waiting.openList();
     await flush();
+    const shown = () => task.waiting.filtered.value.map((r) => r.ordnum);
     task.waiting.jhd_value.value = 'XS1';
     await nextTick();
-    expect(task.waiting.filtered.value).toHaveLength(20);
+    expect(shown()).toEqual(['XS1', ...rowsOf(10, 10).map((r) => r.ordnum)]);
+    // typed on within the moment: gathered, applied once when it ends
+    task.waiting.jhd_value.value = 'XS11';
+    await nextTick();
+    task.waiting.jhd_value.value = 'XS12';
+    await nextTick();
+    expect(shown()).toHaveLength(11);
     vi.advanceTimersByTime(50);
-    expect(task.waiting.filtered.value.map((r) => r.ordnum)).toEqual(['XS1', ...rowsOf(10, 10).map((r) => r.ordnum)]);
+    expect(shown()).toEqual(['XS12']);
+    // after a quiet moment a keystroke is again applied at once
+    vi.advanceTimersByTime(50);
+    task.waiting.jhd_value.value = 'XS1';
+    await nextTick();
+    expect(shown()).toHaveLength(11);
   });
 });
 

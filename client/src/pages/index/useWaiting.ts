@@ -1,7 +1,7 @@
 // State and server queries of the waiting-process list: the process list, the total, the pages,
 // and the narrowed rows the list shows. Rows are held shallowly (10,000 of them must not be made
-// deeply reactive) and the search text is applied a moment after the keystroke, coalescing fast
-// typing, so the input never waits for the list.
+// deeply reactive); the first keystroke of the search text narrows the list at once and fast
+// typing after it is coalesced, so the input never waits for the list.
 import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import { waitingPage, waitingProcessList, waitingTotal } from '../../../../protocol/scripts';
 import { ask, isAsking, refused, requestBody } from '../../app/channel';
@@ -11,7 +11,7 @@ import { allProcessesEntry, formatDate, WaitingIndex, type ProcessEntry, type Wa
 /** The range calendar's last selectable day. */
 const MAX_DATE = new Date(2100, 0, 1);
 
-/** How long a keystroke waits for the next before the list is narrowed. */
+/** After a keystroke narrowed the list, the moment in which further keystrokes are gathered. */
 export const SEARCH_DEFER_MS = 30;
 
 export function useWaiting() {
@@ -130,13 +130,26 @@ export function useWaiting() {
     loadPage(true, true);
   }
 
+  // The first keystroke narrows at once; those that follow within the moment are applied
+  // together when it ends, so fast typing costs one narrowing per moment, not one per key.
   let searchTimer: ReturnType<typeof setTimeout> | null = null;
-  watch(jhd_value, () => {
-    if (searchTimer !== null) return;
+  let searchPending = false;
+  function quietMoment(): void {
     searchTimer = setTimeout(() => {
       searchTimer = null;
+      if (!searchPending) return;
+      searchPending = false;
       appliedText.value = jhd_value.value;
+      quietMoment();
     }, SEARCH_DEFER_MS);
+  }
+  watch(jhd_value, (text) => {
+    if (searchTimer !== null) {
+      searchPending = true;
+      return;
+    }
+    appliedText.value = text;
+    quietMoment();
   });
 
   const index = new WaitingIndex();
@@ -147,6 +160,7 @@ export function useWaiting() {
   function dispose(): void {
     if (searchTimer !== null) clearTimeout(searchTimer);
     searchTimer = null;
+    searchPending = false;
   }
 
   return {
