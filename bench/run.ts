@@ -1,19 +1,97 @@
-// Runs every benchmark in this folder, one after another; each prints its own ratios.
-import { readdirSync } from 'node:fs';
+// `npm run bench`: builds the client, starts the substitute server on the large plant, and
+// prints one table of the client and server figures with their goals: the median of several
+// runs with min–max, and the ratio to a floor or baseline measured in the same run.
+// One figure alone: npx tsx bench/<file>.ts
 import { spawnSync } from 'node:child_process';
+import os from 'node:os';
 import { fileURLToPath } from 'node:url';
+import { loginBytesRow, startRow } from './client-start';
+import { waitingListRow } from './waiting-list';
+import { foreignRow, type Foreign } from './lib/others';
+import { startBenchStack } from './lib/stack';
+import { table, type Row } from './lib/stats';
 
-const dir = fileURLToPath(new URL('.', import.meta.url));
-const only = process.argv.slice(2);
-const benches = readdirSync(dir)
-  .filter((f) => f.endsWith('.ts') && f !== 'run.ts')
-  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
-  .sort();
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const root = fileURLToPath(new URL('..', import.meta.url));
 
-let failed = 0;
-for (const f of benches) {
-  console.log(`\n== ${f}`);
-  const r = spawnSync(process.execPath, ['--import', 'tsx', `${dir}/${f}`], { stdio: 'inherit' });
-  if (r.status !== 0) failed++;
+const FOREIGN: Foreign[] = [
+  {
+    id: '3',
+    figure: 'scan to workspace: last scan key (less the 200 ms scan window) to the process cards painted, 100 ms per answer, 4× CPU, in round trips',
+    goal: '≤ 1.15',
+    file: 'scan-to-cards.ts',
+    unit: 'round trips',
+    bound: { max: 1.15 },
+  },
+  {
+    id: '5',
+    figure: 'record tab of 5,000 records: open to cards painted at 1×; heap it holds',
+    goal: '≤ 300 ms; ≤ 60 MB',
+    file: 'record-tab.ts',
+    unit: 'ms',
+    bound: { max: 300 },
+  },
+  {
+    id: '6a',
+    figure: 'server, closed loop, 100 connections: waiting-list reads on the demo / the large plant',
+    goal: '≥ 10,000/s on both',
+    file: 'server-load.ts',
+    fn: 'waitingReadRate',
+    unit: '/s',
+    bound: { min: 10000 },
+  },
+  {
+    id: '6b',
+    figure: 'self-processing save on a sheet growing past 10,000 records; ratio to raw better-sqlite3 one-row transactions',
+    goal: '≥ 5,000/s at every size; ≥ 0.2 of raw',
+    file: 'server-load.ts',
+    fn: 'saveRate',
+    unit: '/s',
+    bound: { min: 5000 },
+  },
+  {
+    id: '6c',
+    figure: 'open loop at 2,000 requests/s of reads, saves and reviews: 99th percentile',
+    goal: 'p99 ≤ 20 ms, every line unique',
+    file: 'server-load.ts',
+    fn: 'openLoopMix',
+    unit: 'ms',
+    bound: { max: 20 },
+  },
+];
+
+const SHIFT: Row = {
+  id: '7',
+  figure: 'a 12 h shift (14,400 heartbeats, 1,000 notices, 5,000 calls) on the task list / the workspace with a record tab open: heap growth, DOM',
+  goal: '≤ 0.5 MB, DOM flat, on both',
+  parts: [],
+  missing: 'the simulated shift is not built yet',
+};
+
+function build(): void {
+  const r = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (r.status !== 0) throw new Error('the client build failed');
 }
-process.exit(failed ? 1 : 0);
+
+async function main(): Promise<void> {
+  build();
+  const stack = await startBenchStack('large');
+  const rows: Row[] = [];
+  try {
+    rows.push(await loginBytesRow(stack, RUNS));
+    rows.push(await startRow(stack, RUNS));
+    rows.push(await foreignRow(FOREIGN[0], stack, RUNS));
+    rows.push(await waitingListRow(stack, Math.min(RUNS, 3)));
+    for (const f of FOREIGN.slice(1)) rows.push(await foreignRow(f, stack, RUNS));
+    rows.push(SHIFT);
+  } finally {
+    await stack.stop();
+  }
+  const cpus = os.cpus();
+  console.log(
+    `\n${RUNS} runs, large plant, ${cpus.length} cores (${cpus[0]?.model.trim() ?? 'unknown'}), Node ${process.version}, ${new Date().toISOString().slice(0, 10)}\n`,
+  );
+  console.log(table(rows));
+}
+
+await main();
