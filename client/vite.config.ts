@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './precompress';
 import { shellOnly } from './build/shell';
+import { iconFontFile } from './iconFont';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const outDir = fileURLToPath(new URL('../dist/client', import.meta.url));
@@ -30,6 +31,7 @@ export default defineConfig({
   plugins: [
     localIconFont(),
     vue(),
+    iconFontFile(),
     // the service worker, with the shell to keep listed from the build manifest; before the
     // compression, so the worker gets its compressed copies too
     VitePWA({

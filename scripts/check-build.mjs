@@ -59,6 +59,8 @@ for (const f of files(dist)) {
   br += brotliSize(f);
   if (!textual.has(extname(f))) continue;
   const text = buf.toString('utf8');
+  // a font inlined into CSS holds up the first paint of every screen, icons drawn or not
+  if (extname(f) === '.css' && /url\(\s*["']?data:font\//.test(text)) offenders.push(`${relative(dist, f)}: a font inlined as data`);
   // absolute and protocol-relative addresses inside url(), src/href attributes, imports and strings
   const re = /(?:https?:)?\/\/[a-z0-9.-]+\.[a-z]{2,}(?::\d+)?[^\s"'`)<>]*/gi;
   for (const m of text.matchAll(re)) {
@@ -87,7 +89,7 @@ function readPackageAddress() {
 const kib = (n) => (n / 1024).toFixed(1) + ' KiB';
 console.log(`client build: ${kib(raw)} raw, ${kib(gz)} gzip, ${kib(br)} as sent with brotli (${files(dist).length} files)`);
 if (offenders.length) {
-  console.error('external addresses in the client build:\n  ' + [...new Set(offenders)].join('\n  '));
+  console.error('external addresses or inlined fonts in the client build:\n  ' + [...new Set(offenders)].join('\n  '));
   process.exit(1);
 }
 console.log('no external address in the build' + (allowedSeen.size ? ` (allowed: ${[...allowedSeen].join(', ')})` : ''));
