@@ -1,12 +1,14 @@
 import { createApp } from 'vue';
 import './styles/index.css';
 import App from './App.vue';
-import { createAppRouter, ROUTES } from './router';
+import { createAppRouter, preloadStartScreens, ROUTES } from './router';
 import { setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { onQuit } from './platform/web/lifecycle';
 import { registerServiceWorker } from './platform/web/serviceWorker';
 import { startApp } from './app/start';
+import { readKey } from './app/settings';
+import { isAutoLoginOn } from './app/session';
 
 /** The client hints (device model, real Android version) usually answer within a few ms; the
  *  start does not wait longer than this for them. */
@@ -17,17 +19,19 @@ const OPEN_BY_ADDRESS: readonly string[] = [ROUTES.floatBall, ROUTES.scanTest];
 
 /** Every start begins at the entry screen, as on the device: a reload on the task list must not
  *  show it without a login. */
-function startAtEntry(): void {
+function startAtEntry(): boolean {
   const route = window.location.hash.replace(/^#/, '').split('?')[0];
-  if (OPEN_BY_ADDRESS.includes(route)) return;
+  if (OPEN_BY_ADDRESS.includes(route)) return false;
   window.history.replaceState(null, '', window.location.pathname + window.location.search + '#/');
+  return true;
 }
 
 async function main(): Promise<void> {
-  startAtEntry();
+  const atEntry = startAtEntry();
   const router = createAppRouter();
   const platform = createWebPlatform(router);
   setPlatform(platform);
+  if (atEntry) preloadStartScreens(!isAutoLoginOn(readKey('showAgreement')) || !readKey('Server'));
 
   const ready = (platform.device as { ready?: Promise<void> }).ready;
   if (ready) await Promise.race([ready, new Promise((r) => setTimeout(r, DEVICE_FACTS_WAIT_MS))]);

@@ -12,10 +12,21 @@ export const ROUTES = {
   scanTest: '/pages/test/index',
 } as const;
 
+const entryScreen = () => import('./pages/index2/index.vue');
+const loginScreen = () => import('./pages/logo/index.vue');
+
+/** Fetch the first screens while the start is still running, instead of one after the other as
+ *  the entry screen hands over (each a round trip on a slow network). The login screen is the
+ *  next one unless the remembered login opens the task list. */
+export function preloadStartScreens(loginNext: boolean): void {
+  void entryScreen().catch(() => undefined);
+  if (loginNext) void loginScreen().catch(() => undefined);
+}
+
 const routes: RouteRecordRaw[] = [
   { path: '/', redirect: ROUTES.entry },
-  { path: ROUTES.entry, component: () => import('./pages/index2/index.vue') },
-  { path: ROUTES.login, component: () => import('./pages/logo/index.vue') },
+  { path: ROUTES.entry, component: entryScreen },
+  { path: ROUTES.login, component: loginScreen },
   { path: ROUTES.setup, component: () => import('./pages/PlatformSetup/PlatformSetup.vue') },
   { path: ROUTES.taskList, component: () => import('./pages/index/index.vue') },
   { path: ROUTES.plan, component: () => import('./pages/Summary/index.vue') },
