@@ -56,6 +56,9 @@ async function loginScreenWire(stack: BenchStack): Promise<Wire> {
   });
   await page.goto(stack.origin + '/', { waitUntil: 'networkidle' });
   await page.locator(ACCOUNT).waitFor();
+  // the icon font is fetched once the screen draws an icon, after the first paint
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(300);
   await page.waitForLoadState('networkidle');
   await context.close();
   return wire;
