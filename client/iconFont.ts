@@ -25,6 +25,12 @@ export function iconFontFile(): Plugin {
           // both live in the assets folder
           return `url(./${file.split('/').pop()})`;
         });
+        // listed as a file of the chunks that take this CSS, so the build manifest (and the
+        // application shell kept from it) names the font too
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.viteMetadata?.importedCss.has(asset.fileName)) continue;
+          for (const font of emitted.values()) chunk.viteMetadata.importedAssets.add(font);
+        }
       }
     },
   };
