@@ -77,7 +77,7 @@ async function startOnHandheld(context: BrowserContext, origin: string): Promise
 /** Whether the client's service worker keeps the application shell for a start without the network. */
 function workerCachesShell(): boolean {
   try {
-    return /addEventListener\(\s*['"]fetch['"]/.test(readFileSync(join(CLIENT_DIR, 'sw.js'), 'utf8'));
+    return /addEventListener\(\s*['"`]fetch['"`]/.test(readFileSync(join(CLIENT_DIR, 'sw.js'), 'utf8'));
   } catch {
     return false;
   }
