@@ -11,7 +11,8 @@ import { waitingPage, waitingTotal } from '../protocol/scripts';
 import { seedIfNew } from '../server/src/seed';
 import { largeRowCount, LARGE } from '../server/src/seed/large';
 import { families } from '../server/src/scripts';
-import type { Answer, ScriptHandler, Services } from '../server/src/scripts/types';
+import { answerScript, scriptTable } from '../server/src/scripts/router';
+import type { Answer, Services } from '../server/src/scripts/types';
 import { openStore, type Store } from '../server/src/store/db';
 
 const dirs: string[] = [];
@@ -28,7 +29,7 @@ async function seeded(kind: 'demo' | 'large'): Promise<{ store: Store; ms: numbe
   return { store, ms: performance.now() - t0 };
 }
 
-const handlers = new Map<string, ScriptHandler>(families.flatMap((f) => Object.entries(f)));
+const table = scriptTable(families);
 const services: Services = {
   notifier: { deliverToUser: () => 0 },
   files: { put: () => '', remove: () => false, resolve: () => null },
@@ -37,7 +38,7 @@ const services: Services = {
 };
 
 async function call(store: Store, script: string, body: Record<string, unknown>): Promise<Answer> {
-  const a = await handlers.get(script)!({ store, body, services });
+  const a = await answerScript(table.get(script)!, { store, services }, body);
   if (!a.Success) throw new Error(`${script}: ${a.message}`);
   return a;
 }

@@ -16,16 +16,19 @@ export interface FieldSpec {
 /** A field whose value belongs to the entry (`fun`, `addcls`, `IsNew`): it tells the forms of one path apart. */
 export type PinnedField<V> = FieldSpec & { kind: 'pinned'; value: V };
 
+/** A field of one kind. */
+export type KindField<K extends FieldKind> = FieldSpec & { kind: K };
+
 export const F = {
   /** a text */
-  text: { kind: 'text' } as FieldSpec,
+  text: { kind: 'text' } as KindField<'text'>,
   /** a number (the client may send its text form) */
-  number: { kind: 'number' } as FieldSpec,
+  number: { kind: 'number' } as KindField<'number'>,
   /** a key the server gave us: text, number or null */
-  id: { kind: 'id' } as FieldSpec,
-  bool: { kind: 'bool' } as FieldSpec,
-  any: { kind: 'any' } as FieldSpec,
-  optional(spec: FieldSpec): OptionalField {
+  id: { kind: 'id' } as KindField<'id'>,
+  bool: { kind: 'bool' } as KindField<'bool'>,
+  any: { kind: 'any' } as KindField<'any'>,
+  optional<S extends FieldSpec>(spec: S): S & OptionalField {
     return { ...spec, optional: true };
   },
   pin<const V extends string | number | boolean>(value: V): PinnedField<V> {
@@ -113,3 +116,21 @@ export function defineScript<A = Answer>() {
 export type AnswerOf<E> = E extends { readonly answer?: infer A } ? Exclude<A, undefined> : never;
 /** The field record of an entry. */
 export type FieldsOf<E> = E extends Script<infer S, unknown> ? S : never;
+
+/** What a field of this kind may hold once the body passed its checks. */
+export type WireValueOf<S> = S extends PinnedField<infer V>
+  ? V
+  : S extends { kind: 'text' }
+    ? string | number
+    : S extends { kind: 'number' }
+      ? number | string
+      : S extends { kind: 'id' }
+        ? string | number | null
+        : S extends { kind: 'bool' }
+          ? boolean | 0 | 1
+          : unknown;
+
+/** A checked body of an entry, as the server's handler receives it. */
+export type BodyOf<E> = E extends { readonly fields: infer S }
+  ? { [K in keyof S]: S[K] extends OptionalField ? WireValueOf<S[K]> | undefined | null : WireValueOf<S[K]> }
+  : Record<string, unknown>;

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, BODY_LIMIT } from './app';
 import { DiskFileCache } from './files';
 import { families } from './scripts';
-import { Refusal, type Notifier, type ScriptFamily, type Services } from './scripts/types';
+import { defineScript } from '../../protocol/catalogue';
+import { on, Refusal, type Notifier, type ScriptFamily, type Services } from './scripts/types';
 import { seedIfNew } from './seed';
 import { openStore, type Store } from './store/db';
 
@@ -20,14 +21,14 @@ let services: Services;
 let app: FastifyInstance;
 let plmFolder: string;
 
-const failing: ScriptFamily = {
-  'js/test_throws.qua': () => {
+const failing: ScriptFamily = [
+  on(defineScript()('js/test_throws.qua', {}), 'none', () => {
     throw new Error('SQLITE_ERROR near "SELEC" at /srv/secret/path');
-  },
-  'js/test_refuses.qua': () => {
+  }),
+  on(defineScript()('js/test_refuses.qua', {}), 'none', () => {
     throw new Refusal('计划已关闭');
-  },
-};
+  }),
+];
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mes-app-'));

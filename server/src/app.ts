@@ -6,8 +6,8 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { ENTRY_LIST, type AnyEntry } from '../../protocol/entries';
-import type { FieldSpec } from '../../protocol/catalogue';
+import { bodyValidator, MSG_NOT_OBJECT, unsoundValue, wireForms, type BodySchema } from './wireCheck';
+import { answerScript, scriptTable } from './scripts/router';
 import { families as defaultFamilies } from './scripts';
 import { PLM_ROUTE } from './scripts/plm';
 import { Refusal, type Answer, type ScriptFamily, type Services } from './scripts/types';
@@ -18,9 +18,9 @@ import { CLIENT_CONFIG_PATH, type ClientConfig } from '../../protocol/clientConf
 
 export const BODY_LIMIT = 1024 * 1024;
 
+export { MSG_NOT_OBJECT };
 export const MSG_TOO_LARGE = '请求过大';
 export const MSG_NOT_JSON = '请求数据不是有效的JSON';
-export const MSG_NOT_OBJECT = '请求数据格式错误';
 export const MSG_INTERNAL = '服务器内部错误';
 export const MSG_BUSY = '数据库忙，请稍后重试';
 
@@ -44,164 +44,6 @@ export interface AppOptions {
   logger?: boolean | { level: string };
   /** What a browser's first start fills the server settings with; left out, not answered. */
   clientConfig?: () => ClientConfig;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Request checks derived from the wire entries in protocol/
-
-type Variant = { required: string[]; properties: Record<string, FieldSpec> };
-type BodySchema = { type: 'object'; variants: Variant[] };
-
-const KIND_TEXT: Record<FieldSpec['kind'], string> = {
-  text: '文本',
-  number: '数字',
-  id: '编号',
-  bool: '布尔值',
-  any: '任意值',
-  pinned: '固定值',
-};
-
-const NUMERIC_TEXT = /^\s*$|^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
-
-function fits(spec: FieldSpec, v: unknown): boolean {
-  const finite = typeof v === 'number' && Number.isFinite(v);
-  switch (spec.kind) {
-    case 'pinned':
-      return fitsPin(spec.value, v);
-    case 'text':
-      // the client keeps some codes as numbers; both forms are the same text
-      return typeof v === 'string' || finite;
-    case 'number':
-      // a quantity may come as the text that was typed, an empty field included; nothing a plant
-      // books comes near the bound, and beyond it sums stop being exact
-      if (typeof v === 'string') return NUMERIC_TEXT.test(v) && (v.trim() === '' || Math.abs(Number(v)) <= MAX_NUMBER);
-      return finite && Math.abs(v) <= MAX_NUMBER;
-    case 'id':
-      // keys are texts or whole numbers
-      return typeof v === 'string' || Number.isSafeInteger(v) || v === null;
-    case 'bool':
-      return typeof v === 'boolean' || v === 0 || v === 1;
-    case 'any':
-      return true;
-  }
-}
-
-const MAX_NUMBER = 1e9;
-/** No field of the wire needs more; a remark is a few lines. */
-export const MAX_TEXT = 4000;
-const MAX_DEPTH = 32;
-/** Half of a character pair on its own is no text: stored, it becomes bytes no reader accepts. */
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
-/** What is wrong with any value inside a parsed body, or null: depth, text and numbers, checked
- *  without recursion so no body can overflow the stack. */
-export function unsoundValue(root: unknown): string | null {
-  const stack: [unknown, number][] = [[root, 0]];
-  while (stack.length) {
-    const [v, depth] = stack.pop()!;
-    if (typeof v === 'string') {
-      if (v.length > MAX_TEXT) return `文本过长（最多${MAX_TEXT}字）`;
-      if (LONE_SURROGATE.test(v) || v.includes('\u0000')) return '请求数据含无效文本';
-    } else if (typeof v === 'number') {
-      if (!Number.isFinite(v)) return '请求数据含无效数字';
-    } else if (v !== null && typeof v === 'object') {
-      if (depth >= MAX_DEPTH) return '请求数据嵌套过深';
-      for (const [k, child] of Object.entries(v)) {
-        if (k.length > 100) return '请求数据格式错误';
-        stack.push([child, depth + 1]);
-      }
-    }
-  }
-  return null;
-}
-
-/** The form of a path is told by its pinned values; a number may come as its text, a flag as 0 or 1. */
-function fitsPin(pin: FieldSpec['value'], v: unknown): boolean {
-  if (v === pin) return true;
-  if (typeof pin === 'boolean') return v === (pin ? 1 : 0);
-  const text = typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
-  if (text === null || text === '') return false;
-  return typeof pin === 'number' ? Number(text) === pin : text === pin;
-}
-
-/** What the pinned fields tell apart, as the refusal of an unknown form names it. */
-const FORM_LABEL: Record<string, string> = { fun: '功能号', addcls: '单据类型', IsNew: '新增标志' };
-
-/** True when the body holds this variant's pinned values: it is a body of this form. */
-function isForm(variant: Variant, body: Record<string, unknown>): boolean {
-  return Object.entries(variant.properties).every(([name, spec]) => spec.kind !== 'pinned' || fitsPin(spec.value, body[name]));
-}
-
-/** The refusal of a body that is of none of the path's forms: the first pinned field no form accepts. */
-function unknownForm(variants: Variant[], body: Record<string, unknown>): string {
-  const pinned = [...new Set(variants.flatMap((v) => Object.keys(v.properties).filter((n) => v.properties[n].kind === 'pinned')))];
-  const name =
-    pinned.find((n) => !variants.some((v) => v.properties[n]?.kind === 'pinned' && fitsPin(v.properties[n].value, body[n]))) ??
-    pinned[0];
-  if (!(name in body)) return `请求参数错误：缺少字段：${name}`;
-  const v = body[name];
-  const shown = typeof v === 'string' ? v.trim() : v === undefined || v === null ? '' : JSON.stringify(v);
-  return `不支持的${FORM_LABEL[name] ?? name}：${shown || '空'}`;
-}
-
-/** The first thing wrong with the body for this variant, or null. */
-function problem(variant: Variant, body: Record<string, unknown>): string | null {
-  for (const name of variant.required) if (!(name in body)) return `缺少字段：${name}`;
-  for (const [name, spec] of Object.entries(variant.properties)) {
-    if (!(name in body)) continue;
-    const v = body[name];
-    if (spec.optional && (v === undefined || v === null)) continue;
-    if (!fits(spec, v))
-      return spec.kind === 'pinned'
-        ? `字段取值错误：${name} 应为${String(spec.value)}`
-        : `字段类型错误：${name} 应为${KIND_TEXT[spec.kind]}`;
-  }
-  return null;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function bodyValidator(schema: BodySchema) {
-  return (data: unknown) => {
-    const body = data === null || data === undefined ? {} : data;
-    if (!isRecord(body)) return { error: validationError(MSG_NOT_OBJECT) };
-    if (schema.variants.length === 0) return { value: body };
-    const forms = schema.variants.filter((v) => isForm(v, body));
-    if (forms.length === 0) return { error: validationError(unknownForm(schema.variants, body)) };
-    let first: string | null = null;
-    for (const v of forms) {
-      const p = problem(v, body);
-      if (p === null) return { value: body };
-      first ??= p;
-    }
-    return { error: validationError(`请求参数错误：${first}`) };
-  };
-}
-
-function validationError(message: string): Error {
-  return Object.assign(new Error(message), { code: 'FST_ERR_VALIDATION', statusCode: 400 });
-}
-
-/**
- * The forms of each path, from the list of entries. One path may have several entries (a script
- * with several `fun` forms); a body passes when it fits one of the forms its pinned values name.
- */
-export function wireForms(entries: readonly AnyEntry[] = ENTRY_LIST.map(([, e]) => e)): Map<string, Variant[]> {
-  const byPath = new Map<string, Variant[]>();
-  for (const entry of entries) {
-    const variant: Variant = {
-      required: Object.entries(entry.fields)
-        .filter(([, s]) => !s.optional)
-        .map(([n]) => n),
-      properties: entry.fields,
-    };
-    const list = byPath.get(entry.path) ?? [];
-    if (!list.some((v) => JSON.stringify(v) === JSON.stringify(variant))) list.push(variant);
-    byPath.set(entry.path, list);
-  }
-  return byPath;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -235,24 +77,14 @@ function errorHandler(err: FastifyError, request: FastifyRequest, reply: Fastify
 // Plugins
 
 async function scriptRoutes(app: FastifyInstance, opts: { store: Store; services: Services; families: ScriptFamily[] }) {
-  const wire = wireForms();
-
-  const registered = new Set<string>();
-  for (const family of opts.families) {
-    for (const [scriptPath, handler] of Object.entries(family)) {
-      if (registered.has(scriptPath)) throw new Error(`script ${scriptPath} answered by two families`);
-      registered.add(scriptPath);
-      const schema: BodySchema = { type: 'object', variants: wire.get(scriptPath) ?? [] };
-      app.post(`/${scriptPath}`, { schema: { body: schema } }, async (request, reply) => {
-        const answer: Answer = await handler({
-          store: opts.store,
-          body: request.body as Record<string, unknown>,
-          services: opts.services,
-          origin: `${request.protocol}://${request.host}`,
-        });
-        return reply.type('application/json; charset=utf-8').send(answer);
-      });
-    }
+  const { store, services } = opts;
+  for (const [scriptPath, regs] of scriptTable(opts.families)) {
+    const schema: BodySchema = { type: 'object', variants: wireForms(regs.map((r) => r.entry)).get(scriptPath) ?? [] };
+    app.post(`/${scriptPath}`, { schema: { body: schema } }, async (request, reply) => {
+      const origin = `${request.protocol}://${request.host}`;
+      const answer: Answer = await answerScript(regs, { store, services, origin }, request.body as Record<string, unknown>);
+      return reply.type('application/json; charset=utf-8').send(answer);
+    });
   }
 }
 

@@ -1,8 +1,9 @@
 // Who is asking, and may they. The client only hides what a user may not do; the server checks.
 import { randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
-import type Database from 'better-sqlite3';
 import type { Store } from './store/db';
 import { Refusal } from './scripts/types';
+import { wireRaw } from './scripts/wire';
+import { sql } from './store/statements';
 import { RIGHT_FLAGS, type RightFlag } from './store/schema/core';
 
 export interface UserRow {
@@ -19,59 +20,32 @@ export const MSG_NO_USER = '用户不存在';
 export const MSG_GROUP_MISMATCH = '用户组不匹配';
 export const MSG_NO_RIGHT = '没有权限执行该操作';
 
-interface Statements {
-  byAccount: Database.Statement<[string], UserRow>;
-  byCode: Database.Statement<[string], UserRow>;
-  secret: Database.Statement<[string], UserRow & { pw_hash: string; pw_salt: string }>;
-  group: Database.Statement<[number], Record<string, number>>;
-}
-
-const cache = new WeakMap<Database.Database, Statements>();
-
-function statements(store: Store): Statements {
-  let s = cache.get(store.db);
-  if (!s) {
-    const cols = 'id, account, usercode, username, usergid';
-    s = {
-      byAccount: store.db.prepare(`SELECT ${cols} FROM users WHERE account = ? AND active = 1`),
-      byCode: store.db.prepare(`SELECT ${cols} FROM users WHERE usercode = ? AND active = 1`),
-      secret: store.db.prepare(`SELECT ${cols}, pw_hash, pw_salt FROM users WHERE account = ? AND active = 1`),
-      group: store.db.prepare(`SELECT ${RIGHT_FLAGS.join(', ')} FROM user_groups WHERE id = ?`),
-    };
-    cache.set(store.db, s);
-  }
-  return s;
-}
-
-/** A plain text or number from the wire, as text; anything else is no value. */
-function wireText(v: unknown): string | null {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return null;
-}
+const USER_COLUMNS = 'id, account, usercode, username, usergid';
 
 export function findUserByAccount(store: Store, account: string): UserRow | undefined {
-  return statements(store).byAccount.get(account);
+  return sql(store, `SELECT ${USER_COLUMNS} FROM users WHERE account = ? AND active = 1`).get(account) as UserRow | undefined;
 }
 
 /** Users are named by their code in operator fields, inspectors and message receivers. */
 export function findUserByCode(store: Store, usercode: string): UserRow | undefined {
-  return statements(store).byCode.get(usercode);
+  return sql(store, `SELECT ${USER_COLUMNS} FROM users WHERE usercode = ? AND active = 1`).get(usercode) as UserRow | undefined;
 }
 
 /** The user named by `body.user`, whose group is `body.usergid`; throws a Refusal otherwise. */
 export function requireUser(store: Store, body: Record<string, unknown>): UserRow {
-  const account = wireText(body.user);
+  const account = wireRaw(body.user);
   const user = account ? findUserByAccount(store, account) : undefined;
   if (!user) throw new Refusal(MSG_NO_USER);
-  const gid = wireText(body.usergid);
+  const gid = wireRaw(body.usergid);
   if (gid === null || gid.trim() === '' || Number(gid) !== user.usergid) throw new Refusal(MSG_GROUP_MISMATCH);
   return user;
 }
 
 /** The ten flags of a group; a missing group holds none. */
 export function groupRights(store: Store, usergid: number): Rights {
-  const row = statements(store).group.get(usergid);
+  const row = sql(store, `SELECT ${RIGHT_FLAGS.join(', ')} FROM user_groups WHERE id = ?`).get(usergid) as
+    | Record<string, number>
+    | undefined;
   const out = {} as Rights;
   for (const f of RIGHT_FLAGS) out[f] = row ? row[f] === 1 : false;
   return out;
@@ -103,7 +77,9 @@ const DUMMY = { hash: Buffer.alloc(KEY_LENGTH).toString('base64'), salt: Buffer.
 
 /** The user when account and password match; undefined otherwise. */
 export async function verifyLogin(store: Store, account: string, password: string): Promise<UserRow | undefined> {
-  const row = statements(store).secret.get(account);
+  const row = sql(store, `SELECT ${USER_COLUMNS}, pw_hash, pw_salt FROM users WHERE account = ? AND active = 1`).get(account) as
+    | (UserRow & { pw_hash: string; pw_salt: string })
+    | undefined;
   const stored = row ? { hash: row.pw_hash, salt: row.pw_salt } : DUMMY;
   const key = await scrypt(password, Buffer.from(stored.salt, 'base64'));
   const expected = Buffer.from(stored.hash, 'base64');

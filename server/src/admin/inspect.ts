@@ -5,18 +5,12 @@
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import { dataPaths } from '../server';
-import {
-  findRecord,
-  findSheet,
-  isInspector,
-  planSheets,
-  sql,
-  stamp14,
-  STATE_INSPECTED,
-  stateText,
-  type RecordRow,
-  type SheetRow,
-} from '../scripts/productionCommon';
+import { RECORD_STATE } from '../../../protocol/words';
+import { stamp14 } from '../days';
+import { isInspector } from '../scripts/records/fields';
+import { findRecord, stateText, type RecordRow } from '../scripts/records/row';
+import { findSheet, planSheets, type SheetRow } from '../scripts/sheets';
+import { sql } from '../store/statements';
 import { openStore, type Store } from '../store/db';
 
 export class InspectError extends Error {}
@@ -102,7 +96,7 @@ export function markInspected(store: Store, t: InspectTarget): InspectResult {
 export const INSPECT_USAGE = `Usage: tsx server/src/main.ts inspect --data <folder> (--plan <plan number> [--scgx <process code>] | --sheet <processing sheet>) --line <n> [--by <inspector code>]
 
   Records the quality inspection of a self-processing record or an outsourcing receipt as done,
-  so that it shows as "${STATE_INSPECTED}" and can be reviewed.
+  so that it shows as "${RECORD_STATE.inspected}" and can be reviewed.
 `;
 
 /** The `inspect` subcommand; answers the exit code. */

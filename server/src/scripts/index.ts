@@ -12,7 +12,7 @@ import { plans } from './plans';
 import { basics } from './basics';
 import { statistics } from './statistics';
 import { remoteFiles } from './remoteFiles';
-import { records } from './records';
+import { records } from './records/service';
 import { notices } from './notices';
 import { messages } from './messages';
 import { workingHours } from './workingHours';

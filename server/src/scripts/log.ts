@@ -1,18 +1,11 @@
 // Operation log lines written by the terminals after saves, reviews, deletions and notices.
 import { addLog } from '../../../protocol/scripts';
 import { findUserByCode } from '../auth';
-import { requireDb } from './productionCommon';
-import type { Answer, ScriptFamily } from './types';
-import { Refusal } from './types';
+import { on, Refusal, type Answer, type ScriptFamily } from './types';
+import { wireShown as text } from './wire';
 
-function text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : JSON.stringify(v);
-}
-
-export const log: ScriptFamily = {
-  [addLog.path]: ({ store, body, services }): Answer => {
-    requireDb(store, body);
+export const log: ScriptFamily = [
+  on(addLog, 'db', ({ store, body, services }): Answer => {
     const code = text(body.EmployeeCode).trim();
     // The line carries no login; at least the person it names must exist.
     const user = code ? findUserByCode(store, code) : undefined;
@@ -35,5 +28,5 @@ export const log: ScriptFamily = {
         ),
     );
     return { Success: true, message: '日志已记录' };
-  },
-};
+  }),
+];

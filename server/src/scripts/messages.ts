@@ -3,9 +3,11 @@
 import { sendMessage, sendMessageText } from '../../../protocol/records';
 import type { UserRow } from '../auth';
 import type { Store } from '../store/db';
-import { caller, sql, stamp14, userByCode, wireFreeText, wireText } from './productionCommon';
-import type { Answer, ScriptContext, ScriptFamily } from './types';
-import { Refusal } from './types';
+import { stamp14 } from '../days';
+import { sql } from '../store/statements';
+import { userByCode, type Caller } from './caller';
+import { on, Refusal, type Answer, type Handler, type ScriptFamily } from './types';
+import { wireFreeText, wireText } from './wire';
 
 /**
  * The receiver codes of `touser`: a list of "<db>_<code>" texts, one code as text, or a list
@@ -34,9 +36,9 @@ function department(store: Store, todept: string): UserRow[] {
   ).all(todept, todept) as UserRow[];
 }
 
-function send(script: string) {
-  return ({ store, body, services }: ScriptContext): Answer => {
-    const sender = caller(store, body);
+function send(script: string): Handler<typeof sendMessage, Caller> {
+  return ({ store, body, services, caller }): Answer => {
+    const sender = caller.user;
     const msg = wireFreeText(body.msg, '消息内容', 1000);
     if (!msg.trim()) throw new Refusal('消息内容不能为空');
     const codes = receiverCodes(body.touser, wireText(body.db));
@@ -74,7 +76,4 @@ function send(script: string) {
   };
 }
 
-export const messages: ScriptFamily = {
-  [sendMessage.path]: send(sendMessage.path),
-  [sendMessageText.path]: send(sendMessageText.path),
-};
+export const messages: ScriptFamily = [on(sendMessage, send(sendMessage.path)), on(sendMessageText, send(sendMessageText.path))];

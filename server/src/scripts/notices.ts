@@ -1,45 +1,23 @@
 // Quality-inspection notices about a record (self-processing or outsourcing receipt) and the
 // plan's workshop feeding notice. An accepted inspection notice counts in the record's
 // `ischkcnt` and puts the record on the inspector's list until the inspection is recorded.
-import { NOTICE_QC_PATH } from '../../../protocol/records';
-import {
-  caller,
-  findPlan,
-  findRecord,
-  isInspector,
-  needSheet,
-  sql,
-  stamp14,
-  wireFreeText,
-  wireFun,
-  wireInt,
-  wireText,
-} from './productionCommon';
-import { sendForInspection } from './records';
-import type { Answer, ScriptFamily } from './types';
-import { Refusal } from './types';
+import { noticeFeeding, receiptInspection, selfProcessingInspection } from '../../../protocol/records';
+import { RECORD_CLASS, type RecordClass } from '../../../protocol/words';
+import { stamp14 } from '../days';
+import { sql } from '../store/statements';
+import { isInspector } from './records/fields';
+import { findRecord } from './records/row';
+import { sendForInspection } from './records/service';
+import { findPlan, needSheet } from './sheets';
+import { on, Refusal, type Answer, type Handler, type ScriptFamily } from './types';
+import type { Caller } from './caller';
+import { wireFreeText, wireInt, wireText } from './wire';
 
 export const MSG_FEEDING_SENT = '送料通知已发送';
 
-export const notices: ScriptFamily = {
-  [NOTICE_QC_PATH]: ({ store, body, services }): Answer => {
-    const user = caller(store, body);
-    const fun = wireFun(body.fun, [1, 2, 3]);
-    if (fun === 3) {
-      const num = wireText(body.Num);
-      const plan = num ? findPlan(store, num) : undefined;
-      if (!plan) throw new Refusal(`计划单不存在：${num}`);
-      const msg = wireFreeText(body.msg, '通知内容', 500);
-      if (!msg.trim()) throw new Refusal('请输入通知内容');
-      store.tx(() =>
-        sql(
-          store,
-          `INSERT INTO notices (kind, plan_num, scgx, gdcode, msg, sender, postdate) VALUES (3, ?, ?, ?, ?, ?, ?)`,
-        ).run(plan.num, wireText(body.scgx), wireText(body.gdcode) || plan.goods_code, msg, user.account, stamp14(services.now())),
-      );
-      return { Success: true, message: MSG_FEEDING_SENT };
-    }
-    const addcls = fun === 1 ? 0 : 2;
+/** A record of the class sent to an inspector. */
+function inspectionOf(addcls: RecordClass): Handler<typeof selfProcessingInspection | typeof receiptInspection, Caller> {
+  return ({ store, body, services, caller }): Answer => {
     const sheet = needSheet(store, body.num);
     const line = wireInt(body.line, '行号');
     const item = wireInt(body.item, '检验类型');
@@ -51,12 +29,32 @@ export const notices: ScriptFamily = {
       if (!rec || rec.addcls !== addcls) throw new Refusal(`单据不存在：${sheet.jgnum}-${line}`);
       if (rec.reviewed) throw new Refusal('该单据已审核，不能报检');
       sendForInspection(store, rec, sheet, { checker, item }, {
-        sender: user.account,
+        sender: caller.user.account,
         workstation: wireText(body.workstation),
         oper: wireText(body.oper),
         now: stamp14(services.now()),
       });
       return { Success: true, message: '报检成功' };
     });
-  },
-};
+  };
+}
+
+export const notices: ScriptFamily = [
+  on(selfProcessingInspection, inspectionOf(RECORD_CLASS.selfProcessing)),
+  on(receiptInspection, inspectionOf(RECORD_CLASS.receipt)),
+
+  on(noticeFeeding, ({ store, body, services, caller }): Answer => {
+    const num = wireText(body.Num);
+    const plan = num ? findPlan(store, num) : undefined;
+    if (!plan) throw new Refusal(`计划单不存在：${num}`);
+    const msg = wireFreeText(body.msg, '通知内容', 500);
+    if (!msg.trim()) throw new Refusal('请输入通知内容');
+    store.tx(() =>
+      sql(
+        store,
+        `INSERT INTO notices (kind, plan_num, scgx, gdcode, msg, sender, postdate) VALUES (3, ?, ?, ?, ?, ?, ?)`,
+      ).run(plan.num, wireText(body.scgx), wireText(body.gdcode) || plan.goods_code, msg, caller.user.account, stamp14(services.now())),
+    );
+    return { Success: true, message: MSG_FEEDING_SENT };
+  }),
+];

@@ -16,7 +16,7 @@ import {
 } from '../../../protocol/plan';
 import { waitingPage, waitingProcessList, waitingTotal } from '../../../protocol/scripts';
 import { decodeBase64Gb2312 } from '../gb2312';
-import { day8 } from './productionCommon';
+import { day8 } from '../days';
 import { ACCOUNTS, FRESH, reworkNew, selfNew, startPlant, type Account, type Plant } from './production.testkit';
 import { dueText, PAGE_SIZE } from './tasks';
 import { RECORD_SAVE_PATH } from '../../../protocol/records';

@@ -1,22 +1,26 @@
 // The plan read (header, processes, a process's self-processing records) and the plan detail
 // (process choices, materials, orders, order files, feeding notices, waiting process filter).
-import { PLAN_DETAIL_PATH, PLAN_READ_PATH } from '../../../protocol/plan';
+import {
+  feedingNotices,
+  orderFiles,
+  planHeader,
+  planMaterials,
+  planOrders,
+  planProcessChoices,
+  planProcesses,
+  processRecords,
+} from '../../../protocol/plan';
+import { waitingProcessList } from '../../../protocol/scripts';
+import { RECORD_CLASS } from '../../../protocol/words';
 import { base64Gb2312 } from '../gb2312';
 import type { Store } from '../store/db';
-import {
-  caller,
-  findPlan,
-  planSheets,
-  processRow,
-  selfRow,
-  sheetOfPlan,
-  sheetRecords,
-  sql,
-  wireFun,
-  wireText,
-} from './productionCommon';
+import { sql } from '../store/statements';
+import { sheetRecords } from './records/row';
+import { selfRow } from './records/selfProcessing';
+import { findPlan, planSheets, processRow, sheetOfPlan } from './sheets';
 import { waitingByProcess } from './tasks';
-import type { Answer, ScriptFamily } from './types';
+import { on, type Answer, type ScriptFamily } from './types';
+import { wireText } from './wire';
 
 export function warehouseList(store: Store) {
   return (sql(store, 'SELECT code, name, is_default FROM warehouses ORDER BY code').all() as {
@@ -69,103 +73,86 @@ function headerRow(store: Store, num: string) {
   };
 }
 
-export const plans: ScriptFamily = {
-  [PLAN_READ_PATH]: ({ store, body }): Answer => {
-    caller(store, body);
-    const fun = wireFun(body.fun, [1, 2, 3]);
+const list = (Data: unknown[]): Answer => ({ Success: true, message: '', Data });
+
+export const plans: ScriptFamily = [
+  on(planHeader, ({ store, body }): Answer => {
+    const header = headerRow(store, wireText(body.Num));
+    return { Success: true, message: '', Data: header ? [header] : [], warehouse: warehouseList(store) };
+  }),
+
+  on(planProcesses, ({ store, body }) => list(planSheets(store, wireText(body.Num)).map(processRow))),
+
+  on(processRecords, ({ store, body }): Answer => {
     const num = wireText(body.Num);
-    if (fun === 1) {
-      const header = headerRow(store, num);
-      return { Success: true, message: '', Data: header ? [header] : [], warehouse: warehouseList(store) };
-    }
-    if (fun === 2) return { Success: true, message: '', Data: planSheets(store, num).map(processRow) };
     const scgx = wireText(body.SCGX);
     const sheet = num && scgx ? sheetOfPlan(store, num, scgx) : undefined;
     return {
       Success: true,
       message: '',
-      Data: sheet ? sheetRecords(store, sheet.jgnum, 0).map(selfRow) : [],
+      Data: sheet ? sheetRecords(store, sheet.jgnum, RECORD_CLASS.selfProcessing).map(selfRow) : [],
       SCGX: scgx ? operatorsOf(store, scgx) : [],
       vendor: vendorList(store),
     };
-  },
+  }),
 
-  [PLAN_DETAIL_PATH]: ({ store, body }): Answer => {
-    const user = caller(store, body);
-    const fun = wireFun(body.fun, [3, 4, 5, 6, 7, 8]);
-    const num = wireText(body.Num);
-    switch (fun) {
-      case 3:
-        return {
-          Success: true,
-          message: '',
-          Data: planSheets(store, num).map((s) => ({ code: s.scgx, name: s.process_name })),
-        };
-      case 4:
-        return {
-          Success: true,
-          message: '',
-          Data: sql(
-            store,
-            `SELECT doc_num AS NUM, created AS CREATEDATE, line AS LINE, code AS CODE, name AS NAME,
-               material AS MATERIAL, spec AS SPEC, qty AS QTY, fn AS FN, unit AS UNIT
-             FROM materials WHERE plan_num = ? ORDER BY line`,
-          ).all(num),
-        };
-      case 5:
-        return {
-          Success: true,
-          message: '',
-          Data: sql(
-            store,
-            `SELECT o.ordnum AS ORDNUM, o.line AS LINE, o.from_index AS FromIndex, o.clnord AS clnord_cache,
-               o.statename, o.qty AS QTY, o.ordqty, o.givedate AS GIVEDATE,
-               (SELECT COUNT(*) FROM order_files f WHERE f.ordnum = o.ordnum) AS cnt
-             FROM orders o WHERE o.plan_num = ? ORDER BY o.line`,
-          ).all(num),
-        };
-      case 6: {
-        // only files of an order that belongs to this plan
-        return {
-          Success: true,
-          message: '',
-          Data: sql(
-            store,
-            `SELECT f.line AS Line, f.file_name AS FileName, f.created AS Createdate
-             FROM order_files f
-             WHERE f.ordnum = ? AND EXISTS (SELECT 1 FROM orders o WHERE o.ordnum = f.ordnum AND o.plan_num = ?)
-             ORDER BY f.line`,
-          ).all(wireText(body.ordnum), num),
-        };
-      }
-      case 7:
-        return {
-          Success: true,
-          message: '',
-          Data: sql(
-            store,
-            `SELECT COALESCE(u.username, n.sender) AS chkname, n.postdate, n.msg, n.chkdate, n.viewdate
-             FROM notices n LEFT JOIN users u ON u.account = n.sender
-             WHERE n.plan_num = ? AND n.kind = 3 ORDER BY n.postdate DESC, n.id DESC`,
-          ).all(num),
-        };
-      default: {
-        // the task list's process filter: every process of the plant (isshowall 1) or only those
-        // with waiting rows, each with the count of the user's waiting rows
-        const counts = waitingByProcess(store, user, { scgx: '', from: '', to: '', ordnum: wireText(body.ordnum) });
-        const all = wireText(body.isshowall) === '1';
-        const dict = sql(store, 'SELECT code, name FROM processes ORDER BY sort_order, code').all() as {
-          code: string;
-          name: string;
-        }[];
-        return {
-          Success: true,
-          message: '',
-          Data: dict
-            .filter((p) => all || counts.has(p.code))
-            .map((p) => ({ name: p.name, code: p.code, cnt: counts.get(p.code) ?? 0 })),
-        };
-      }
-    }
-  },
-};
+  on(planProcessChoices, ({ store, body }) =>
+    list(planSheets(store, wireText(body.Num)).map((s) => ({ code: s.scgx, name: s.process_name }))),
+  ),
+
+  on(planMaterials, ({ store, body }) =>
+    list(
+      sql(
+        store,
+        `SELECT doc_num AS NUM, created AS CREATEDATE, line AS LINE, code AS CODE, name AS NAME,
+           material AS MATERIAL, spec AS SPEC, qty AS QTY, fn AS FN, unit AS UNIT
+         FROM materials WHERE plan_num = ? ORDER BY line`,
+      ).all(wireText(body.Num)),
+    ),
+  ),
+
+  on(planOrders, ({ store, body }) =>
+    list(
+      sql(
+        store,
+        `SELECT o.ordnum AS ORDNUM, o.line AS LINE, o.from_index AS FromIndex, o.clnord AS clnord_cache,
+           o.statename, o.qty AS QTY, o.ordqty, o.givedate AS GIVEDATE,
+           (SELECT COUNT(*) FROM order_files f WHERE f.ordnum = o.ordnum) AS cnt
+         FROM orders o WHERE o.plan_num = ? ORDER BY o.line`,
+      ).all(wireText(body.Num)),
+    ),
+  ),
+
+  // only files of an order that belongs to this plan
+  on(orderFiles, ({ store, body }) =>
+    list(
+      sql(
+        store,
+        `SELECT f.line AS Line, f.file_name AS FileName, f.created AS Createdate
+         FROM order_files f
+         WHERE f.ordnum = ? AND EXISTS (SELECT 1 FROM orders o WHERE o.ordnum = f.ordnum AND o.plan_num = ?)
+         ORDER BY f.line`,
+      ).all(wireText(body.ordnum), wireText(body.Num)),
+    ),
+  ),
+
+  on(feedingNotices, ({ store, body }) =>
+    list(
+      sql(
+        store,
+        `SELECT COALESCE(u.username, n.sender) AS chkname, n.postdate, n.msg, n.chkdate, n.viewdate
+         FROM notices n LEFT JOIN users u ON u.account = n.sender
+         WHERE n.plan_num = ? AND n.kind = 3 ORDER BY n.postdate DESC, n.id DESC`,
+      ).all(wireText(body.Num)),
+    ),
+  ),
+
+  // the task list's process filter: every process of the plant (isshowall 1) or only those with
+  // waiting rows, each with the count of the user's waiting rows
+  on(waitingProcessList, ({ store, body, caller }) => {
+    const counts = waitingByProcess(store, caller.user, { scgx: '', from: '', to: '', ordnum: wireText(body.ordnum) });
+    const all = wireText(body.isshowall) === '1';
+    const dict = sql(store, 'SELECT code, name FROM processes ORDER BY sort_order, code').all() as { code: string; name: string }[];
+    return list(dict.filter((p) => all || counts.has(p.code)).map((p) => ({ name: p.name, code: p.code, cnt: counts.get(p.code) ?? 0 })));
+  }),
+];

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { plmEnabled, plmFiles } from '../../../protocol/scripts';
-import type { ScriptFamily } from './types';
+import { on, type ScriptFamily } from './types';
 
 export const PLM_ROUTE = '/plm/';
 
@@ -42,10 +42,10 @@ export function findPlmFiles(folder: string, reference: string): string[] {
   return found;
 }
 
-export const plm: ScriptFamily = {
-  [plmEnabled.path]: ({ services }) => ({ Success: true, Message: services.settings.plmEnabled ? '1' : '0' }),
+export const plm: ScriptFamily = [
+  on(plmEnabled, 'none', ({ services }) => ({ Success: true, Message: services.settings.plmEnabled ? '1' : '0' })),
 
-  [plmFiles.path]: ({ body, services, origin }) => {
+  on(plmFiles, 'none', ({ body, services, origin }) => {
     const { plmEnabled: on, plmFolder } = services.settings;
     if (!on) return { Success: false, Message: 'PLM未启用' };
     if (!plmFolder || !fs.existsSync(plmFolder)) return { Success: false, Message: 'PLM图纸目录不可用' };
@@ -55,5 +55,5 @@ export const plm: ScriptFamily = {
       pdfurl: `${origin ?? ''}${PLM_ROUTE}${rel.split('/').map(encodeURIComponent).join('/')}`,
     }));
     return { Success: true, Message: list };
-  },
-};
+  }),
+];

@@ -29,7 +29,7 @@ import {
   type SheetRef,
   wire,
 } from './production.testkit';
-import { MSG } from './records';
+import { MSG } from './records/service';
 
 let plant: Plant;
 beforeAll(async () => {

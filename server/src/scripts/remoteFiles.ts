@@ -1,11 +1,11 @@
 // Order files and plan drawings: the stored file is copied into the file cache and the cached
 // name answered, for the terminal to fetch at /cache/<name>.
 import path from 'node:path';
-import { REMOTE_FILES_PATH } from '../../../protocol/plan';
-import { requireRight } from '../auth';
-import { caller, sql, wireFun, wireText } from './productionCommon';
-import type { Answer, ScriptFamily, Services } from './types';
-import { Refusal } from './types';
+import { drawingFetch, orderFileFetch } from '../../../protocol/plan';
+import { sql } from '../store/statements';
+import { requireRight } from './caller';
+import { on, Refusal, type Answer, type ScriptFamily, type Services } from './types';
+import { wireText } from './wire';
 
 export const MSG_NO_DRAWING = '该计划单没有图纸';
 
@@ -17,25 +17,25 @@ function storedFile(services: Services, stored: string): string {
   return file;
 }
 
-export const remoteFiles: ScriptFamily = {
-  [REMOTE_FILES_PATH]: ({ store, body, services }): Answer => {
-    const user = caller(store, body);
-    const fun = wireFun(body.fun, [1, 2]);
+export const remoteFiles: ScriptFamily = [
+  on(orderFileFetch, ({ store, body, services }): Answer => {
     const num = wireText(body.num);
-    if (fun === 1) {
-      const name = typeof body.filename === 'string' ? body.filename : wireText(body.filename);
-      const row = sql(store, 'SELECT file_name, stored_path FROM order_files WHERE ordnum = ? AND file_name = ?').get(
-        num,
-        name,
-      ) as { file_name: string; stored_path: string } | undefined;
-      if (!row) throw new Refusal(`文件不存在：${name}`);
-      return { Success: true, message: services.files.put(storedFile(services, row.stored_path), row.file_name, wireText(body.user)) };
-    }
-    requireRight(store, user, 'DRAWING');
+    const name = typeof body.filename === 'string' ? body.filename : wireText(body.filename);
+    const row = sql(store, 'SELECT file_name, stored_path FROM order_files WHERE ordnum = ? AND file_name = ?').get(
+      num,
+      name,
+    ) as { file_name: string; stored_path: string } | undefined;
+    if (!row) throw new Refusal(`文件不存在：${name}`);
+    return { Success: true, message: services.files.put(storedFile(services, row.stored_path), row.file_name, wireText(body.user)) };
+  }),
+
+  on(drawingFetch, ({ store, body, services, caller }): Answer => {
+    const num = wireText(body.num);
+    requireRight(caller, 'DRAWING');
     const drawing = sql(store, 'SELECT file_name, stored_path FROM drawings WHERE plan_num = ?').get(num) as
       | { file_name: string; stored_path: string }
       | undefined;
     if (!drawing) return { Success: false, message: MSG_NO_DRAWING };
     return { Success: true, message: services.files.put(storedFile(services, drawing.stored_path), drawing.file_name, wireText(body.user)) };
-  },
-};
+  }),
+];

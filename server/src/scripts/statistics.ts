@@ -2,8 +2,10 @@
 // processing sheet and price, over a range of statistics dates.
 import { operatorStatistics } from '../../../protocol/plan';
 import { groupRights, requireUser } from '../auth';
-import { dayAsTime, requireDb, sql, tidy, wireDate, wireText } from './productionCommon';
-import type { Answer, ScriptFamily } from './types';
+import { dayAsTime } from '../days';
+import { sql } from '../store/statements';
+import { on, type Answer, type ScriptFamily } from './types';
+import { tidy, wireDate, wireText } from './wire';
 
 interface StatDbRow {
   tjdate: string;
@@ -23,9 +25,9 @@ interface StatDbRow {
   total: number;
 }
 
-export const statistics: ScriptFamily = {
-  [operatorStatistics.path]: ({ store, body }): Answer => {
-    requireDb(store, body);
+export const statistics: ScriptFamily = [
+  // names its user by `yhname`, not `user`
+  on(operatorStatistics, 'db', ({ store, body }): Answer => {
     const user = requireUser(store, { user: body.yhname, usergid: body.usergid });
     let from = wireDate(body.dataq, '开始日期');
     let to = wireDate(body.dataz, '结束日期');
@@ -79,5 +81,5 @@ export const statistics: ScriptFamily = {
         total: tidy(r.total),
       })),
     };
-  },
-};
+  }),
+];

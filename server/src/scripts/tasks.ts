@@ -3,8 +3,9 @@
 import { waitingPage, waitingTotal } from '../../../protocol/scripts';
 import type { UserRow } from '../auth';
 import type { Store } from '../store/db';
-import { caller, sql, wireDate, wireInt, wireText } from './productionCommon';
-import type { Answer, ScriptFamily } from './types';
+import { sql } from '../store/statements';
+import { on, type Answer, type ScriptFamily } from './types';
+import { wireDate, wireInt, wireText } from './wire';
 
 export const PAGE_SIZE = 20;
 
@@ -86,15 +87,14 @@ function pageIndex(v: unknown): number {
   return Math.max(1, n);
 }
 
-export const tasks: ScriptFamily = {
-  [waitingTotal.path]: ({ store, body }): Answer => {
-    const user = caller(store, body);
-    const n = waitingCount(store, user, { scgx: wireText(body.scgx), from: '', to: '' });
+export const tasks: ScriptFamily = [
+  on(waitingTotal, ({ store, body, caller }): Answer => {
+    const n = waitingCount(store, caller.user, { scgx: wireText(body.scgx), from: '', to: '' });
     return { Success: true, message: '', Data: [{ TotalCount: n }] };
-  },
+  }),
 
-  [waitingPage.path]: ({ store, body, services }): Answer => {
-    const user = caller(store, body);
+  on(waitingPage, ({ store, body, services, caller }): Answer => {
+    const { user } = caller;
     const filter: WaitingFilter = {
       scgx: wireText(body.scgx),
       from: dateOrEmpty(body.start_time, '开始日期'),
@@ -125,6 +125,6 @@ export const tasks: ScriptFamily = {
         givedate: dueText(r.givedate, today),
       })),
     };
-  },
-};
+  }),
+];
 

@@ -1,6 +1,8 @@
 // The contract every script family is written against: a handler gets the store, the parsed
 // request body and the shared services, and returns the answer. No HTTP in here.
+import type { BodyOf, Fields } from '../../../protocol/catalogue';
 import type { Store } from '../store/db';
+import type { Caller } from './caller';
 
 export interface Answer {
   Success: boolean;
@@ -45,15 +47,43 @@ export interface Services {
   now(): Date;
 }
 
+/** What every handler gets besides its body and caller. */
 export interface ScriptContext {
   store: Store;
-  body: Record<string, unknown>;
   services: Services;
   /** Where the request came in, e.g. "http://10.0.0.5:1880", for answers that hand out addresses. */
   origin?: string;
 }
 
-export type ScriptHandler = (ctx: ScriptContext) => Answer | Promise<Answer>;
+/** Who a handler needs resolved before it runs: the logged-in user (default), the database only, or no one. */
+export type CallerNeed = 'user' | 'db' | 'none';
 
-/** A script family: script path ("js/mvk_get_equipment.qua") -> handler. */
-export type ScriptFamily = Record<string, ScriptHandler>;
+export interface HandlerContext<E, C> extends ScriptContext {
+  /** the body, checked against the entry's fields */
+  body: BodyOf<E>;
+  /** the user, group and rights; resolved before the handler runs */
+  caller: C;
+}
+
+export type Handler<E, C> = (ctx: HandlerContext<E, C>) => Answer | Promise<Answer>;
+
+/** A handler registered for one entry (one form of a path). */
+export interface Registration {
+  readonly entry: { readonly path: string; readonly fields: Fields };
+  readonly need: CallerNeed;
+  readonly handle: Handler<unknown, Caller | null>;
+}
+
+type Entry = { readonly path: string; readonly fields: Fields };
+
+/** Registers a handler for an entry; the caller is resolved first. */
+export function on<E extends Entry>(entry: E, handle: Handler<E, Caller>): Registration;
+/** Registers a handler for an entry that names no logged-in user (`db`: the database is checked). */
+export function on<E extends Entry>(entry: E, need: 'db' | 'none', handle: Handler<E, null>): Registration;
+export function on(entry: Entry, a: unknown, b?: unknown): Registration {
+  const [need, handle] = typeof a === 'function' ? ['user' as const, a] : [a as CallerNeed, b];
+  return { entry, need, handle: handle as Registration['handle'] };
+}
+
+/** A script family: the handlers of its entries. */
+export type ScriptFamily = readonly Registration[];

@@ -1,22 +1,15 @@
 // Machine starts. A start is filed as a self-processing record of its own, with no quantity yet;
 // the operator's next report on the process goes into that record.
 import { workingHoursAdd, workingHoursGet } from '../../../protocol/working';
+import { ACTION_RIGHT } from '../../../protocol/words';
 import { groupRights, MSG_NO_RIGHT } from '../auth';
+import { day8, showStamp, stamp14 } from '../days';
 import type { Store } from '../store/db';
-import {
-  day8,
-  needSheet,
-  nextLine,
-  requireDb,
-  showStamp,
-  sql,
-  stamp14,
-  userByCode,
-  wireInt,
-  wireText,
-} from './productionCommon';
-import type { Answer, ScriptFamily } from './types';
-import { Refusal } from './types';
+import { sql } from '../store/statements';
+import { userByCode } from './caller';
+import { needSheet, nextLine } from './sheets';
+import { on, Refusal, type Answer, type ScriptFamily } from './types';
+import { wireInt, wireText } from './wire';
 
 interface OpenStart {
   line: number;
@@ -40,24 +33,22 @@ function operatorCode(store: Store, v: unknown): string {
   return code;
 }
 
-export const workingHours: ScriptFamily = {
-  [workingHoursGet.path]: ({ store, body }): Answer => {
-    requireDb(store, body);
+export const workingHours: ScriptFamily = [
+  on(workingHoursGet, 'db', ({ store, body }): Answer => {
     const sheet = needSheet(store, body.num);
     const oper = operatorCode(store, body.Oper);
     const start = openStart(store, sheet.jgnum, oper);
     if (!start) return { Success: true, message: '无开机记录', Data: [] };
     return { Success: true, message: '', Data: [{ starttime: start.starttime, line: start.line }] };
-  },
+  }),
 
-  [workingHoursAdd.path]: ({ store, body, services }): Answer => {
-    requireDb(store, body);
+  on(workingHoursAdd, 'db', ({ store, body, services }): Answer => {
     const sheet = needSheet(store, body.num);
     if (wireText(body.SCGX) !== sheet.scgx) throw new Refusal(`工序与加工单不符：${wireText(body.SCGX)}`);
     // The request names no account, only the filler's group: that group must hold the right.
     const gid = wireInt(body.filler, '用户组');
     if (!sql(store, 'SELECT 1 FROM user_groups WHERE id = ?').get(gid)) throw new Refusal('用户组不匹配');
-    if (!groupRights(store, gid).SCJGXG) throw new Refusal(MSG_NO_RIGHT);
+    if (!groupRights(store, gid)[ACTION_RIGHT.save]) throw new Refusal(MSG_NO_RIGHT);
     const oper = operatorCode(store, body.Oper);
     const inwrh = wireText(body.InWrh);
     if (inwrh && !sql(store, 'SELECT 1 FROM warehouses WHERE code = ?').get(inwrh)) throw new Refusal(`仓库不存在：${inwrh}`);
@@ -90,5 +81,5 @@ export const workingHours: ScriptFamily = {
       );
       return { Success: true, message: `开机成功，开机时间：${showStamp(stamp14(now))}`, line };
     });
-  },
-};
+  }),
+];

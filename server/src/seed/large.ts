@@ -2,7 +2,8 @@
 // demo operator (half dispatched to him, half to his machines), one plan of 200 processes, and
 // 5,000 self-processing records on one processing sheet.
 import type { Store } from '../store/db';
-import { day8, rollUp, stamp14 } from '../scripts/productionCommon';
+import { day8, stamp14 } from '../days';
+import { rollUp } from '../scripts/sheets';
 
 export const LARGE = {
   waitingPlans: 2500,

@@ -8,7 +8,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Store } from '../store/db';
-import { day8, rollUp, stamp14, stamp17, tidy } from '../scripts/productionCommon';
+import { day8, stamp14, stamp17 } from '../days';
+import { rollUp } from '../scripts/sheets';
+import { tidy } from '../scripts/wire';
 import { seedLarge } from './large';
 
 export type SeedKind = 'demo' | 'large' | 'none';

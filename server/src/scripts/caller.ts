@@ -1,0 +1,35 @@
+// Who is asking: the database the request names, the user, the group and its rights, resolved
+// once per request before the handler runs.
+import type { PowerFlag } from '../../../protocol/scripts';
+import { findUserByCode, groupRights, MSG_NO_RIGHT, requireUser, type Rights, type UserRow } from '../auth';
+import type { Store } from '../store/db';
+import { sql } from '../store/statements';
+import { Refusal } from './types';
+import { wireText } from './wire';
+
+export interface Caller {
+  user: UserRow;
+  rights: Rights;
+}
+
+/** The database the request names must be this server's. */
+export function requireDb(store: Store, body: Record<string, unknown>): void {
+  const row = sql(store, "SELECT value FROM server_meta WHERE key = 'database'").get() as { value: string } | undefined;
+  if (!row) return;
+  const db = wireText(body.db);
+  if (db.toUpperCase() !== row.value.toUpperCase()) throw new Refusal(`数据库不存在：${db}`);
+}
+
+/** The logged-in user of a request that carries `db`, `user` and `usergid`, with the group's rights. */
+export function resolveCaller(store: Store, body: Record<string, unknown>): Caller {
+  requireDb(store, body);
+  const user = requireUser(store, body);
+  return { user, rights: groupRights(store, user.usergid) };
+}
+
+/** Refuses unless the caller's group holds the right. */
+export function requireRight(caller: Caller, flag: PowerFlag): void {
+  if (!caller.rights[flag]) throw new Refusal(MSG_NO_RIGHT);
+}
+
+export { findUserByCode as userByCode };

@@ -1,0 +1,99 @@
+// Outsourcing receipts (class 2): goods back from a vendor against a reviewed dispatch.
+import { RECORD_CLASS } from '../../../../protocol/words';
+import { dayAsTime } from '../../days';
+import type { Store } from '../../store/db';
+import type { SheetRow } from '../sheets';
+import { Refusal } from '../types';
+import { tidy, wireAmount, wireDate, wireFreeText, wireInt, wireText } from '../wire';
+import { inspection, memoText, reviewer, vendor, warehouse, type Body, type Parsed, type RecordValues } from './fields';
+import { findRecord, stateText, type RecordRow } from './row';
+import type { RecordClassRules } from './rules';
+
+function parse(store: Store, body: Body, sheet: SheetRow, isNew: boolean): Parsed {
+  const gqty = wireAmount(body.GQTY, '合格数量');
+  if (gqty === 0) throw new Refusal('合格数量不可为0或空');
+  const fromline = wireInt(body.fromline, '来源行号');
+  if (fromline <= 0) throw new Refusal('缺少来源外协出库行号');
+  const values: RecordValues = {
+    vdrcode: vendor(store, body.vdrcode),
+    memo: wireFreeText(body.Memo, '备注'),
+    gqty,
+    jgprice: wireAmount(body.JGPRICE, '加工单价'),
+    jgtotal: wireAmount(body.JGTOTAL, '加工金额'),
+    bqty: wireAmount(body.BQTY, '废料数量'),
+    bprice: wireAmount(body.BPRICE, '废料单价'),
+    btotal: wireAmount(body.BTOTAL, '废料金额'),
+    bqty2: wireAmount(body.BQTY2, '工废数量'),
+    bprice2: wireAmount(body.BPRICE2, '工废单价'),
+    btotal2: wireAmount(body.BTOTAL2, '工废金额'),
+    wprc: wireAmount(body.wprc, '重量单价'),
+    tjdate: wireDate(body.TJDATE, '统计日期'),
+    inwrh: warehouse(store, body.INWRH, false),
+    fn_dtl: wireText(body.FN_DTL),
+    cntnum: wireText(body.cntnum),
+    fromline,
+    innum: wireText(body.innum),
+    inline: wireText(body.inline),
+    workstation: wireText(body.WORKSTATION),
+  };
+  // a change sends the weight as empty text: the weight stays as it was
+  if (wireText(body.tweight) !== '') values.tweight = wireAmount(body.tweight, '重量');
+  else if (isNew) values.tweight = 0;
+  values.qty = gqty + (values.bqty ?? 0) + (values.bqty2 ?? 0);
+  return { values, inspection: isNew ? inspection(store, body, sheet.scgx) : undefined };
+}
+
+/** Outsourcing receipt row. */
+export function receiptRow(r: RecordRow) {
+  return {
+    LINE: r.line,
+    num: r.jgnum,
+    stateName: stateText(r),
+    ischkcnt: r.ischkcnt,
+    qcstate: r.qsstate,
+    VDRCODE: r.vdrcode ?? '',
+    vdrname: r.vdr_name ?? '',
+    tjdate: dayAsTime(r.tjdate),
+    GQTY: r.gqty,
+    BQTY: r.bqty,
+    BQTY2: r.bqty2,
+    jgprice: r.jgprice,
+    Bjgprice: r.bprice,
+    Bjgprice2: r.bprice2,
+    JGTOTAL: r.jgtotal,
+    BJGTOTAL: r.btotal,
+    BJGTOTAL2: r.btotal2,
+    JGWPrice: r.wprc,
+    JGWeight: r.gqty ? tidy(r.tweight / r.gqty) : '',
+    wrhname: r.wrh_name ?? '',
+    WRHCODE: r.inwrh,
+    CntNum: r.cntnum,
+    fromline: r.fromline ?? 0,
+    InNum: r.innum,
+    InLine: r.inline,
+    FILLERCODE: r.filler ?? '',
+    fillername: r.filler_name ?? '',
+    CREATEDATE: r.created_at,
+    prechkNAME: r.prechk_name ?? '',
+    PRECHKDATE: r.prechkdate,
+    CHECKERNAME: reviewer(r),
+    CHKDATE: r.chkdate,
+    WorkStation: r.workstation,
+    opermemo: memoText(r.memo),
+  };
+}
+
+export const receipt: RecordClassRules = {
+  addcls: RECORD_CLASS.receipt,
+  inspected: true,
+  ownProcess: true,
+  parse,
+  row: receiptRow,
+  prepare(store, sheet, v, isNew) {
+    const source = findRecord(store, sheet.jgnum, v.fromline!);
+    if (!source || source.addcls !== RECORD_CLASS.dispatch) throw new Refusal(`来源外协出库单不存在：${sheet.jgnum}-${v.fromline}`);
+    if (isNew && !source.reviewed) throw new Refusal('来源外协出库单未审核，不能入库');
+  },
+  // the inspector is told the vendor the goods came from
+  inspectionOper: (parsed) => parsed.values.vdrcode ?? '',
+};

@@ -1,0 +1,289 @@
+// The record service: reading records and inspectors, saving (adding and changing) records of
+// the four classes, and reviewing, un-reviewing and deleting them. Every write is one
+// transaction that also rolls the process quantities up from the records.
+import {
+  dispatchChange,
+  dispatchSave,
+  inspectorList,
+  RECORD_CHECK,
+  RECORD_LIST,
+  RECORD_READ,
+  receiptChange,
+  receiptSave,
+  reworkChange,
+  reworkSave,
+  selfProcessingChange,
+  selfProcessingSave,
+} from '../../../../protocol/records';
+import { ACTION_RIGHT, CHECK_FUN, type CheckFun } from '../../../../protocol/words';
+import { MSG_NO_RIGHT } from '../../auth';
+import { stamp14 } from '../../days';
+import { base64Gb2312 } from '../../gb2312';
+import type { Store } from '../../store/db';
+import { sql } from '../../store/statements';
+import { requireRight, type Caller } from '../caller';
+import { needSheet, nextLine, rollUp, type SheetRow } from '../sheets';
+import { on, Refusal, type Answer, type Registration, type ScriptFamily, type Services } from '../types';
+import { wireChoice, wireInt, wireText } from '../wire';
+import { classRules, RECORD_CLASSES } from './classes';
+import { MSG_HAS_RECEIPTS } from './dispatch';
+import type { Body, Inspection, RecordValues } from './fields';
+import { findRecord, sheetRecords } from './row';
+import type { RecordClassRules } from './rules';
+import { MSG_ZERO_QTY_REVIEW } from './selfProcessing';
+
+export const MSG = {
+  reviewedNoChange: '该单据已审核，不能修改',
+  reviewedNoDelete: '该单据已审核，不能删除',
+  reviewedTwice: '该单据已审核，不能重复审核',
+  notReviewed: '该单据未审核，不能反审核',
+  sentNoChange: '该单据已报检，不能修改',
+  sentNoDelete: '该单据已报检，不能删除',
+  waitingInspection: '该单据已报检，质检完成后才能审核',
+  zeroQtyReview: MSG_ZERO_QTY_REVIEW,
+  dispatchHasReceipts: MSG_HAS_RECEIPTS,
+  otherOperator: '没有权限为其他操作工报工',
+} as const;
+
+const CLASS_LABEL = '单据类型';
+
+// ---------------------------------------------------------------------------------------------
+// Reading
+
+function inspectorsOf(store: Store, scgx: string) {
+  const rows = sql(
+    store,
+    `SELECT u.usercode AS code, u.username AS name, MIN(i.memo) AS memo,
+       (SELECT COUNT(*) FROM records r
+        WHERE r.qc_checker = u.usercode AND r.ischkcnt > 0 AND r.qsstate = 0 AND r.reviewed = 0) AS cnt
+     FROM inspectors i JOIN users u ON u.usercode = i.usercode AND u.active = 1
+     WHERE i.scgx = '' OR i.scgx = ?
+     GROUP BY u.usercode ORDER BY u.usercode`,
+  ).all(scgx) as { code: string; name: string; memo: string; cnt: number }[];
+  return rows.map((r) => ({ code: r.code, name: r.name, cnt: r.cnt, memo: base64Gb2312(r.memo) }));
+}
+
+/** The records of a class on the current process. */
+function readList(rules: RecordClassRules) {
+  return ({ store, body }: { store: Store; body: Body }): Answer => {
+    const sheet = needSheet(store, body.jgnum);
+    return { Success: true, message: '', Data: sheetRecords(store, sheet.jgnum, rules.addcls).map((r) => rules.row(r)) };
+  };
+}
+
+/** One record, of the plan the terminal has open. */
+function readOne(rules: RecordClassRules) {
+  return ({ store, body }: { store: Store; body: Body }): Answer => {
+    const sheet = needSheet(store, body.jgnum);
+    const line = wireInt(body.jgline, '行号');
+    const rec = findRecord(store, sheet.jgnum, line);
+    const ok = rec && rec.addcls === rules.addcls && sheet.plan_num === wireText(body.Num);
+    return { Success: true, message: ok ? '' : '单据不存在', Data: ok ? [rules.row(rec)] : [] };
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Saving
+
+const COLUMNS = [
+  'scgx', 'gd_sort', 'oper', 'filler', 'vdrcode', 'memo', 'qty', 'gqty', 'jgprice', 'jgtotal', 'bqty', 'bprice',
+  'btotal', 'bqty2', 'bprice2', 'btotal2', 'result', 'bresult', 'tweight', 'wprc', 'wtotal', 'tjdate', 'inwrh',
+  'fn_dtl', 'cntnum', 'fromline', 'innum', 'inline', 'workstation', 'starttime', 'deviceid', 'jgqty', 'wjgqty',
+  'givedate',
+] as const;
+
+function insertRecord(store: Store, jgnum: string, line: number, addcls: number, v: RecordValues, now: string): number {
+  const cols = COLUMNS.filter((c) => v[c] !== undefined);
+  const info = sql(
+    store,
+    `INSERT INTO records (jgnum, line, addcls, created_at, ${cols.join(', ')})
+     VALUES (?, ?, ?, ?, ${cols.map(() => '?').join(', ')})`,
+  ).run(jgnum, line, addcls, now, ...cols.map((c) => v[c]));
+  return Number(info.lastInsertRowid);
+}
+
+function updateRecord(store: Store, id: number, v: RecordValues, now: string): void {
+  const cols = COLUMNS.filter((c) => v[c] !== undefined);
+  sql(store, `UPDATE records SET ${cols.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`).run(
+    ...cols.map((c) => v[c]),
+    now,
+    id,
+  );
+}
+
+/** Marks a record as sent for inspection and files the notice the inspector works from. */
+export function sendForInspection(
+  store: Store,
+  rec: { id: number; jgnum: string; line: number; addcls: number },
+  sheet: SheetRow,
+  ins: Inspection,
+  extra: { sender: string; workstation: string; oper: string; now: string },
+): void {
+  sql(store, 'UPDATE records SET ischkcnt = ischkcnt + 1, qsstate = 0, qc_checker = ?, qc_item = ? WHERE id = ?').run(
+    ins.checker,
+    ins.item,
+    rec.id,
+  );
+  sql(
+    store,
+    `INSERT INTO notices (kind, plan_num, jgnum, line, item, checker, workstation, scgx, oper, sender, postdate)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    rec.addcls === 0 ? 1 : 2,
+    sheet.plan_num,
+    rec.jgnum,
+    rec.line,
+    ins.item,
+    ins.checker,
+    extra.workstation,
+    sheet.scgx,
+    extra.oper,
+    extra.sender,
+    extra.now,
+  );
+}
+
+function mayNameOperator(caller: Caller, oper: string | undefined, before?: string | null): void {
+  if (!oper || oper === caller.user.usercode || oper === before) return;
+  if (!caller.rights[ACTION_RIGHT.forOtherOperator]) throw new Refusal(MSG.otherOperator);
+}
+
+interface SaveContext {
+  store: Store;
+  body: Body;
+  services: Services;
+  caller: Caller;
+}
+
+function save(rules: RecordClassRules, isNew: boolean) {
+  return ({ store, body, services, caller }: SaveContext): Answer => {
+    const { user } = caller;
+    requireRight(caller, ACTION_RIGHT.save);
+    const sheet = needSheet(store, body.JgNum);
+    const num = wireText(body.Num);
+    if (num && num !== sheet.plan_num) throw new Refusal(`计划单号与加工单不符：${num}`);
+    if (rules.ownProcess && wireText(body.SCGX) !== sheet.scgx) throw new Refusal(`工序与加工单不符：${wireText(body.SCGX)}`);
+    const parsed = rules.parse(store, body, sheet, isNew);
+    const v = parsed.values;
+    v.scgx ??= sheet.scgx;
+    v.gd_sort = wireText(body.GD_SORT);
+    v.jgqty = wireText(body.JGQTY);
+    v.wjgqty = wireText(body.WJGQTY);
+    const changeLine = isNew ? 0 : wireInt(body.JgLine, '行号');
+
+    return store.tx((): Answer => {
+      const nowDate = services.now();
+      const now = stamp14(nowDate);
+      rules.prepare?.(store, sheet, v, isNew, nowDate);
+      let line: number;
+      let id: number;
+      if (isNew) {
+        mayNameOperator(caller, parsed.oper);
+        v.filler = user.usercode;
+        line = nextLine(store, sheet.jgnum);
+        id = insertRecord(store, sheet.jgnum, line, rules.addcls, v, now);
+      } else {
+        const rec = findRecord(store, sheet.jgnum, changeLine);
+        if (!rec || rec.addcls !== rules.addcls) throw new Refusal(`单据不存在：${sheet.jgnum}-${changeLine}`);
+        if (rec.reviewed) throw new Refusal(MSG.reviewedNoChange);
+        if (rules.inspected && rec.ischkcnt > 0) throw new Refusal(MSG.sentNoChange);
+        const refused = rules.refuse?.(store, rec, 'change');
+        if (refused) throw new Refusal(refused);
+        mayNameOperator(caller, parsed.oper, rec.oper);
+        line = rec.line;
+        id = rec.id;
+        updateRecord(store, id, v, now);
+      }
+      if (parsed.inspection) {
+        sendForInspection(store, { id, jgnum: sheet.jgnum, line, addcls: rules.addcls }, sheet, parsed.inspection, {
+          sender: user.account,
+          workstation: wireText(body.WORKSTATION),
+          oper: rules.inspectionOper?.(parsed) ?? '',
+          now,
+        });
+      }
+      rollUp(store, sheet.jgnum);
+      return { Success: true, message: isNew ? '添加成功' : '修改成功', line };
+    });
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Review, un-review, delete
+
+const CHECK_RIGHT = {
+  [CHECK_FUN.review]: ACTION_RIGHT.review,
+  [CHECK_FUN.unreview]: ACTION_RIGHT.unreview,
+  [CHECK_FUN.delete]: ACTION_RIGHT.delete,
+} as const;
+
+function check(fun: CheckFun) {
+  return ({ store, body, services, caller }: SaveContext): Answer => {
+    const { user, rights } = caller;
+    // An operator whose group reviews its own reports automatically (NOQUALITYCHK) may review
+    // such a report without the review right; that is checked on the record below.
+    const selfReview = fun === CHECK_FUN.review && !rights.SCJGSH && rights.NOQUALITYCHK;
+    if (!selfReview) requireRight(caller, CHECK_RIGHT[fun]);
+    const sheet = needSheet(store, body.jgnum);
+    const line = wireInt(body.jgline, '行号');
+    const rules = classRules(wireChoice(body.addcls, [0, 1, 2, 3], CLASS_LABEL));
+    return store.tx((): Answer => {
+      const rec = findRecord(store, sheet.jgnum, line);
+      if (!rec || rec.addcls !== rules.addcls) throw new Refusal(`单据不存在：${sheet.jgnum}-${line}`);
+      if (selfReview) {
+        const own = rec.oper === user.usercode || rec.filler === user.usercode;
+        if (rules !== RECORD_CLASSES[0] || sheet.isquachk || !own) throw new Refusal(MSG_NO_RIGHT);
+      }
+      const refuse = (action: 'review' | 'unreview' | 'delete') => {
+        const refused = rules.refuse?.(store, rec, action);
+        if (refused) throw new Refusal(refused);
+      };
+      let message: string;
+      if (fun === CHECK_FUN.review) {
+        if (rec.reviewed) throw new Refusal(MSG.reviewedTwice);
+        if (rules.inspected && rec.ischkcnt > 0 && rec.qsstate !== 1) throw new Refusal(MSG.waitingInspection);
+        refuse('review');
+        sql(store, 'UPDATE records SET reviewed = 1, checker_code = ?, chkdate = ? WHERE id = ?').run(
+          user.usercode,
+          stamp14(services.now()),
+          rec.id,
+        );
+        message = '审核成功';
+      } else if (fun === CHECK_FUN.unreview) {
+        if (!rec.reviewed) throw new Refusal(MSG.notReviewed);
+        refuse('unreview');
+        sql(store, "UPDATE records SET reviewed = 0, checker_code = NULL, chkdate = '' WHERE id = ?").run(rec.id);
+        message = '反审核成功';
+      } else {
+        if (rec.reviewed) throw new Refusal(MSG.reviewedNoDelete);
+        if (rules.inspected && rec.ischkcnt > 0) throw new Refusal(MSG.sentNoDelete);
+        refuse('delete');
+        sql(store, 'DELETE FROM records WHERE id = ?').run(rec.id);
+        message = '删除成功';
+      }
+      rollUp(store, sheet.jgnum);
+      return { Success: true, message };
+    });
+  };
+}
+
+const SAVES = [
+  [selfProcessingSave, selfProcessingChange],
+  [dispatchSave, dispatchChange],
+  [receiptSave, receiptChange],
+  [reworkSave, reworkChange],
+] as const;
+
+export const records: ScriptFamily = [
+  ...Object.values(RECORD_LIST).map((entry) => on(entry, readList(classRules(Number(entry.fields.fun.value))))),
+  ...Object.values(RECORD_READ).map((entry) => on(entry, readOne(classRules(entry.fields.fun.value)))),
+  on(inspectorList, ({ store, body }) => {
+    const sheet = needSheet(store, body.jgnum);
+    return { Success: true, message: '', Data: inspectorsOf(store, wireText(body.scgx) || sheet.scgx) };
+  }),
+  ...SAVES.flatMap(([add, change], addcls): Registration[] => [
+    on(add, save(classRules(addcls), true)),
+    on(change, save(classRules(addcls), false)),
+  ]),
+  ...Object.values(RECORD_CHECK).map((entry) => on(entry, check(entry.fields.fun.value))),
+];

@@ -1,0 +1,106 @@
+// Wire values as the handlers use them. The body has passed its entry's field kinds already;
+// these turn a text-or-number into the one form a handler works with, and refuse what a
+// plant would not book.
+import { dayOf } from '../days';
+import { Refusal } from './types';
+
+/** A text as sent, or a finite number as its text; anything else is no value. */
+export function wireRaw(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return null;
+}
+
+/** A text or number as text (trimmed); anything else is empty. */
+export function wireText(v: unknown): string {
+  return (wireRaw(v) ?? '').trim();
+}
+
+/** Any value as a line of text for the operation log: a text or number as it came, else its JSON. */
+export function wireShown(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return wireRaw(v) ?? JSON.stringify(v);
+}
+
+/** A free text kept as typed (only a number is turned into text). */
+export function wireFreeText(v: unknown, label: string, max = 2000): string {
+  const s = wireRaw(v) ?? '';
+  if (s.length > max) throw new Refusal(`${label}过长（最多${max}字）`);
+  return s;
+}
+
+export function needText(v: unknown, label: string): string {
+  const s = wireText(v);
+  if (!s) throw new Refusal(`请填写${label}`);
+  return s;
+}
+
+/** A number or the text of one; empty or missing is 0. */
+export function wireNumber(v: unknown, label: string): number {
+  if (v === undefined || v === null) return 0;
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw new Refusal(`${label}格式不正确`);
+    return v;
+  }
+  if (typeof v === 'string') {
+    const s = v.trim();
+    if (s === '') return 0;
+    const n = Number(s);
+    if (!Number.isFinite(n)) throw new Refusal(`${label}格式不正确：${v}`);
+    return n;
+  }
+  throw new Refusal(`${label}格式不正确`);
+}
+
+export function wireAmount(v: unknown, label: string): number {
+  const n = wireNumber(v, label);
+  if (n < 0) throw new Refusal(`${label}不能为负数`);
+  return n;
+}
+
+export function wireInt(v: unknown, label: string): number {
+  const n = wireNumber(v, label);
+  if (!Number.isInteger(n)) throw new Refusal(`${label}格式不正确：${String(v)}`);
+  return n;
+}
+
+export function wireBool(v: unknown): boolean {
+  return v === true || v === 1 || v === '1' || v === 'true';
+}
+
+const DATE_TEXT = /^(\d{4})[-/]?(\d{1,2})[-/]?(\d{1,2})$/;
+
+/** "YYYY-MM-DD" (or yyyymmdd) as yyyymmdd; a day that does not exist is refused. */
+export function wireDate(v: unknown, label: string): string {
+  const s = wireText(v);
+  const m = DATE_TEXT.exec(s);
+  if (!m) throw new Refusal(`${label}格式不正确：${s || '空'}`);
+  const day = dayOf(Number(m[1]), Number(m[2]), Number(m[3]));
+  if (!day) throw new Refusal(`${label}不是有效日期：${s}`);
+  return day;
+}
+
+/** "YYYY-MM-DD hh:mm:ss" (or 14 digits) as yyyymmddhhmmss; empty stays empty. */
+export function wireTime(v: unknown, label: string): string {
+  const s = wireText(v);
+  if (!s) return '';
+  const digits = s.replace(/[-/: T]/g, '');
+  if (!/^\d{14}$/.test(digits)) throw new Refusal(`${label}格式不正确：${s}`);
+  wireDate(digits.slice(0, 8), label);
+  const [h, mi, se] = [Number(digits.slice(8, 10)), Number(digits.slice(10, 12)), Number(digits.slice(12, 14))];
+  if (h > 23 || mi > 59 || se > 59) throw new Refusal(`${label}格式不正确：${s}`);
+  return digits;
+}
+
+/** Sums of decimal quantities without the float noise (0.1 + 0.2). */
+export function tidy(n: number): number {
+  return Math.round(n * 1e6) / 1e6;
+}
+
+/** A choice (text or number) that must be one of the given numbers, e.g. a record class. */
+export function wireChoice(v: unknown, allowed: readonly number[], label: string): number {
+  const s = wireText(v);
+  const n = s === '' ? NaN : Number(s);
+  if (!allowed.includes(n)) throw new Refusal(`不支持的${label}：${s || '空'}`);
+  return n;
+}

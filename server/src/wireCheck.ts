@@ -1,0 +1,177 @@
+// Request checks derived from the wire entries: each path's forms (told apart by their pinned
+// values), the field kinds of each form, and the soundness of every value in a body.
+import { ENTRY_LIST } from '../../protocol/entries';
+import type { FieldSpec, Fields } from '../../protocol/catalogue';
+
+export const MSG_NOT_OBJECT = '请求数据格式错误';
+
+export type Variant = { required: string[]; properties: Record<string, FieldSpec> };
+export type BodySchema = { type: 'object'; variants: Variant[] };
+
+const KIND_TEXT: Record<FieldSpec['kind'], string> = {
+  text: '文本',
+  number: '数字',
+  id: '编号',
+  bool: '布尔值',
+  any: '任意值',
+  pinned: '固定值',
+};
+
+const NUMERIC_TEXT = /^\s*$|^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
+
+function fits(spec: FieldSpec, v: unknown): boolean {
+  const finite = typeof v === 'number' && Number.isFinite(v);
+  switch (spec.kind) {
+    case 'pinned':
+      return fitsPin(spec.value, v);
+    case 'text':
+      // the client keeps some codes as numbers; both forms are the same text
+      return typeof v === 'string' || finite;
+    case 'number':
+      // a quantity may come as the text that was typed, an empty field included; nothing a plant
+      // books comes near the bound, and beyond it sums stop being exact
+      if (typeof v === 'string') return NUMERIC_TEXT.test(v) && (v.trim() === '' || Math.abs(Number(v)) <= MAX_NUMBER);
+      return finite && Math.abs(v) <= MAX_NUMBER;
+    case 'id':
+      // keys are texts or whole numbers
+      return typeof v === 'string' || Number.isSafeInteger(v) || v === null;
+    case 'bool':
+      return typeof v === 'boolean' || v === 0 || v === 1;
+    case 'any':
+      return true;
+  }
+}
+
+const MAX_NUMBER = 1e9;
+/** No field of the wire needs more; a remark is a few lines. */
+export const MAX_TEXT = 4000;
+const MAX_DEPTH = 32;
+/** Half of a character pair on its own is no text: stored, it becomes bytes no reader accepts. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** What is wrong with any value inside a parsed body, or null: depth, text and numbers, checked
+ *  without recursion so no body can overflow the stack. */
+export function unsoundValue(root: unknown): string | null {
+  const stack: [unknown, number][] = [[root, 0]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v === 'string') {
+      if (v.length > MAX_TEXT) return `文本过长（最多${MAX_TEXT}字）`;
+      if (LONE_SURROGATE.test(v) || v.includes('\u0000')) return '请求数据含无效文本';
+    } else if (typeof v === 'number') {
+      if (!Number.isFinite(v)) return '请求数据含无效数字';
+    } else if (v !== null && typeof v === 'object') {
+      if (depth >= MAX_DEPTH) return '请求数据嵌套过深';
+      for (const [k, child] of Object.entries(v)) {
+        if (k.length > 100) return '请求数据格式错误';
+        stack.push([child, depth + 1]);
+      }
+    }
+  }
+  return null;
+}
+
+/** The form of a path is told by its pinned values; a number may come as its text, a flag as 0 or 1. */
+function fitsPin(pin: FieldSpec['value'], v: unknown): boolean {
+  if (v === pin) return true;
+  if (typeof pin === 'boolean') return v === (pin ? 1 : 0);
+  const text = typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
+  if (text === null || text === '') return false;
+  return typeof pin === 'number' ? Number(text) === pin : text === pin;
+}
+
+/** What the pinned fields tell apart, as the refusal of an unknown form names it. */
+const FORM_LABEL: Record<string, string> = { fun: '功能号', addcls: '单据类型', IsNew: '新增标志' };
+
+/** True when the body holds this variant's pinned values: it is a body of this form. */
+function isForm(variant: Variant, body: Record<string, unknown>): boolean {
+  return Object.entries(variant.properties).every(([name, spec]) => spec.kind !== 'pinned' || fitsPin(spec.value, body[name]));
+}
+
+/** The refusal of a body that is of none of the path's forms: the first pinned field no form accepts. */
+function unknownForm(variants: Variant[], body: Record<string, unknown>): string {
+  const pinned = [...new Set(variants.flatMap((v) => Object.keys(v.properties).filter((n) => v.properties[n].kind === 'pinned')))];
+  const name =
+    pinned.find((n) => !variants.some((v) => v.properties[n]?.kind === 'pinned' && fitsPin(v.properties[n].value, body[n]))) ??
+    pinned[0];
+  if (!(name in body)) return `请求参数错误：缺少字段：${name}`;
+  const v = body[name];
+  const shown = typeof v === 'string' ? v.trim() : v === undefined || v === null ? '' : JSON.stringify(v);
+  return `不支持的${FORM_LABEL[name] ?? name}：${shown || '空'}`;
+}
+
+/** The first thing wrong with the body for this variant, or null. */
+function problem(variant: Variant, body: Record<string, unknown>): string | null {
+  for (const name of variant.required) if (!(name in body)) return `缺少字段：${name}`;
+  for (const [name, spec] of Object.entries(variant.properties)) {
+    if (!(name in body)) continue;
+    const v = body[name];
+    if (spec.optional && (v === undefined || v === null)) continue;
+    if (!fits(spec, v))
+      return spec.kind === 'pinned'
+        ? `字段取值错误：${name} 应为${String(spec.value)}`
+        : `字段类型错误：${name} 应为${KIND_TEXT[spec.kind]}`;
+  }
+  return null;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function bodyValidator(schema: BodySchema) {
+  return (data: unknown) => {
+    const body = data === null || data === undefined ? {} : data;
+    if (!isRecord(body)) return { error: validationError(MSG_NOT_OBJECT) };
+    if (schema.variants.length === 0) return { value: body };
+    const forms = schema.variants.filter((v) => isForm(v, body));
+    if (forms.length === 0) return { error: validationError(unknownForm(schema.variants, body)) };
+    let first: string | null = null;
+    for (const v of forms) {
+      const p = problem(v, body);
+      if (p === null) return { value: body };
+      first ??= p;
+    }
+    return { error: validationError(`请求参数错误：${first}`) };
+  };
+}
+
+function validationError(message: string): Error {
+  return Object.assign(new Error(message), { code: 'FST_ERR_VALIDATION', statusCode: 400 });
+}
+
+/**
+ * The forms of each path, from the list of entries. One path may have several entries (a script
+ * with several `fun` forms); a body passes when it fits one of the forms its pinned values name.
+ */
+export function wireForms(entries: readonly { path: string; fields: Fields }[] = ENTRY_LIST.map(([, e]) => e)): Map<string, Variant[]> {
+  const byPath = new Map<string, Variant[]>();
+  for (const entry of entries) {
+    const variant: Variant = {
+      required: Object.entries(entry.fields)
+        .filter(([, s]) => !s.optional)
+        .map(([n]) => n),
+      properties: entry.fields,
+    };
+    const list = byPath.get(entry.path) ?? [];
+    if (!list.some((v) => JSON.stringify(v) === JSON.stringify(variant))) list.push(variant);
+    byPath.set(entry.path, list);
+  }
+  return byPath;
+}
+
+/** The one of these whose form the body is of: its pinned values and its fields fit, and of
+ *  those the one that names the most of the body's fields (two forms may pin the same value as
+ *  text and as number and differ by a field, as the record list and the one-record read do). */
+export function formOf<T>(items: readonly T[], body: Record<string, unknown>, fieldsOf: (item: T) => Fields): T | undefined {
+  let best: T | undefined;
+  let named = -1;
+  for (const t of items) {
+    const properties = fieldsOf(t);
+    const variant: Variant = { required: Object.keys(properties).filter((n) => !properties[n].optional), properties };
+    if (!isForm(variant, body) || problem(variant, body) !== null) continue;
+    const n = Object.keys(properties).filter((k) => k in body).length;
+    if (n > named) [best, named] = [t, n];
+  }
+  return best;
+}
