@@ -7,7 +7,8 @@ import iconv from 'iconv-lite';
 
 /** The text as GB2312/GBK bytes (GB18030 four-byte codes for what GBK lacks). */
 export function encodeGb2312(text: string): Buffer {
-  return iconv.encode(text, 'gb18030');
+  const bytes = iconv.encode(text, 'gb18030');
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
 /** Base64 of the GB2312 bytes of a text; empty text stays empty. */
