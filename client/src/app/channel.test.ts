@@ -90,10 +90,13 @@ describe('answers, by entry', () => {
     '%s',
     async (_case, entry, body, reaches, toast, status = 200) => {
       const success = vi.fn();
-      ask(entry, { ModuleNo: 'D0303' }, success);
+      const onError = vi.fn();
+      ask(entry, { ModuleNo: 'D0303' }, success, { onError });
       fake.http.pending[0].resolve({ data: body, statusCode: status });
       await flush();
       expect(success).toHaveBeenCalledTimes(reaches ? 1 : 0);
+      // a dropped answer frees a caller that waits for one (a save that holds its button)
+      expect(onError).toHaveBeenCalledTimes(reaches ? 0 : 1);
       if (reaches) expect(success.mock.calls[0]).toMatchObject([body, { data: body, statusCode: status }]);
       expect(fake.dialogs.toasts).toEqual(toast ? [{ text: toast, duration: 3000, icon: undefined }] : []);
       expect(fake.dialogs.loading).toBe(false);

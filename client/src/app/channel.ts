@@ -39,7 +39,8 @@ export interface AskOptions {
   /** No indicator, no toasts, no in-flight guard: every answer reaches the caller, a network
    *  failure only `onError` (the direct requests: version check, machine list). */
   quiet?: boolean;
-  /** Called when the request did not reach the server (with the reason, in quiet mode). */
+  /** Called when no answer reaches the caller: the request failed (with the reason, in quiet
+   *  mode), or a checked answer was dropped as empty or unreadable (after its toast). */
   onError?: (reason?: unknown) => void;
 }
 
@@ -135,7 +136,7 @@ function send(
   post(address, body).then(
     (res) => {
       finish();
-      if (checked && !acceptable(res.data, flags)) return;
+      if (checked && !acceptable(res.data, flags)) return err?.();
       success(res);
     },
     () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { effectScope, nextTick, type EffectScope } from 'vue';
 import { setPlatform } from '../../platform';
-import { createFakePlatform, flush, type FakePlatform } from '../../platform/fake';
+import { createFakePlatform, flush, type FakeAnswer, type FakePlatform } from '../../platform/fake';
 import { globalData, resetGlobalData } from '../../app/globalData';
 import { PACKAGE_DOWNLOAD_URL } from '../../app/settings';
 import { useTaskList, type TaskListMode } from './useTaskList';
@@ -324,6 +324,39 @@ describe('waiting list pages', () => {
     await nextTick();
     expect(shown()).toHaveLength(11);
   });
+});
+
+describe('load states', () => {
+  const PAGE = 'mvk_ReadSCPlan_SCGX_task.qua';
+  const LOOKUP = 'mvk_ReadSCPlanBill';
+  const MACHINES = 'mvk_get_equipment';
+  const loads: [string, string, (t: typeof task) => void, (t: typeof task) => string][] = [
+    ['plan look-up', LOOKUP, (t) => t.onInput(PLAN), (t) => t.lookupStatus.value],
+    ['waiting rows', PAGE, (t) => t.waiting.openList(), (t) => t.waiting.status.value],
+    ['machine list', MACHINES, (t) => t.openBinding(), (t) => t.bindingStatus.value],
+  ];
+  const answers: [string, FakeAnswer | 'fail', string][] = [
+    ['rows', { data: { Success: true, Data: [{ plnum: PLAN, id: 1 }] } }, 'done'],
+    ['a refusal with its reason', { data: { Success: false, message: '无此权限' } }, 'error'],
+    ['an unreadable answer', { data: '<html>502</html>' }, 'error'],
+    ['no connection', 'fail', 'error'],
+  ];
+
+  test.each(loads.flatMap(([name, script, go, state]) => answers.map(([a, answer, end]) => [name, a, script, go, state, answer, end] as const)))(
+    '%s, %s: idle, loading, then %s',
+    async (_name, _a, script, go, state, answer, end) => {
+      mount();
+      fake.http.respond(script, 'pending');
+      expect(state(task)).toBe('idle');
+      go(task);
+      expect(state(task)).toBe('loading');
+      const pending = fake.http.pending.find((r) => r.request.url.includes(script))!;
+      if (answer === 'fail') pending.fail();
+      else if (typeof answer === 'object') pending.resolve(answer);
+      await flush();
+      expect(state(task)).toBe(end);
+    },
+  );
 });
 
 describe('machine binding', () => {

@@ -5,6 +5,7 @@
 import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import { waitingPage, waitingProcessList, waitingTotal } from '../../../../protocol/scripts';
 import { ask, isAsking, refused, requestBody } from '../../app/channel';
+import type { LoadState } from '../../app/loadState';
 import { platform } from '../../platform';
 import { allProcessesEntry, formatDate, WaitingIndex, type ProcessEntry, type WaitingRow } from './waiting';
 
@@ -31,6 +32,8 @@ export function useWaiting() {
     showProcess: false,
   });
   const rows = shallowRef<WaitingRow[]>([]);
+  /** the load of the rows: the last page asked for */
+  const status = ref<LoadState>('idle');
   /** what the search input shows, at once */
   const jhd_value = ref('');
   /** what the rows are narrowed by, a moment later */
@@ -81,20 +84,32 @@ export function useWaiting() {
     }
     const token = current;
     tokenOf.set(key, token);
-    ask(waitingPage, values, (answer) => {
+    status.value = 'loading';
+    const failed = () => {
       tokenOf.delete(key);
-      if (token !== current) return;
-      state.showProcess = false;
-      if (!refused(answer)) {
-        const data = Array.isArray(answer.Data) ? answer.Data : [];
-        // A page that came twice (the operator scrolled on while it loaded) is added once.
-        if (page > state.pageindex || reset) {
-          state.pageindex = page;
-          if (data.length) rows.value = rows.value.concat(data);
+      if (token === current) status.value = 'error';
+    };
+    ask(
+      waitingPage,
+      values,
+      (answer) => {
+        tokenOf.delete(key);
+        if (token !== current) return;
+        state.showProcess = false;
+        if (refused(answer)) status.value = 'error';
+        else {
+          status.value = 'done';
+          const data = Array.isArray(answer.Data) ? answer.Data : [];
+          // A page that came twice (the operator scrolled on while it loaded) is added once.
+          if (page > state.pageindex || reset) {
+            state.pageindex = page;
+            if (data.length) rows.value = rows.value.concat(data);
+          }
         }
-      }
-      if (open) state.showList = true;
-    });
+        if (open) state.showList = true;
+      },
+      { onError: failed },
+    );
   }
 
   /** The list scrolled to within 100 px of its end. */
@@ -165,6 +180,7 @@ export function useWaiting() {
 
   return {
     state,
+    status,
     rows,
     jhd_value,
     appliedText,

@@ -1,0 +1,2 @@
+// What a composable that loads says about its load.
+export type LoadState = 'idle' | 'loading' | 'done' | 'error';

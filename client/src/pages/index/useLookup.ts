@@ -1,0 +1,74 @@
+// Plan look-up by number: typed (the 13th character looks up), scanned by the camera or by the
+// terminal's scan key, or picked from the history or a waiting row; a known plan opens its workspace.
+import { ref } from 'vue';
+import { planHeader } from '../../../../protocol/plan';
+import { ask } from '../../app/channel';
+import { globalData } from '../../app/globalData';
+import type { LoadState } from '../../app/loadState';
+import { platform } from '../../platform';
+import { ROUTES } from '../../router';
+import { rememberPlan } from './history';
+import { createScanKeyBuffer } from './scanKeys';
+
+export const PLAN_NUMBER_LENGTH = 13;
+
+export type TaskListMode = 'screen' | 'mod';
+
+export function useLookup(mode: TaskListMode, isTop: () => boolean) {
+  const p = platform();
+  const input = ref('');
+  const history = ref<string[]>([]);
+  const status = ref<LoadState>('idle');
+
+  /** Look the input's plan number up and open its workspace. Any other length is ignored. */
+  function lookup(): void {
+    const num = input.value;
+    if (num.length !== PLAN_NUMBER_LENGTH) return;
+    status.value = 'loading';
+    ask(
+      planHeader,
+      { Num: num },
+      (answer) => {
+        if (!Array.isArray(answer.Data) || answer.Data.length === 0) {
+          status.value = 'error';
+          p.dialogs.toast('未查询到该计划单！', 2000);
+          return;
+        }
+        status.value = 'done';
+        history.value = rememberPlan(num);
+        const url = `${ROUTES.plan}?scp=${encodeURIComponent(num)}`;
+        if (mode === 'mod') p.nav.replace(url);
+        else p.nav.push(url);
+      },
+      { onError: () => (status.value = 'error') },
+    );
+  }
+
+  /** The input changed by typing: the 13th character looks up at once. */
+  function onInput(value: string): void {
+    input.value = value;
+    if (value.length === PLAN_NUMBER_LENGTH) lookup();
+  }
+
+  function lookUpText(text: string): void {
+    input.value = text;
+    lookup();
+  }
+
+  const keyBuffer = createScanKeyBuffer({ isActive: isTop, onScan: lookUpText });
+
+  function scanWithCamera(): void {
+    let scanner = globalData.mpaasScanModule;
+    try {
+      scanner ??= p.requirePlugin('Mpaas-Scan-Module');
+      scanner.mpaasScan({ scanType: ['qrCode', 'barCode'], hideAlbum: false }, (result) => {
+        const text = result?.resp_result;
+        if (typeof text === 'string' && text !== '') lookUpText(text);
+      });
+    } catch {
+      p.dialogs.toast('扫码功能不可用', 2000);
+    }
+  }
+
+  return { input, history, status, lookup, onInput, lookUpText, scanWithCamera, keyBuffer };
+}
