@@ -22,6 +22,8 @@ export interface Stack {
   origin: string;
   server: RunningServer;
   dataDir: string;
+  /** Stop the server and start it again on the same ports and data, as a plant server restarts. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -32,28 +34,35 @@ export async function startStack(
     throw new Error('The client is not built: run `npm run build` before the browser tests.');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'mes-e2e-'));
-  const server = await startServer({
-    host: '127.0.0.1',
-    httpPort: 0,
-    wsPort: 0,
-    dataDir,
-    seed: opts.seed ?? 'demo',
-    clientDir: opts.clientDir ?? clientDir,
-    demoPassword: DEMO_PASSWORD,
-    versionText: opts.versionText,
-    quiet: true,
-  });
-  return {
+  const start = (httpPort: number, wsPort: number) =>
+    startServer({
+      host: '127.0.0.1',
+      httpPort,
+      wsPort,
+      dataDir,
+      seed: opts.seed ?? 'demo',
+      clientDir: opts.clientDir ?? clientDir,
+      demoPassword: DEMO_PASSWORD,
+      versionText: opts.versionText,
+      quiet: true,
+    });
+  const server = await start(0, 0);
+  const stack: Stack = {
     httpPort: server.httpPort,
     wsPort: server.wsPort,
     origin: `http://127.0.0.1:${server.httpPort}`,
     server,
     dataDir,
+    async restart() {
+      await stack.server.close();
+      stack.server = await start(stack.httpPort, stack.wsPort);
+    },
     async stop() {
-      await server.close();
+      await stack.server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return stack;
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -167,20 +176,20 @@ export async function postScript(stack: Stack, path: string, body: Record<string
  * wangwu sends `text` to user code `touser` about the first demo plan; polls until the server
  * reports the receiver online (its socket may still be logging in).
  */
-export async function sendNoticeWhenOnline(stack: Stack, text: string, touser: string): Promise<void> {
-  await expect
-    .poll(async () => {
-      const answer = await postScript(stack, 'js/Mvk_SendMessage_text.qua', {
-        num: 'SCP2612010001',
-        db: DEMO_DB,
-        usergid: 4,
-        user: 'wangwu',
-        fun: 1,
-        msg: text,
-        touser,
-        todept: '',
-      });
-      return String(answer.message);
-    })
-    .toMatch(/1人在线/);
+export async function sendNoticeWhenOnline(stack: Stack, text: string, touser: string, timeout = 1000): Promise<void> {
+  await expect.poll(async () => String((await sendNotice(stack, text, touser)).message), { timeout }).toMatch(/1人在线/);
+}
+
+/** wangwu sends `text` to user code `touser` once; answers the server's answer. */
+export function sendNotice(stack: Stack, text: string, touser: string): Promise<Record<string, unknown>> {
+  return postScript(stack, 'js/Mvk_SendMessage_text.qua', {
+    num: 'SCP2612010001',
+    db: DEMO_DB,
+    usergid: 4,
+    user: 'wangwu',
+    fun: 1,
+    msg: text,
+    touser,
+    todept: '',
+  });
 }

@@ -191,9 +191,10 @@ test('remembered login: automatic login on restart, a pushed notice, logout ends
   // held for longer than the socket needs to announce a session: still the login screen
   await page.waitForTimeout(1500);
   expect(routeOf(page)).toBe('/pages/logo/index');
-  // the remembered account and password are offered again
+  // the remembered account and password are offered again, the password as filled, not as itself
   expect(await page.getByPlaceholder('请输入账号').inputValue()).toBe('zhangsan');
-  expect(await page.getByPlaceholder('请输入密码').inputValue()).toBe(DEMO_PASSWORD);
+  expect(await page.getByPlaceholder('请输入密码').inputValue()).not.toBe('');
+  expect(await page.getByPlaceholder('请输入密码').inputValue()).not.toBe(DEMO_PASSWORD);
   await page.context().close();
 });
 

@@ -120,6 +120,37 @@ describe('notification socket', () => {
     t.ws.close();
   });
 
+  it('hands a receiver the messages kept while it was offline once it logs in again, each once', async () => {
+    const send = (msg: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/js/Mvk_SendMessage_text.qua',
+        payload: JSON.stringify({ num: 'SCP2612010001', db: 'MVKMES', usergid: 4, user: 'wangwu', fun: 1, msg, touser: '0001', todept: '' }),
+      });
+    expect((await send('第一条')).json().message).toBe('消息已发送（1人，0人在线）');
+    await send('第二条 "引号" & <b>');
+
+    const t = await terminal();
+    await settle();
+    // not before the login: the socket does not know whose it is
+    expect(t.texts).toHaveLength(1);
+    await login(t.sessionid, 'admin');
+    await settle();
+    expect(t.texts.slice(1).map((x) => JSON.parse(x))).toEqual([{ msgtxt: '第一条' }, { msgtxt: '第二条 "引号" & <b>' }]);
+
+    // the same terminal logging in again (a reconnection) gets nothing twice
+    await login(t.sessionid, 'admin');
+    const other = await terminal();
+    await login(other.sessionid, 'admin');
+    await settle();
+    expect(t.texts).toHaveLength(3);
+    expect(other.texts).toHaveLength(1);
+    const left = store.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE receiver = 'admin' AND delivered = 0").get();
+    expect(left).toEqual({ n: 0 });
+    t.ws.close();
+    other.ws.close();
+  });
+
   it('drops a socket that stops answering', async () => {
     const quiet = await SocketHub.start({ host: '127.0.0.1', port: 0, store, idleMs: 400 });
     const ws = new WebSocket(`ws://127.0.0.1:${quiet.port}/`, { autoPong: false });

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, WebSocket } from 'ws';
-import { PING, type SessionMessage } from '../../protocol/socket';
+import { PING, noticeText, type SessionMessage } from '../../protocol/socket';
 import type { Notifier } from './scripts/types';
 import type { Store } from './store/db';
 
@@ -38,6 +38,8 @@ export class SocketHub implements Notifier {
     open: import('better-sqlite3').Statement;
     bind: import('better-sqlite3').Statement;
     close: import('better-sqlite3').Statement;
+    waiting: import('better-sqlite3').Statement<[string], { id: number; text: string }>;
+    delivered: import('better-sqlite3').Statement<[number]>;
   };
 
   private constructor(
@@ -53,6 +55,8 @@ export class SocketHub implements Notifier {
       open: db.prepare('INSERT INTO socket_sessions (sessionid, remote, connected_at) VALUES (?, ?, ?)'),
       bind: db.prepare('UPDATE socket_sessions SET account = ?, bound_at = ? WHERE sessionid = ?'),
       close: db.prepare('DELETE FROM socket_sessions WHERE sessionid = ?'),
+      waiting: db.prepare('SELECT id, text FROM messages WHERE receiver = ? AND delivered = 0 ORDER BY id'),
+      delivered: db.prepare('UPDATE messages SET delivered = 1 WHERE id = ?'),
     };
     wss.on('connection', (socket, req) => this.onConnection(socket, req));
     this.sweeper = setInterval(() => this.sweep(), Math.max(1000, Math.floor(this.idleMs / 2)));
@@ -114,7 +118,8 @@ export class SocketHub implements Notifier {
     }
   }
 
-  /** Binds an open session to the account that just logged in on it. False when no such session is open. */
+  /** Binds an open session to the account that just logged in on it, and hands it the messages
+   *  kept while the account had no terminal online. False when no such session is open. */
   bind(sessionid: string, account: string): boolean {
     const s = this.sessions.get(sessionid);
     if (!s) return false;
@@ -122,7 +127,22 @@ export class SocketHub implements Notifier {
     try {
       this.q.bind.run(account, new Date().toISOString(), sessionid);
     } catch {}
+    this.deliverWaiting(s, account);
     return true;
+  }
+
+  private deliverWaiting(s: Session, account: string): void {
+    if (s.socket.readyState !== WebSocket.OPEN) return;
+    try {
+      this.opts.store.tx(() => {
+        for (const m of this.q.waiting.all(account)) {
+          s.socket.send(noticeText(m.text));
+          this.q.delivered.run(m.id);
+        }
+      });
+    } catch (err) {
+      this.opts.log?.(`kept messages not delivered: ${(err as Error).message}`);
+    }
   }
 
   /** Accounts logged in on open sockets, with how many sockets each. */

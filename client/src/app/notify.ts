@@ -2,7 +2,7 @@
 // a "ping" every 3000 ms that also drives the lamp and the reconnection, the session message that
 // drives the automatic login, and the pushed notices (sound, floating window, system notification).
 import { markRaw, watch } from 'vue';
-import { PING, isSessionText } from '../../../protocol/socket';
+import { PING, sessionOf } from '../../../protocol/socket';
 import { platform } from '../platform';
 import type { AudioPlayer } from '../platform/types';
 import { addresses } from './settings';
@@ -163,7 +163,7 @@ function presentNotice(notice: Record<string, unknown>): void {
 /** A socket text: the session message, a notice, or something to drop. */
 export function dispatch(text: string): void {
   const t = String(text);
-  if (isSessionText(t)) {
+  if (sessionOf(t)) {
     autoLogin(t);
     return;
   }

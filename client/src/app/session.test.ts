@@ -1,7 +1,16 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { flush, type FakePlatform } from '../platform/fake';
 import { globalData } from './globalData';
-import { autoLogin, forgetRemembered, isAutoLoginOn, login, logout, rememberForAutoLogin, workstationOf } from './session';
+import {
+  abandonAutoLogin,
+  autoLogin,
+  forgetRemembered,
+  isAutoLoginOn,
+  login,
+  logout,
+  rememberForAutoLogin,
+  workstationOf,
+} from './session';
 import { freshApp } from './testing';
 
 let fake: FakePlatform;
@@ -40,12 +49,16 @@ test.each([
 ])('showAgreement %j is on: %j', (v, on) => expect(isAutoLoginOn(v)).toBe(on));
 
 describe('login button', () => {
-  test('a refusal shows "账号或密码错误" and the screen stays', async () => {
+  test.each([
+    ['账号或密码错误', '账号或密码错误'],
+    // a wrong database is not a wrong password: the server's own word is shown
+    ['数据库不存在：MVK', '数据库不存在：MVK'],
+  ])('a refusal saying %j shows %j and the screen stays', async (message, shown) => {
     fake.nav.stack = ['/pages/logo/index'];
-    fake.http.respondJson(LOGIN, { Success: false, message: '密码错误' });
+    fake.http.respondJson(LOGIN, { Success: false, message });
     login('zhangsan', 'bad', true);
     await flush();
-    expect(fake.dialogs.lastToast()).toMatchObject({ text: '账号或密码错误', duration: 1000 });
+    expect(fake.dialogs.lastToast()).toMatchObject({ text: shown, duration: 1000 });
     expect(fake.nav.stack).toEqual(['/pages/logo/index']);
     expect(globalData.usergid).toBeNull();
     expect(fake.storage.data.has('showAgreement')).toBe(false);
@@ -164,47 +177,96 @@ describe('automatic login on the session message', () => {
     expect(fake.nav.stack).toEqual(['/pages/index/index']);
   });
 
-  test('the same user already logged in is renewed in place: the open screens stay', async () => {
+  async function autoLoggedIn(): Promise<void> {
     remember();
-    Object.assign(globalData, { user: 'zhangsan', usergid: 2, usercode: 'E002', username: '张三' });
-    globalData.account.sessionid = 'SRV-8';
+    fake.nav.stack = ['/pages/index2/index'];
+    fake.http.respondJson(LOGIN, ACCEPTED);
+    autoLogin('{"sessionid":"S-4"}');
+    await flush();
+    fake.http.sent.length = 0;
+  }
+
+  test('after an automatic login the next session message renews it in place: the open screens stay', async () => {
+    await autoLoggedIn();
     const screens = ['/pages/index/index', '/pages/Summary/index?scp=SCP2612010001', '/pages/Summary/index2?num=J1&scgx=01'];
     fake.nav.stack = [...screens];
-    fake.http.respondJson(LOGIN, ACCEPTED);
+    fake.http.respondJson(LOGIN, { ...ACCEPTED, sessionid: 'SRV-10' });
     autoLogin('{"sessionid":"S-5"}');
     await flush();
-    expect(sentTo(LOGIN)).toHaveLength(1);
+    expect(sentTo(LOGIN)).toEqual([{ sessionid: 'S-5', db: 'MVKMES', user: 'zhangsan', pwd: 'morvek2026' }]);
     expect(fake.nav.stack).toEqual(screens);
-    expect(fake.calls('nav', 'reLaunch')).toHaveLength(0);
-    expect(globalData.account.sessionid).toBe('SRV-9');
+    expect(globalData.account.sessionid).toBe('SRV-10');
     expect(globalData.logINshow).toBe(true);
     expect(sentTo(RIGHTS)).toHaveLength(1);
   });
 
-  test('a different user logged in: all screens close, the task list opens', async () => {
-    remember(true, 'zhangsan');
-    Object.assign(globalData, { user: 'wangwu', usergid: 4 });
-    fake.nav.stack = ['/pages/index/index', '/pages/Summary/index?scp=SCP2612010001'];
-    fake.http.respondJson(LOGIN, ACCEPTED);
+  test.each([
+    ['the remembered user has the automatic login on', true],
+    ['the automatic login is off', false],
+  ])('after a login by hand (%s) a session message renews the hand login, never another user', async (_n, on) => {
+    remember(on, 'zhangsan');
+    fake.nav.stack = ['/pages/logo/index'];
+    fake.http.respondJson(LOGIN, { ...ACCEPTED, usergid: 3, usercode: 'E003', username: '李四' });
+    login('lisi', 'typed-pw', false);
+    await flush();
+    const screens = ['/pages/index/index', '/pages/Summary/index?scp=SCP2612010001'];
+    fake.nav.stack = [...screens];
+    fake.http.sent.length = 0;
     autoLogin('{"sessionid":"S-6"}');
     await flush();
-    expect(fake.nav.stack).toEqual(['/pages/index/index']);
-    expect(globalData.user).toBe('zhangsan');
+    // the typed password was kept in memory for this run, nothing was stored for it
+    expect(sentTo(LOGIN)).toEqual([{ sessionid: 'S-6', db: 'MVKMES', user: 'lisi', pwd: 'typed-pw' }]);
+    expect(fake.credentials.value).toBe('');
+    expect(fake.nav.stack).toEqual(screens);
+    expect(globalData).toMatchObject({ user: 'lisi', usergid: 3, username: '李四', logINshow: false });
+  });
+
+  test('an automatic login answering after the watchdog gave up is dropped', async () => {
+    remember();
+    fake.nav.stack = ['/pages/index2/index'];
+    autoLogin('{"sessionid":"S-7"}');
+    await flush();
+    expect(fake.http.pending).toHaveLength(1);
+    abandonAutoLogin();
+    fake.nav.stack = ['/pages/logo/index'];
+    fake.http.pending[0].resolve({ data: ACCEPTED });
+    await flush();
+    expect(fake.nav.stack).toEqual(['/pages/logo/index']);
+    expect(globalData).toMatchObject({ user: '', usergid: null, logINshow: false });
+    // nor does a later session message log in, wherever the operator is now
+    fake.nav.stack = ['/pages/logo/index', '/pages/PlatformSetup/PlatformSetup'];
+    autoLogin('{"sessionid":"S-8"}');
+    await flush();
+    expect(sentTo(LOGIN)).toHaveLength(1);
+  });
+
+  test('a renewal answering after a login by hand is dropped', async () => {
+    await autoLoggedIn();
+    fake.http.respond(LOGIN, 'pending');
+    autoLogin('{"sessionid":"S-9"}');
+    await flush();
+    login('lisi', 'pw', false);
+    await flush();
+    const [renewal, byHand] = fake.http.pending;
+    byHand.resolve({ data: { ...ACCEPTED, usergid: 3, username: '李四' } });
+    await flush();
+    renewal.resolve({ data: { ...ACCEPTED, usergid: 2, username: '张三' } });
+    await flush();
+    expect(globalData).toMatchObject({ user: 'lisi', usergid: 3, username: '李四' });
   });
 
   test.each([
-    ['first login', null, ['/pages/index2/index']],
-    ['renewal', 2, ['/pages/index/index', '/pages/Summary/index?scp=SCP2612010001']],
-  ])('a refusal (%s) opens the login screen with the server message', async (_n, usergid, screens) => {
-    remember();
-    Object.assign(globalData, { user: 'zhangsan', usergid });
-    fake.nav.stack = [...screens];
+    ['first login', false],
+    ['renewal', true],
+  ])('a refusal (%s) opens the login screen with the server message', async (_n, renewal) => {
+    if (renewal) await autoLoggedIn();
+    else remember();
+    fake.nav.stack = renewal ? ['/pages/index/index', '/pages/Summary/index?scp=SCP2612010001'] : ['/pages/index2/index'];
     fake.http.respondJson(LOGIN, { Success: false, message: '账号已停用' });
     autoLogin('{"sessionid":"S-7"}');
     await flush();
     expect(fake.nav.stack).toEqual(['/pages/logo/index']);
     expect(fake.dialogs.lastToast()).toMatchObject({ text: '账号已停用', duration: 1000 });
-    expect(globalData.logINshow).toBe(false);
   });
 
   test('a remembered password left in plain storage by an older installation still logs in', async () => {

@@ -4,6 +4,8 @@ import { checkUserLogin } from '../../../protocol/scripts';
 import { LOGIN_ACCEPTED } from '../../../protocol/words';
 import { platform } from '../platform';
 import { ROUTES } from '../router';
+import type { Script } from '../../../protocol/catalogue';
+import { sessionOf } from '../../../protocol/socket';
 import { ask } from './channel';
 import { readKey, writeKey, readPassword, writePassword } from './settings';
 import { globalData } from './globalData';
@@ -54,6 +56,46 @@ export function rememberForAutoLogin(): void {
 /** Forget the values read at start (tests). */
 export function forgetRemembered(): void {
   remembered = null;
+  forgetRunningLogin();
+}
+
+/**
+ * The login of this run: who is logged in and with what, kept in memory only. A socket that comes
+ * back re-authenticates this user in place, so a login by hand needs nothing stored for it.
+ */
+interface RunningLogin {
+  db: string;
+  account: string;
+  password: string;
+}
+
+let running: RunningLogin | null = null;
+// Every login by hand, and the entry watchdog giving up, starts a new round: an answer to an
+// automatic login sent in an older round is dropped when it comes.
+let round = 0;
+let autoLoginOpen = true;
+
+/** The entry watchdog showed the login screen: from now on the operator logs in by hand, and an
+ *  automatic login still on its way is dropped when it answers. */
+export function abandonAutoLogin(): void {
+  round++;
+  autoLoginOpen = false;
+}
+
+/** Forget the login of this run (tests, logout). */
+export function forgetRunningLogin(): void {
+  running = null;
+  round++;
+  autoLoginOpen = true;
+}
+
+type LoginAnswer = typeof checkUserLogin extends Script<infer _S, infer A> ? A : never;
+
+function takeSession(answer: LoginAnswer): void {
+  globalData.usergid = answer.usergid ?? null;
+  globalData.usercode = answer.usercode;
+  globalData.username = answer.username;
+  getPower();
 }
 
 /**
@@ -64,17 +106,19 @@ export function forgetRemembered(): void {
 export function login(account: string, password: string, remember: boolean): void {
   const db = readKey('Name');
   if (!readKey('Server') || !db || !account) return;
+  const mine = ++round;
   ask(checkUserLogin, { sessionid: globalData.account.sessionidS, db, user: account, pwd: password }, (answer) => {
     const p = platform();
+    if (mine !== round) return;
     if (!answer.Success) {
-      p.dialogs.toast('账号或密码错误', 1000);
+      // the server knows best why (a wrong database is not a wrong password)
+      p.dialogs.toast(answer.message ? String(answer.message) : '账号或密码错误', 1000);
       return;
     }
-    globalData.usergid = answer.usergid ?? null;
+    round++;
     globalData.user = account;
-    globalData.usercode = answer.usercode;
-    globalData.username = answer.username;
-    getPower();
+    takeSession(answer);
+    running = { db, account, password };
     if (remember) {
       writeKey('Zh', account);
       writeKey('showAgreement', true);
@@ -93,51 +137,68 @@ export function login(account: string, password: string, remember: boolean): voi
   });
 }
 
+/** A refused automatic login or renewal: the login screen with the server's word. */
+function refused(answer: LoginAnswer): void {
+  const p = platform();
+  running = null;
+  abandonAutoLogin();
+  p.nav.reLaunch(ROUTES.login);
+  if (answer.message) p.dialogs.toast(String(answer.message), 1000);
+}
+
+/** The socket came back while someone is logged in: the same user logs in again on the new
+ *  session, in place, so the server delivers to this terminal again and no screen closes. */
+function renew(current: RunningLogin, sessionid: string | number | null): void {
+  const mine = round;
+  ask(checkUserLogin, { sessionid, db: current.db, user: current.account, pwd: current.password }, (answer) => {
+    // a login by hand meanwhile has its own session
+    if (mine !== round || running !== current) return;
+    if (answer.message !== LOGIN_ACCEPTED) {
+      refused(answer);
+      return;
+    }
+    takeSession(answer);
+    globalData.account.sessionid = answer.sessionid ?? null;
+    globalData.account.db = current.db;
+  });
+}
+
 /**
- * A session message from the notification socket: keep its session id and, with the automatic
- * login on, log the remembered user in. When that user is already logged in (the socket came
- * back in the middle of work) the session is renewed in place and the open screens stay, so a
- * half-typed report survives the reconnection.
+ * A session message from the notification socket: keep its session id; when someone is logged in,
+ * renew that login in place; otherwise, with the automatic login on, log the remembered user in.
  */
 export function autoLogin(messageText: string): void {
-  let message: unknown;
-  try {
-    message = JSON.parse(messageText);
-  } catch {
+  const message = sessionOf(String(messageText));
+  if (!message) return;
+  // kept as the server wrote it (text or number): the login sends it back to that server
+  globalData.account.sessionidS = message.sessionid;
+  const sessionidS = message.sessionid;
+
+  if (running) {
+    renew(running, sessionidS);
     return;
   }
-  if (message === null || typeof message !== 'object') return;
-  const sessionid = (message as { sessionid?: unknown }).sessionid;
-  // kept as the server wrote it (text or number): the login sends it back to that server
-  globalData.account.sessionidS =
-    sessionid === undefined || sessionid === null
-      ? null
-      : typeof sessionid === 'number'
-        ? sessionid
-        : String(sessionid);
-
   const r = remembered;
   const p = platform();
-  if (!r || !r.autoLogin || p.nav.topRoute() === LOGIN_SCREEN) return;
-  const sessionidS = globalData.account.sessionidS;
+  if (!r || !r.autoLogin || !autoLoginOpen || p.nav.topRoute() === LOGIN_SCREEN) return;
+  const mine = round;
 
   void r.password.then((pwd) => {
+    if (mine !== round) return;
     ask(checkUserLogin, { sessionid: sessionidS, db: r.db, user: r.account, pwd }, (answer) => {
+      // the watchdog showed the login screen, or someone logged in by hand, meanwhile
+      if (mine !== round || running) return;
       if (answer.message !== LOGIN_ACCEPTED) {
-        p.nav.reLaunch(ROUTES.login);
-        if (answer.message) p.dialogs.toast(String(answer.message), 1000);
+        refused(answer);
         return;
       }
-      const renewal = globalData.usergid !== null && globalData.user === r.account;
-      globalData.usergid = answer.usergid ?? null;
-      globalData.usercode = answer.usercode;
+      globalData.user = r.account;
+      takeSession(answer);
       globalData.account.sessionid = answer.sessionid ?? null;
       globalData.account.db = r.db;
-      globalData.user = r.account;
-      globalData.username = answer.username;
       globalData.logINshow = true;
-      getPower();
-      if (!renewal) p.nav.reLaunch(ROUTES.taskList);
+      running = { db: r.db, account: r.account, password: pwd };
+      p.nav.reLaunch(ROUTES.taskList);
     });
   });
 }
@@ -155,6 +216,7 @@ export function logout(): void {
     // a socket that is already gone is what we want
   }
   globalData.logINshow = false;
+  forgetRunningLogin();
   writeKey('showAgreement', false);
   p.nav.reLaunch(ROUTES.login);
   try {

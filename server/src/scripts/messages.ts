@@ -1,6 +1,7 @@
 // Messages to users: stored, and pushed as {"msgtxt": ...} to every terminal on which a
-// receiver is logged in.
+// receiver is logged in; one kept for a receiver offline goes out when the receiver logs in again.
 import { sendMessage, sendMessageText } from '../../../protocol/records';
+import { noticeText } from '../../../protocol/socket';
 import type { UserRow } from '../auth';
 import type { Store } from '../store/db';
 import { stamp14 } from '../days';
@@ -55,7 +56,7 @@ function send(script: string): Handler<typeof sendMessage, Caller> {
     if (receivers.size === 0) throw new Refusal(`接收人不存在：${unknown.join('、') || todept}`);
 
     const now = stamp14(services.now());
-    const text = JSON.stringify({ msgtxt: msg });
+    const text = noticeText(msg);
     const num = wireText(body.num);
     const insert = sql(
       store,

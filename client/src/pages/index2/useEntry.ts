@@ -3,7 +3,7 @@
 import { platform } from '../../platform';
 import { ROUTES } from '../../router';
 import { readKey, addresses } from '../../app/settings';
-import { isAutoLoginOn } from '../../app/session';
+import { abandonAutoLogin, isAutoLoginOn } from '../../app/session';
 import { init2 } from '../../app/notify';
 
 export const ENTRY_WATCHDOG_MS = 5000;
@@ -14,6 +14,8 @@ export function enterApp(): () => void {
   const p = platform();
   const watchdog = setTimeout(() => {
     if (p.nav.topRoute() !== ENTRY_SCREEN) return;
+    // the operator takes over: an automatic login answering later must not pull the screen away
+    abandonAutoLogin();
     p.dialogs.toast('网络错误！', 3000);
     p.nav.replace(ROUTES.login);
   }, ENTRY_WATCHDOG_MS);

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { flush, type FakePlatform } from '../../platform/fake';
 import { globalData } from '../../app/globalData';
 import { resetVersionCheck } from '../../common/versionCheck';
 import { createAppObject } from '../../app/start';
-import { useLogin } from './useLogin';
+import { FILLED_PASSWORD, useLogin } from './useLogin';
 import { freshApp } from '../../app/testing';
 
 let fake: FakePlatform;
@@ -25,8 +25,74 @@ test('loading sets the device name and offers the remembered login', async () =>
   login.load();
   await flush();
   expect(globalData.Workstation).toBe('SMG9910_app');
-  expect(login.form).toMatchObject({ account: 'zhangsan', password: 'pw', remember: true, showPassword: false });
+  // the remembered password is offered as filled, never put into the field itself
+  expect(login.form).toMatchObject({ account: 'zhangsan', password: FILLED_PASSWORD, remember: true, showPassword: false });
 });
+
+describe('a remembered password in the field', () => {
+  const LOGIN = 'js/mvk_checkUserLogin.qua';
+  const sentPassword = () => fake.http.sent.filter((r) => r.url.endsWith(LOGIN)).map((r) => JSON.parse(r.body!).pwd);
+
+  async function filled() {
+    Object.entries({ Server: '127.0.0.1', Name: 'MVKMES', Zh: 'zhangsan', showAgreement: true }).forEach(([k, v]) =>
+      fake.storage.data.set(k, v),
+    );
+    fake.credentials.value = 'secret-pw';
+    const login = useLogin();
+    login.load();
+    await flush();
+    return login;
+  }
+
+  test.each([
+    // what the operator does, what the field holds after it, the eye, the password sent
+    { name: 'left as it is', act: () => {}, field: FILLED_PASSWORD, eye: false, sent: 'secret-pw' },
+    { name: 'a character typed after it', act: (l: L) => l.typePassword(FILLED_PASSWORD + 'x'), field: 'x', eye: false, sent: 'x' },
+    { name: 'one character erased', act: (l: L) => l.typePassword(FILLED_PASSWORD.slice(1)), field: '', eye: false, sent: '' },
+    { name: 'replaced whole', act: (l: L) => l.typePassword('new-pw'), field: 'new-pw', eye: false, sent: 'new-pw' },
+    { name: 'the eye tapped', act: (l: L) => l.toggleEye(), field: '', eye: true, sent: '' },
+    {
+      name: 'the eye tapped, then typed',
+      act: (l: L) => {
+        l.toggleEye();
+        l.typePassword('abc');
+      },
+      field: 'abc',
+      eye: true,
+      sent: 'abc',
+    },
+  ])('$name: the field holds $field, the password sent is $sent', async (c) => {
+    const login = await filled();
+    c.act(login);
+    expect(login.form.password).toBe(c.field);
+    expect(login.form.showPassword).toBe(c.eye);
+    login.submit();
+    await flush();
+    expect(sentPassword()).toEqual([c.sent]);
+  });
+
+  test('typed passwords show and hide with the eye', async () => {
+    const login = useLogin();
+    login.typePassword('typed');
+    login.toggleEye();
+    expect(login.form).toMatchObject({ password: 'typed', showPassword: true });
+    login.toggleEye();
+    expect(login.form).toMatchObject({ password: 'typed', showPassword: false });
+  });
+
+  test('a visit to the server settings keeps the filled password filled', async () => {
+    const login = await filled();
+    login.openSettings();
+    const again = useLogin();
+    again.load();
+    expect(again.form.password).toBe(FILLED_PASSWORD);
+    again.submit();
+    await flush();
+    expect(sentPassword()).toEqual(['secret-pw']);
+  });
+});
+
+type L = ReturnType<typeof useLogin>;
 
 test('each showing opens a fresh socket and checks the version; without a server neither', async () => {
   const login = useLogin();

@@ -17,8 +17,12 @@ export interface LoginForm {
   showPassword: boolean;
 }
 
+/** What the password field holds for a remembered password the client put there: never the
+ *  password itself, so neither the eye nor the page can show it to the next person. */
+export const FILLED_PASSWORD = '\u2022'.repeat(8);
+
 /** What was typed when the server settings opened on top: back from them it is still there. */
-let draft: LoginForm | null = null;
+let draft: { form: LoginForm; stored: string | null } | null = null;
 let foregroundHooked = false;
 
 /** The login screen showing: a fresh socket (its session message keeps the session id) and a
@@ -36,11 +40,20 @@ export function useLogin() {
     return server ? `${server}:${readKey('PortV') || 1880} · ${readKey('Name')}` : '';
   });
   const canLogin = computed(() => configured.value && form.account !== '');
+  // the remembered password while the field still holds it untouched; kept out of the form
+  let stored: string | null = null;
+
+  function fill(pw: string): void {
+    stored = pw;
+    form.password = FILLED_PASSWORD;
+    form.showPassword = false;
+  }
 
   function load(): void {
     globalData.Workstation = workstationOf(platform().device.model());
     if (draft) {
-      Object.assign(form, draft);
+      Object.assign(form, draft.form);
+      stored = draft.stored;
       draft = null;
       return;
     }
@@ -48,8 +61,29 @@ export function useLogin() {
     form.remember = isAutoLoginOn(readKey('showAgreement'));
     void readPassword().then((pw) => {
       // typing may have begun while the credential store answered
-      if (form.password === '') form.password = pw;
+      if (form.password === '' && pw) fill(pw);
     });
+  }
+
+  /** The operator edits the password: an edit of a filled one starts from empty. */
+  function typePassword(value: string): void {
+    if (stored !== null) {
+      stored = null;
+      form.password = value.split(FILLED_PASSWORD[0]).join('');
+      return;
+    }
+    form.password = value;
+  }
+
+  /** The eye shows only what was typed: on a filled password it clears the field instead. */
+  function toggleEye(): void {
+    if (stored !== null) {
+      stored = null;
+      form.password = '';
+      form.showPassword = true;
+      return;
+    }
+    form.showPassword = !form.showPassword;
   }
 
   function shown(): void {
@@ -69,11 +103,11 @@ export function useLogin() {
   }
 
   function submit(): void {
-    login(form.account, form.password, form.remember);
+    login(form.account, stored ?? form.password, form.remember);
   }
 
   function openSettings(): void {
-    draft = { ...form, showPassword: false };
+    draft = { form: { ...form, showPassword: stored === null && form.showPassword }, stored };
     platform().nav.push(ROUTES.setup);
   }
 
@@ -88,6 +122,8 @@ export function useLogin() {
     canLogin,
     version: globalData.VersionNumber,
     load,
+    typePassword,
+    toggleEye,
     shown,
     resumed,
     submit,
