@@ -1,6 +1,7 @@
 // The browser tests' stack: a real substitute server on free ports with a temporary data folder,
 // serving the built client, and Debian's Chromium driven by playwright-core.
 import { mkdtempSync, rmSync, existsSync, mkdirSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -163,13 +164,28 @@ export async function loginThroughScreen(page: Page, account: string, password =
 }
 
 /** Posts a script body to the stack's server as a terminal would, and answers the parsed body. */
-export async function postScript(stack: Stack, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await fetch(`${stack.origin}/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: JSON.stringify(body),
+export function postScript(stack: Stack, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  // a connection of its own each time: a kept-alive one would be dead after a server restart
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      `${stack.origin}/${path}`,
+      { method: 'POST', agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(text) as Record<string, unknown>);
+          } catch (e) {
+            reject(e);
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
   });
-  return (await res.json()) as Record<string, unknown>;
 }
 
 /**
