@@ -139,6 +139,16 @@ export interface Navigation {
   back(delta?: number): void;
   /** Route path of the top screen, without the leading "/" ("pages/index/index"); '' before the first. */
   topRoute(): string;
+  /** The open screen entries, reactive: each entry has an id of its own from its opening on, so
+   *  the view can keep the screens underneath alive and drop exactly those that were closed. */
+  readonly screens: OpenScreens;
+}
+
+export interface OpenScreens {
+  /** ids of the open screen entries, bottom first */
+  readonly ids: readonly number[];
+  /** id of the top entry */
+  readonly current: number;
 }
 
 export interface ScanOptions {

@@ -3,7 +3,7 @@
 // nor the browser's back button returns to a screen that was closed.
 import { isNavigationFailure, NavigationFailureType, type Router } from 'vue-router';
 import type { Navigation } from '../types';
-import { recordScreenStep } from './screenStack';
+import { recordScreenStep, screenStack } from './screenStack';
 
 /** vue-router numbers its history entries; the position of the one showing now. */
 function position(): number {
@@ -66,5 +66,6 @@ export function createWebNavigation(router: Router): Navigation {
     topRoute() {
       return router.currentRoute.value.path.replace(/^\//, '');
     },
+    screens: screenStack,
   };
 }

@@ -1,8 +1,8 @@
 // The open screens, bottom first, as the browser history holds them. Every screen entry gets an
 // id of its own when it is opened (pushed, or put in place of another); going back returns to
-// the id that entry had. The shell keeps the screens of these ids alive underneath, as a device
-// keeps its page stack, so a screen found again on the way back still holds what was typed in it.
-import { computed, defineComponent, h, reactive, type Component } from 'vue';
+// the id that entry had. The view keeps the screens of these ids alive underneath (app/screenShells),
+// as a device keeps its page stack, so a screen found again on the way back still holds what was typed in it.
+import { reactive } from 'vue';
 
 export const screenStack = reactive({
   /** ids of the open screens, bottom first */
@@ -29,35 +29,11 @@ export function recordScreenStep(step: ScreenStep, depth: number): void {
     ids.push(++serial);
   }
   screenStack.current = ids[ids.length - 1];
-  for (const id of shells.keys()) if (!ids.includes(id)) shells.delete(id);
-}
-
-// One named shell component per screen entry, so a keep-alive can drop exactly the entries that
-// left the stack (its `include` matches component names).
-const shells = new Map<number, Component>();
-
-function shellName(id: number): string {
-  return `screen-${id}`;
-}
-
-/** Names of the shells of the open screens: the keep-alive's `include`. */
-export const aliveShellNames = computed(() => screenStack.ids.map(shellName));
-
-/** The shell of the top screen entry, rendering the route component `type`. */
-export function topScreenShell(type: Component): Component {
-  const id = screenStack.current;
-  let shell = shells.get(id);
-  if (!shell) {
-    shell = defineComponent({ name: shellName(id), render: () => h(type) });
-    shells.set(id, shell);
-  }
-  return shell;
 }
 
 /** Forget every screen (tests). */
 export function resetScreenStack(): void {
   serial = 0;
-  shells.clear();
   screenStack.ids.splice(0);
   screenStack.current = 0;
 }
