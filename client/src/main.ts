@@ -2,7 +2,8 @@ import { createApp } from 'vue';
 import './styles/index.css';
 import App from './App.vue';
 import { createAppRouter, preloadStartScreens, ROUTES } from './router';
-import { setPlatform } from './platform';
+import { setPlatform, type Platform } from './platform';
+import { isNativeShell } from './platform/shell';
 import { createWebPlatform } from './platform/web';
 import { onQuit } from './platform/web/lifecycle';
 import { registerServiceWorker } from './platform/web/serviceWorker';
@@ -29,18 +30,23 @@ function startAtEntry(): boolean {
 async function main(): Promise<void> {
   const atEntry = startAtEntry();
   const router = createAppRouter();
-  const platform = createWebPlatform(router);
+  const native = isNativeShell();
+  // the Android shell's plugins load only there
+  const platform: Platform & { ready?: Promise<void> } = native
+    ? (await import('./platform/native')).createNativePlatform(router)
+    : createWebPlatform(router);
   setPlatform(platform);
   if (atEntry) preloadStartScreens(!isAutoLoginOn(readKey('showAgreement')) || !readKey('Server'));
 
-  const ready = (platform.device as { ready?: Promise<void> }).ready;
+  const ready = platform.ready ?? (platform.device as { ready?: Promise<void> }).ready;
   if (ready) await Promise.race([ready, new Promise((r) => setTimeout(r, DEVICE_FACTS_WAIT_MS))]);
 
   startApp();
   const app = createApp(App).use(router);
   onQuit(() => app.unmount());
   app.mount('#app');
-  if (import.meta.env.PROD) {
+  // the shell's files are on the device and update with its package
+  if (import.meta.env.PROD && !native) {
     // a new build takes over at a start only while nothing the user did can be lost
     const mayReload = () => ([ROUTES.entry, ROUTES.login] as string[]).includes('/' + platform.nav.topRoute());
     registerServiceWorker(window, { mayReload }, () => platform.app.restart());

@@ -1,0 +1,40 @@
+// The Capacitor plugins the Android shell uses, gathered in one object so each facility is
+// built from (and tested against) exactly the plugins it calls.
+import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Haptics } from '@capacitor/haptics';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { Filesystem } from '@capacitor/filesystem';
+import { FileOpener } from '@capacitor-community/file-opener';
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+
+export interface NativeBridge {
+  http: { request(options: HttpOptions): Promise<HttpResponse> };
+  app: typeof App;
+  device: typeof Device;
+  notifications: typeof LocalNotifications;
+  haptics: typeof Haptics;
+  keepAwake: typeof KeepAwake;
+  orientation: typeof ScreenOrientation;
+  filesystem: typeof Filesystem;
+  fileOpener: typeof FileOpener;
+  scanner: typeof BarcodeScanner;
+}
+
+export function capacitorBridge(): NativeBridge {
+  return {
+    http: CapacitorHttp,
+    app: App,
+    device: Device,
+    notifications: LocalNotifications,
+    haptics: Haptics,
+    keepAwake: KeepAwake,
+    orientation: ScreenOrientation,
+    filesystem: Filesystem,
+    fileOpener: FileOpener,
+    scanner: BarcodeScanner,
+  };
+}

@@ -1,0 +1,24 @@
+// Documents in the Android shell: a downloaded file opens in the device's own viewer through the
+// file opener; pages and images stay in the app as in a browser.
+import type { Documents, DocPreviewPlugin } from '../types';
+import type { NativeBridge } from './bridge';
+
+export function createNativeDocs(bridge: Pick<NativeBridge, 'fileOpener'>, web: Documents): Documents {
+  return {
+    ...web,
+    async openDocument(localPath, options) {
+      await bridge.fileOpener.open({
+        filePath: localPath,
+        ...(options?.fileType ? { contentType: options.fileType } : {}),
+        openWithDefault: !options?.showMenu,
+      });
+    },
+  };
+}
+
+/** `Dasu-doc_preview`: the downloaded file in the device's viewer; a failure is the caller's. */
+export function createNativeDocPreview(bridge: Pick<NativeBridge, 'fileOpener'>): DocPreviewPlugin {
+  return {
+    openDoc: (localPath) => bridge.fileOpener.open({ filePath: localPath, openWithDefault: true }),
+  };
+}

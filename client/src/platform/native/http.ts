@@ -1,0 +1,64 @@
+// HTTP in the Android shell: the plant server is reached through Capacitor's native HTTP, so a
+// plain http:// address works from the secure localhost page, the server's session cookie is
+// kept by the native cookie store, and no CORS is involved. Downloads go to the app's cache.
+import { Directory } from '@capacitor/filesystem';
+import type { DownloadResult, Http, HttpResponse } from '../types';
+import type { NativeBridge } from './bridge';
+import { DEFAULT_TIMEOUT_MS, parseBody } from '../web/http';
+
+
+function textHeaders(h: Record<string, unknown> | undefined): Record<string, string> {
+  return Object.fromEntries(Object.entries(h ?? {}).map(([k, v]) => [k.toLowerCase(), String(v)]));
+}
+
+/** A file name for the cache from the address's last part; unsafe characters replaced. */
+export function downloadName(url: string, now: number): string {
+  let last: string;
+  try {
+    last = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '');
+  } catch {
+    last = '';
+  }
+  const safe = last.replace(/[^\w.\-\u4e00-\u9fa5]/g, '_').replace(/^\.+/, '');
+  return `dl-${now}-${safe || 'file'}`;
+}
+
+export function createNativeHttp(bridge: Pick<NativeBridge, 'http' | 'filesystem'>, now: () => number = Date.now): Http {
+  return {
+    async request(req): Promise<HttpResponse> {
+      const timeout = req.timeout ?? DEFAULT_TIMEOUT_MS;
+      let res;
+      try {
+        res = await bridge.http.request({
+          url: req.url,
+          method: req.method ?? 'POST',
+          headers: req.headers ?? {},
+          data: req.body,
+          connectTimeout: timeout,
+          readTimeout: timeout,
+          responseType: 'text',
+        });
+      } catch (e) {
+        throw new Error(`network error: ${req.url}`, { cause: e });
+      }
+      return { data: typeof res.data === 'string' ? parseBody(res.data) : res.data, statusCode: res.status, headers: textHeaders(res.headers) };
+    },
+
+    async download(url, timeout = DEFAULT_TIMEOUT_MS): Promise<DownloadResult> {
+      let res;
+      try {
+        res = await bridge.filesystem.downloadFile({
+          url,
+          path: downloadName(url, now()),
+          directory: Directory.Cache,
+          connectTimeout: timeout,
+          readTimeout: timeout,
+        });
+      } catch (e) {
+        throw new Error(`download failed: ${url}`, { cause: e });
+      }
+      if (!res.path) throw new Error(`download failed: ${url}`);
+      return { statusCode: 200, tempFilePath: res.path };
+    },
+  };
+}

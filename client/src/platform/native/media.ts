@@ -1,0 +1,24 @@
+// Sound and notifications in the Android shell: the notice sound plays in the WebView (no
+// autoplay block there), notifications are the system's local notifications. A covering notice
+// replaces the one before it by reusing its id.
+import type { Media } from '../types';
+import type { NativeBridge } from './bridge';
+import { createWebMedia } from '../web/media';
+
+/** Id of the notices that replace the previous one (`cover`). */
+export const COVER_ID = 1;
+
+export function createNativeMedia(bridge: Pick<NativeBridge, 'notifications' | 'haptics'>, win: Window = window): Media {
+  const web = createWebMedia(win);
+  let nextId = COVER_ID + 1;
+  return {
+    createAudio: (src) => web.createAudio(src),
+    localNotification(o) {
+      const id = o.cover ? COVER_ID : nextId++;
+      void bridge.notifications
+        .schedule({ notifications: [{ id, title: o.title, body: o.content, extra: { payload: o.payload } }] })
+        .catch((e) => console.log('通知发送失败:', e));
+      void bridge.haptics.vibrate({ duration: 300 }).catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,63 @@
+// A mocked Capacitor bridge for the native facilities' tests: every plugin method records its
+// arguments and answers what the test sets; `listen` keeps the plugin listeners to raise events.
+import { vi } from 'vitest';
+import type { NativeBridge } from './bridge';
+
+type Listener = (data: any) => void;
+
+export interface MockBridge {
+  bridge: NativeBridge;
+  /** plugin.method -> the recorded argument lists */
+  calls(name: string): unknown[][];
+  /** Make plugin.method answer with this value, or fail with this error. */
+  answer(name: string, value: unknown): void;
+  fail(name: string, error?: Error): void;
+  /** Raise a plugin event. */
+  raise(plugin: string, event: string, data: unknown): void;
+}
+
+const METHODS: Record<keyof NativeBridge, string[]> = {
+  http: ['request'],
+  app: ['exitApp', 'minimizeApp', 'getInfo'],
+  device: ['getInfo'],
+  notifications: ['schedule', 'checkPermissions', 'requestPermissions'],
+  haptics: ['vibrate', 'impact'],
+  keepAwake: ['keepAwake', 'allowSleep'],
+  orientation: ['lock', 'unlock'],
+  filesystem: ['downloadFile'],
+  fileOpener: ['open'],
+  scanner: ['requestPermissions', 'startScan', 'stopScan'],
+};
+
+export function mockBridge(): MockBridge {
+  const answers = new Map<string, { ok: boolean; value: unknown }>();
+  const fns = new Map<string, ReturnType<typeof vi.fn>>();
+  const listeners: { key: string; fn: Listener }[] = [];
+  const bridge = {} as Record<string, Record<string, unknown>>;
+  for (const [plugin, methods] of Object.entries(METHODS)) {
+    const obj: Record<string, unknown> = {};
+    for (const m of methods) {
+      const name = `${plugin}.${m}`;
+      const fn = vi.fn(async () => {
+        const a = answers.get(name);
+        if (a && !a.ok) throw a.value;
+        return a?.value;
+      });
+      fns.set(name, fn);
+      obj[m] = fn;
+    }
+    obj.addListener = vi.fn(async (event: string, fn: Listener) => {
+      const entry = { key: `${plugin}.${event}`, fn };
+      listeners.push(entry);
+      return { remove: vi.fn(async () => void listeners.splice(listeners.indexOf(entry), 1)) };
+    });
+    bridge[plugin] = obj;
+  }
+  return {
+    bridge: bridge as unknown as NativeBridge,
+    calls: (name) => (fns.get(name)?.mock.calls ?? []) as unknown[][],
+    answer: (name, value) => answers.set(name, { ok: true, value }),
+    fail: (name, error = new Error(`${name} failed`)) => answers.set(name, { ok: false, value: error }),
+    raise: (plugin, event, data) => listeners.filter((l) => l.key === `${plugin}.${event}`).forEach((l) => l.fn(data)),
+  };
+}
