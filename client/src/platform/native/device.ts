@@ -9,17 +9,18 @@ export interface NativeDevice extends DeviceFacts {
 
 export function createNativeDevice(bridge: Pick<NativeBridge, 'device' | 'orientation'>, win: Window = window): NativeDevice {
   let facts = { model: 'Android', systemText: 'Android', isIOS: false };
-  const ready = bridge.device.getInfo().then(
-    (info) => {
+  const ready = bridge.device
+    .getInfo()
+    .then((info) => {
       const os = info.operatingSystem === 'ios' ? 'iOS' : info.operatingSystem === 'android' ? 'Android' : String(info.operatingSystem);
       facts = {
         model: info.model || facts.model,
         systemText: info.osVersion ? `${os} ${info.osVersion}` : os,
         isIOS: info.platform === 'ios',
       };
-    },
-    () => undefined,
-  );
+    })
+    // without facts the defaults stand
+    .catch(() => undefined);
   return {
     ready,
     model: () => facts.model,
