@@ -1,0 +1,240 @@
+// Outsourcing dispatches and receipts and rework repairs against the real substitute server, as
+// operators use them on a phone and a tablet: a dispatch typed and saved, changed without losing
+// its kilogram price, reviewed at the office, turned into a receipt, sent for inspection; a
+// rework filed, reviewed and un-reviewed; the process cards following every save.
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { recordReview } from '../protocol/records';
+import { DEMO_DB, loginThroughScreen, openClient, postScript, shot, useStack } from './harness';
+
+const env = useStack();
+
+const PLAN = 'SCP2612010004';
+/** surface treatment, priced 2 per piece */
+const PLATING = { name: '表面处理', jgnum: 'JG261201000404' };
+type Size = 'phone' | 'tablet';
+
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+}
+
+async function snap(page: Page, name: string): Promise<void> {
+  await still(page);
+  await shot(page, name);
+}
+
+/** Logs in, opens the plan and picks the plating process. */
+async function plating(size: Size, account: string): Promise<Page> {
+  const page = await openClient(env.browser, env.stack, { size, configured: true });
+  await loginThroughScreen(page, account);
+  await page.locator('[data-test=plan-input]').fill(PLAN);
+  await page.waitForURL(/#\/pages\/Summary\/index/);
+  await page.locator('[data-test=process-card]', { hasText: PLATING.name }).click();
+  await page.locator('[data-test=record-tabs]').waitFor();
+  return page;
+}
+
+async function tab(page: Page, label: string): Promise<void> {
+  await page.getByRole('tab', { name: label }).click();
+}
+
+/** Taps a record card and chooses a menu entry. */
+async function menu(page: Page, list: string, index: number, entry: string): Promise<void> {
+  await page.locator(`[data-test=${list}] [data-test=record-card]`).nth(index).click();
+  await page.locator('.van-action-sheet__item', { hasText: entry }).first().click();
+}
+
+async function confirmPicker(page: Page, option?: string): Promise<void> {
+  if (option) await page.locator('.mvk-picker .van-picker-column__item', { hasText: option }).first().click();
+  await page.waitForTimeout(350);
+  await page.locator('.mvk-picker .van-picker__confirm').click();
+  await page.locator('.mvk-picker').waitFor({ state: 'detached' });
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).waitFor();
+}
+
+const cardText = (page: Page, list: string, index = 0) =>
+  page.locator(`[data-test=${list}] [data-test=record-card]`).nth(index).innerText().then((t) => t.replace(/\s+/g, ' '));
+const platingCard = (page: Page) =>
+  page.locator('[data-test=process-card]', { hasText: PLATING.name }).innerText().then((t) => t.replace(/\s+/g, ' '));
+
+describe('a dispatch to a vendor becomes a receipt', () => {
+  test('typed, saved, changed, reviewed at the office, received and sent for inspection', async () => {
+    const page = await plating('phone', 'wangwu');
+    await tab(page, '外协加工单');
+    await page.locator('[data-test=dispatch-list]').waitFor();
+    await expect.poll(() => page.locator('[data-test=dispatch-list]').innerText()).toContain('列表为空');
+    await snap(page, 'dispatch-list-empty-phone');
+    const cardBefore = await platingCard(page);
+
+    await page.getByRole('button', { name: '添加外协出库' }).click();
+    const form = page.locator('[data-test=dispatch-form]');
+    await form.waitFor();
+    expect(await form.getByLabel('备注描述').inputValue()).toBe('整单备注 油漆要求 标牌合格证 客户要求质量等级高 默认喷蓝漆');
+    await form.getByRole('button', { name: '选择' }).first().click();
+    await confirmPicker(page, '无锡华光表面处理厂');
+    expect(await form.locator('[data-test=vendor]').innerText()).toBe('无锡华光表面处理厂');
+    // quantity and piece price first, the weight last: the piece price stays, the kilogram price follows
+    await form.getByLabel('外协数量').fill('5');
+    await form.getByLabel('加工单价').fill('12');
+    await form.getByLabel('外协重量').fill('20');
+    expect(await form.getByLabel('加工单价').inputValue()).toBe('12');
+    expect(await form.getByLabel('重量单价').inputValue()).toBe('3');
+    expect(await form.locator('[data-test=amount]').innerText()).toBe('60');
+    expect(await form.locator('[data-test=weight-amount]').innerText()).toBe('60');
+    await snap(page, 'dispatch-form-new-phone');
+    await form.getByRole('button', { name: '添加' }).click();
+    await toast(page, '添加成功！');
+    await form.waitFor({ state: 'hidden' });
+    await expect.poll(() => cardText(page, 'dispatch-list')).toContain('供应商:无锡华光表面处理厂');
+    const saved = await cardText(page, 'dispatch-list');
+    expect(saved).toMatch(/^1\. /);
+    expect(saved).toContain('外协数量: 5');
+    expect(saved).toContain('重量单价: 3');
+    // the process card follows the save
+    await expect.poll(() => platingCard(page)).not.toBe(cardBefore);
+
+    // a change sends the kilogram price as 0: the stored one stays
+    await menu(page, 'dispatch-list', 0, '修改');
+    await form.waitFor();
+    await expect.poll(() => form.getByLabel('外协数量').inputValue()).toBe('5');
+    await form.getByLabel('外协数量').fill('6');
+    await snap(page, 'dispatch-form-change-phone');
+    await form.getByRole('button', { name: '修改' }).click();
+    await toast(page, '修改成功！');
+    await expect.poll(() => cardText(page, 'dispatch-list')).toContain('外协数量: 6');
+    expect(await cardText(page, 'dispatch-list')).toContain('重量单价: 3');
+    expect(await cardText(page, 'dispatch-list')).toContain('外协重量: 20');
+
+    // reviewed at the office
+    const review = await postScript(
+      env.stack,
+      recordReview.path,
+      recordReview.body({ db: DEMO_DB, usergid: 3, user: 'lisi', jgnum: PLATING.jgnum, jgline: 1, addcls: 1 }),
+    );
+    expect(review).toMatchObject({ Success: true });
+    await tab(page, '返工维修单');
+    await tab(page, '外协加工单');
+    await expect.poll(() => cardText(page, 'dispatch-list')).toContain('已审核');
+    await snap(page, 'dispatch-list-phone');
+
+    await menu(page, 'dispatch-list', 0, '添加入库');
+    const receipt = page.locator('[data-test=receipt-form]');
+    await receipt.locator('[data-test=vendor]').waitFor();
+    expect(await page.locator('.rtabs__divider').innerText()).toBe('外协入库操作');
+    expect(await receipt.locator('[data-test=vendor]').innerText()).toBe('无锡华光表面处理厂');
+    expect(await receipt.getByLabel('合格数量').inputValue()).toBe('6');
+    const fixed = async () => (await receipt.locator('.oform__ro').innerText()).replace(/\s+/g, ' ');
+    expect(await fixed()).toContain(`单重 ${20 / 6}`);
+    expect(await fixed()).toContain('状态 新单据');
+    await receipt.getByLabel('合格数量').fill('3');
+    await expect.poll(fixed).toContain('总重 10');
+    expect(await fixed()).toContain('来源行号 1');
+    await snap(page, 'receipt-form-new-phone');
+    await receipt.getByRole('button', { name: '添加' }).click();
+    await toast(page, '添加成功！');
+    await expect.poll(() => cardText(page, 'receipt-list')).toContain('来源行号： 1');
+    expect(await cardText(page, 'receipt-list')).toContain('数量： 3');
+    await snap(page, 'receipt-list-phone');
+
+    // a saved receipt opens with its own state
+    await menu(page, 'receipt-list', 0, '修改');
+    await expect.poll(fixed).toContain('状态 未审核');
+    expect(await receipt.getByLabel('合格数量').inputValue()).toBe('3');
+    await snap(page, 'receipt-form-change-phone');
+    await page.locator('.rsheet .mvk-sheet-close:visible').click();
+    await receipt.waitFor({ state: 'hidden' });
+
+    await menu(page, 'receipt-list', 0, '报检');
+    const picker = page.locator('[data-test=inspect]');
+    await picker.waitFor();
+    expect(await picker.getByRole('button', { name: '首检' }).isDisabled()).toBe(true);
+    await picker.getByRole('option').first().click();
+    await snap(page, 'receipt-inspect-phone');
+    await picker.getByRole('button', { name: '首检' }).click();
+    await picker.waitFor({ state: 'hidden' });
+    // the list is not read again after a notice; the next read shows the receipt as sent
+    await tab(page, '自产加工单');
+    await tab(page, '外协加工单');
+    await expect.poll(() => cardText(page, 'receipt-list')).toContain('已报检');
+    // once sent it can no longer be changed
+    await page.locator('[data-test=receipt-list] [data-test=record-card]').first().click();
+    const change = page.locator('.van-action-sheet__item', { hasText: '修改' }).first();
+    expect(await change.getAttribute('class')).toContain('disabled');
+  });
+});
+
+describe('a rework repair', () => {
+  test('filed with the operator picked and the process price, reviewed, and un-reviewed by the inspector', async () => {
+    const page = await plating('phone', 'wangwu');
+    await tab(page, '返工维修单');
+    await page.locator('[data-test=rework-list]').waitFor();
+    await page.getByRole('button', { name: '添加返工维修' }).click();
+    const form = page.locator('[data-test=rework-form]');
+    await form.waitFor();
+    await form.getByLabel('加工数').fill('2');
+    await form.getByRole('button', { name: '添加' }).click();
+    await toast(page, '请选择操作工！');
+    await form.locator('.oform__row', { hasText: '操作工' }).nth(1).getByRole('button', { name: '选择' }).click();
+    await confirmPicker(page);
+    expect(await form.locator('[data-test=operator]').innerText()).not.toBe('');
+    await form.getByLabel('维修原因').fill('镀层起皮返镀');
+    await snap(page, 'rework-form-new-phone');
+    await form.getByRole('button', { name: '添加' }).click();
+    await toast(page, '添加成功！');
+    await expect.poll(() => page.locator('[data-test=rework-list] [data-test=record-card]').count()).toBe(1);
+    const card = await cardText(page, 'rework-list');
+    expect(card).toContain('工序:GX07-表面处理');
+    expect(card).toContain('加工数: 2');
+    // the price was left at 0: the process's price was saved with its amount
+    expect(card).toContain('加工单价: 2');
+    expect(card).toContain('加工金额: 4');
+
+    await menu(page, 'rework-list', 0, '审核');
+    await toast(page, '审核成功');
+    await expect.poll(() => cardText(page, 'rework-list')).toContain('已审核');
+    await snap(page, 'rework-list-phone');
+
+    const inspector = await plating('phone', 'lisi');
+    await tab(inspector, '返工维修单');
+    await expect.poll(() => cardText(inspector, 'rework-list')).toContain('已审核');
+    // without the add right there is no add button; without the price right no price shows
+    expect(await inspector.getByRole('button', { name: '添加返工维修' }).count()).toBe(0);
+    await menu(inspector, 'rework-list', 0, '反审核');
+    await toast(inspector, '反审核成功');
+    await expect.poll(() => cardText(inspector, 'rework-list')).not.toContain('已审核');
+  });
+});
+
+describe('on a tablet', () => {
+  test('every list and form', async () => {
+    const page = await plating('tablet', 'wangwu');
+    await tab(page, '外协加工单');
+    await expect.poll(() => page.locator('[data-test=dispatch-list] [data-test=record-card]').count()).toBeGreaterThan(0);
+    await snap(page, 'dispatch-list-tablet');
+    await page.getByRole('button', { name: '添加外协出库' }).click();
+    await page.locator('[data-test=dispatch-form]').waitFor();
+    await snap(page, 'dispatch-form-new-tablet');
+    await page.locator('.rsheet .mvk-sheet-close:visible').click();
+    await page.locator('[data-test=dispatch-form]').waitFor({ state: 'hidden' });
+
+    await menu(page, 'dispatch-list', 0, '添加入库');
+    await page.locator('[data-test=receipt-form] [data-test=vendor]').waitFor();
+    await snap(page, 'receipt-form-new-tablet');
+    await page.locator('.rsheet .mvk-sheet-close:visible').click();
+    await snap(page, 'receipt-list-tablet');
+
+    await tab(page, '返工维修单');
+    await expect.poll(() => page.locator('[data-test=rework-list] [data-test=record-card]').count()).toBeGreaterThan(0);
+    await snap(page, 'rework-list-tablet');
+    await menu(page, 'rework-list', 0, '修改');
+    await page.locator('[data-test=rework-form]').waitFor();
+    await expect.poll(() => page.locator('[data-test=rework-form] [data-test=operator]').innerText()).not.toBe('');
+    await snap(page, 'rework-form-change-tablet');
+  });
+});
