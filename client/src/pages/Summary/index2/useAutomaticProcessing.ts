@@ -1,6 +1,6 @@
 // State and actions of the self-processing record list: reading the records, the record menu,
 // review / un-review / delete, sending a record for inspection, and opening the report form.
-import { nextTick, onScopeDispose, reactive, watch } from 'vue';
+import { markRaw, nextTick, onScopeDispose, reactive, watch } from 'vue';
 import type { CodeName, SelfRecordRow } from '../../../../../protocol/plan';
 import type { InspectorRow } from '../../../../../protocol/records';
 import { globalData } from '../../../app/globalData';
@@ -75,7 +75,8 @@ export function useAutomaticProcessing(datas: RecordTabsData, onRefresh: () => v
     if (then) afterRead.push(then);
     readSelfRecords(datas, (a) => {
       onRefresh();
-      if (Array.isArray(a.Data)) s.list = a.Data as SelfRecord[];
+      // replaced whole on every read and never edited in place: thousands of rows stay plain
+      if (Array.isArray(a.Data)) s.list = markRaw(a.Data as SelfRecord[]);
       if (Array.isArray(a.SCGX)) s.detailsVal.SCGXList = a.SCGX;
       if (Array.isArray(a.vendor)) globalData.vendor = a.vendor as unknown as typeof globalData.vendor;
       s.load = a.Success ? 'done' : 'error';
