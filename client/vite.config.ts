@@ -44,7 +44,7 @@ export default defineConfig({
       integration: { closeBundleOrder: 'pre' },
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,webmanifest,png,svg,woff2}'],
-        globIgnores: ['sw.js', 'check/**'],
+        globIgnores: ['sw.js'],
         manifestTransforms: [shellOnly(outDir)],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 test('browser platform: password store, screen stack and dialogs', () => {
-  const script = fileURLToPath(new URL('../client/src/platform/web/check/run.ts', import.meta.url));
+  const script = fileURLToPath(new URL('./platform-check/run.ts', import.meta.url));
   const r = spawnSync(process.execPath, ['--import', 'tsx', script], { encoding: 'utf8', timeout: 120000 });
   const failed = r.stdout.split('\n').filter((l) => l.startsWith('FAIL'));
   expect(failed, r.stdout + r.stderr).toEqual([]);

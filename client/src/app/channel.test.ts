@@ -4,7 +4,7 @@ import { defineScript, F, type Fields, type Script } from '../../../protocol/cat
 import { readRights } from '../../../protocol/scripts';
 import { ask, add_log, isAsking, refused } from './channel';
 import { globalData } from './globalData';
-import { freshApp } from './testing';
+import { freshApp } from '../../test/freshApp';
 
 let fake: FakePlatform;
 

@@ -4,7 +4,7 @@ import { globalData } from './globalData';
 import { bus } from './bus';
 import { dispatch, init2, initV, noticePageAddress, prepareNoticeSound, stop } from './notify';
 import { forgetRemembered } from './session';
-import { freshApp } from './testing';
+import { freshApp } from '../../test/freshApp';
 
 let fake: FakePlatform;
 

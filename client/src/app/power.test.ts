@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { flush, type FakePlatform } from '../platform/fake';
 import { globalData, noPower, POWER_FLAGS } from './globalData';
 import { getPower, powerTrue, powerValue } from './power';
-import { freshApp } from './testing';
+import { freshApp } from '../../test/freshApp';
 
 let fake: FakePlatform;
 const RIGHTS = 'js/mvk_ReadSCPlan_SCJGRight.qua';

@@ -1,15 +1,14 @@
 import { beforeEach, expect, test } from 'vitest';
 import { defineComponent, type Component } from 'vue';
-import { setPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { type FakePlatform } from '../platform/fake';
 import { aliveShellNames, currentScreen, topScreenShell } from './screenShells';
+import { freshApp } from '../../test/freshApp';
 
 let fake: FakePlatform;
 const Screen = defineComponent({ render: () => null });
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  setPlatform(fake);
+  fake = freshApp();
 });
 
 test('a screen found again on the way back keeps its shell; a closed one is dropped, a reopened one is new', () => {

@@ -11,7 +11,7 @@ import {
   rememberForAutoLogin,
   workstationOf,
 } from './session';
-import { freshApp } from './testing';
+import { freshApp } from '../../test/freshApp';
 
 let fake: FakePlatform;
 

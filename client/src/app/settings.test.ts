@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { type FakePlatform } from '../platform/fake';
 import { addresses, PACKAGE_DOWNLOAD_URL, readJson, readKey, readPassword, removeKey, writeKey, writePassword } from './settings';
+import { freshApp } from '../../test/freshApp';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  setPlatform(fake);
+  fake = freshApp();
 });
 
 describe('addresses', () => {

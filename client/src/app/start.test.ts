@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform } from '../platform/fake';
-import { setPlatform } from '../platform';
+import { flush, type FakePlatform } from '../platform/fake';
 import { globalData } from './globalData';
 import { bus } from './bus';
 import { stop } from './notify';
 import { resetVersionCheck } from '../common/versionCheck';
 import { check_overlays, createAppObject, currentApp, isTabletSize, onLaunch, onMounted, pdfVipOf, startApp } from './start';
+import { freshApp } from '../../test/freshApp';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  setPlatform(fake);
+  fake = freshApp();
   bus.clear();
   resetVersionCheck();
 });

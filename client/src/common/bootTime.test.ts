@@ -1,12 +1,11 @@
 import { beforeEach, expect, test } from 'vitest';
-import { setPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { type FakePlatform } from '../platform/fake';
 import * as bootTime from './bootTime';
+import { freshApp } from '../../test/freshApp';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = createFakePlatform();
-  setPlatform(fake);
+  fake = freshApp();
 });
 
 test.each<[string, unknown]>([

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform } from '../platform/fake';
+import { flush, type FakePlatform } from '../platform/fake';
 
 // the cache lives in the module: each test gets a fresh one
 let fake: FakePlatform;
@@ -12,9 +12,9 @@ const machines = [
 
 beforeEach(async () => {
   vi.resetModules();
-  const { setPlatform } = await import('../platform');
-  fake = createFakePlatform();
-  setPlatform(fake);
+  // the set-up of this module generation, so the fresh equipment module sees its platform
+  const { freshApp } = await import('../../test/freshApp');
+  fake = freshApp();
   eq = await import('./equipment');
 });
 

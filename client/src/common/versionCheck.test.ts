@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { flush, type FakePlatform } from '../platform/fake';
 import { check, compareVersion, resetVersionCheck } from './versionCheck';
-import { freshApp } from '../app/testing';
+import { freshApp } from '../../test/freshApp';
 
 const VERSION = 'js/version/RURUDO/GET_version.qua';
 let fake: FakePlatform;

@@ -1,6 +1,6 @@
 import { beforeEach, expect, test } from 'vitest';
 import { flush, type FakePlatform } from '../platform/fake';
-import { freshApp } from '../app/testing';
+import { freshApp } from '../../test/freshApp';
 import { globalData } from '../app/globalData';
 import {
   checkRecord,

@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform';
+import { flush, type FakePlatform } from '../../platform/fake';
 import { addresses } from '../../app/settings';
 import { usePlatformSetup } from './usePlatformSetup';
+import { freshApp } from '../../../test/freshApp';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  setPlatform(fake);
+  fake = freshApp();
   fake.nav.stack = ['/pages/logo/index', '/pages/PlatformSetup/PlatformSetup'];
   Object.entries({ Server: '10.0.0.5', Name: 'MVKMES', PortV: '2880' }).forEach(([k, v]) => fake.storage.data.set(k, v));
 });

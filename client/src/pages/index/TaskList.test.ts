@@ -3,10 +3,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { setPlatform } from '../../platform';
-import { createFakePlatform, flush, type FakePlatform } from '../../platform/fake';
-import { globalData, resetGlobalData } from '../../app/globalData';
+import { flush, type FakePlatform } from '../../platform/fake';
+import { globalData } from '../../app/globalData';
 import TaskList from './TaskList.vue';
+import { freshApp } from '../../../test/freshApp';
 
 // Node cannot load the style sheets Vant's style entries import; the DOM needs none of them
 vi.mock('vant/es/popup/style', () => ({}));
@@ -17,9 +17,7 @@ let fake: FakePlatform;
 let wrapper: VueWrapper | null = null;
 
 beforeEach(() => {
-  resetGlobalData();
-  fake = createFakePlatform();
-  setPlatform(fake);
+  fake = freshApp();
   fake.storage.data.set('Server', '127.0.0.1');
   fake.storage.data.set('Name', 'MVKMES');
   fake.storage.data.set('ls', '["SCP2612010002"]');

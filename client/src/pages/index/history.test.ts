@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { setPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { type FakePlatform } from '../../platform/fake';
 import { pushHistory, readHistory, rememberPlan } from './history';
+import { freshApp } from '../../../test/freshApp';
 
 describe('pushHistory', () => {
   const five = ['SCP0000000005', 'SCP0000000004', 'SCP0000000003', 'SCP0000000002', 'SCP0000000001'];
@@ -18,8 +18,7 @@ describe('pushHistory', () => {
 describe('stored history', () => {
   let fake: FakePlatform;
   beforeEach(() => {
-    fake = createFakePlatform();
-    setPlatform(fake);
+    fake = freshApp();
   });
 
   test.each<[string, unknown, string[]]>([

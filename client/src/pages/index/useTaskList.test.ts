@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { effectScope, nextTick, type EffectScope } from 'vue';
-import { setPlatform } from '../../platform';
-import { createFakePlatform, flush, type FakeAnswer, type FakePlatform } from '../../platform/fake';
-import { globalData, resetGlobalData } from '../../app/globalData';
+import { flush, type FakeAnswer, type FakePlatform } from '../../platform/fake';
+import { globalData } from '../../app/globalData';
 import { PACKAGE_DOWNLOAD_URL } from '../../app/settings';
 import { useTaskList, type TaskListMode } from './useTaskList';
+import { freshApp } from '../../../test/freshApp';
 
 let fake: FakePlatform;
 let scope: EffectScope;
@@ -28,9 +28,7 @@ function sentTo(script: string) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetGlobalData();
-  fake = createFakePlatform();
-  setPlatform(fake);
+  fake = freshApp();
   fake.storage.data.set('Server', '127.0.0.1');
   fake.storage.data.set('Name', 'MVKMES');
   globalData.usergid = 2;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { type FakePlatform } from '../../platform/fake';
 import { enterApp } from './useEntry';
-import { freshApp } from '../../app/testing';
+import { freshApp } from '../../../test/freshApp';
 
 let fake: FakePlatform;
 

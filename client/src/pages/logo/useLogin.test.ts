@@ -4,7 +4,7 @@ import { globalData } from '../../app/globalData';
 import { resetVersionCheck } from '../../common/versionCheck';
 import { createAppObject } from '../../app/start';
 import { FILLED_PASSWORD, useLogin } from './useLogin';
-import { freshApp } from '../../app/testing';
+import { freshApp } from '../../../test/freshApp';
 
 let fake: FakePlatform;
 

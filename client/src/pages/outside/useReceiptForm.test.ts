@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { reactive } from 'vue';
-import { freshApp } from '../../app/testing';
+import { freshApp } from '../../../test/freshApp';
 import { globalData } from '../../app/globalData';
 import { flush, type FakePlatform } from '../../platform/fake';
 import type { SentRequest } from '../../platform/fake';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { freshApp } from '../../app/testing';
+import { freshApp } from '../../../test/freshApp';
 import type { FakePlatform } from '../../platform/fake';
 import { globalData } from '../../app/globalData';
 import { SCAN_OK, useScanTest } from './useScanTest';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { freshApp } from '../../../app/testing';
+import { freshApp } from '../../../../test/freshApp';
 import { globalData, noPower } from '../../../app/globalData';
 import { flush, type FakePlatform, type SentRequest } from '../../../platform/fake';
 import { useDispatchList } from './useDispatchList';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { effectScope, nextTick } from 'vue';
 import { flush, type FakePlatform, type PendingRequest } from '../../../platform/fake';
-import { freshApp } from '../../../app/testing';
+import { freshApp } from '../../../../test/freshApp';
 import { globalData, noPower } from '../../../app/globalData';
 import { useAutomaticProcessing, type SelfRecord } from './useAutomaticProcessing';
 

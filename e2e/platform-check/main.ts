@@ -2,10 +2,10 @@
 // (run.ts): credential store, screen stack and dialogs, in a real Chromium.
 import { createApp, defineComponent, h } from 'vue';
 import { RouterView, createRouter, createWebHashHistory, useRoute } from 'vue-router';
-import '../../../styles/index.css';
-import { setPlatform } from '../../index';
-import { createWebPlatform } from '../index';
-import { readPassword, writePassword } from '../../../app/settings';
+import '../../client/src/styles/index.css';
+import { setPlatform } from '../../client/src/platform';
+import { createWebPlatform } from '../../client/src/platform/web';
+import { readPassword, writePassword } from '../../client/src/app/settings';
 
 const Screen = defineComponent({
   setup() {

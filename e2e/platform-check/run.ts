@@ -1,5 +1,5 @@
-// Hand-run browser check of the browser platform: `npx tsx client/src/platform/web/check/run.ts`.
-// Builds check/index.html, serves it on 127.0.0.1 (a secure context, so WebCrypto is there),
+// Hand-run browser check of the browser platform: `npx tsx e2e/platform-check/run.ts`.
+// Builds platform-check/index.html, serves it on 127.0.0.1 (a secure context, so WebCrypto is there),
 // drives Debian's Chromium and prints one line per check; screenshots go to .tmp/platform-check/.
 import { createServer } from 'node:http';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -10,10 +10,10 @@ import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../../../../../e2e/chromium';
+import { findChromium } from '../chromium';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const shots = fileURLToPath(new URL('../../../../../.tmp/platform-check/', import.meta.url));
+const shots = fileURLToPath(new URL('../../.tmp/platform-check/', import.meta.url));
 const out = mkdtempSync(join(tmpdir(), 'platform-check-'));
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' };
