@@ -4,7 +4,7 @@
 import fc from 'fast-check';
 import { CALLER_FIELDS, type FieldSpec } from '../protocol/catalogue';
 import { ENTRIES, ENTRY_LIST, type AnyEntry } from '../protocol/entries';
-import { ACCOUNTS, DB, startPlant, type Plant } from '../server/src/scripts/production.testkit';
+import { ACCOUNTS, DB, startPlant, type Plant } from '../server/test/production.testkit';
 import type { Tally } from './tally';
 
 type Entry = AnyEntry;

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { processRecords } from '../protocol/plan';
 import { RECORD_SAVE_PATH } from '../protocol/records';
-import { ACCOUNTS, DB, FRESH, selfNew } from '../server/src/scripts/production.testkit';
+import { ACCOUNTS, DB, FRESH, selfNew } from '../server/test/production.testkit';
 import type { Tally } from './tally';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startPlant, type Plant } from '../scripts/production.testkit';
+import { startPlant, type Plant } from '../../test/production.testkit';
 import { inspectCli, InspectError, markInspected } from './inspect';
 
 let plant: Plant;

@@ -18,7 +18,7 @@ import {
   startPlant,
   wire,
   type Plant,
-} from './production.testkit';
+} from '../../test/production.testkit';
 
 let plant: Plant;
 beforeAll(async () => {

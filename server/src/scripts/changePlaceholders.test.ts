@@ -3,7 +3,7 @@
 // empty text) mean "not sent".
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { dispatchChange, RECORD_CHECK_PATH, RECORD_LIST, RECORD_SAVE_PATH, receiptChange } from '../../../protocol/records';
-import { checkBody, dispatchNew, FRESH, receiptNew, startPlant, wire, type Plant } from './production.testkit';
+import { checkBody, dispatchNew, FRESH, receiptNew, startPlant, wire, type Plant } from '../../test/production.testkit';
 
 let plant: Plant;
 beforeAll(async () => {

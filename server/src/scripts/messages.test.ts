@@ -3,7 +3,7 @@ import { PLAN_DETAIL_PATH } from '../../../protocol/plan';
 import { noticeFeeding, sendMessage, sendMessageText } from '../../../protocol/records';
 import { receiverCodes } from './messages';
 import { MSG_FEEDING_SENT } from './notices';
-import { startPlant, type Plant } from './production.testkit';
+import { startPlant, type Plant } from '../../test/production.testkit';
 
 let plant: Plant;
 beforeAll(async () => {

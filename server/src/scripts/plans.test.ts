@@ -17,7 +17,7 @@ import {
 import { waitingPage, waitingProcessList, waitingTotal } from '../../../protocol/scripts';
 import { decodeBase64Gb2312 } from '../gb2312';
 import { day8 } from '../days';
-import { ACCOUNTS, FRESH, reworkNew, selfNew, startPlant, type Account, type Plant } from './production.testkit';
+import { ACCOUNTS, FRESH, reworkNew, selfNew, startPlant, type Account, type Plant } from '../../test/production.testkit';
 import { dueText, PAGE_SIZE } from './tasks';
 import { RECORD_SAVE_PATH } from '../../../protocol/records';
 

@@ -28,7 +28,7 @@ import {
   type Plant,
   type SheetRef,
   wire,
-} from './production.testkit';
+} from '../../test/production.testkit';
 import { MSG } from './records/service';
 
 let plant: Plant;

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { processRecords } from '../../../protocol/plan';
 import { RECORD_SAVE_PATH } from '../../../protocol/records';
 import { startServer, type RunningServer } from '../server';
-import { ACCOUNTS, DB, FRESH, selfNew } from './production.testkit';
+import { ACCOUNTS, DB, FRESH, selfNew } from '../../test/production.testkit';
 
 const zhangsan = { db: DB, usergid: ACCOUNTS.zhangsan.usergid, user: 'zhangsan' };
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');

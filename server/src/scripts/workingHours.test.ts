@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { processRecords } from '../../../protocol/plan';
 import { RECORD_SAVE_PATH } from '../../../protocol/records';
 import { workingHoursAdd, workingHoursGet } from '../../../protocol/working';
-import { ACCOUNTS, DB, FRESH, selfChange, startPlant, type Plant } from './production.testkit';
+import { ACCOUNTS, DB, FRESH, selfChange, startPlant, type Plant } from '../../test/production.testkit';
 
 let plant: Plant;
 beforeAll(async () => {

@@ -3,12 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
-import { DiskFileCache } from '../files';
-import { seedIfNew } from '../seed';
-import { openStore, type Store } from '../store/db';
-import type { Services } from './types';
-import type { Fields, RequestOf, Script } from '../../../protocol/catalogue';
+import { buildApp } from '../src/app';
+import { DiskFileCache } from '../src/files';
+import { seedIfNew } from '../src/seed';
+import { openStore, type Store } from '../src/store/db';
+import type { Services } from '../src/scripts/types';
+import type { Fields, RequestOf, Script } from '../../protocol/catalogue';
 import {
   dispatchSave,
   RECORD_CHECK,
@@ -16,8 +16,8 @@ import {
   reworkSave,
   selfProcessingChange,
   selfProcessingSave,
-} from '../../../protocol/records';
-import { CHECK_FUN, type CheckFun } from '../../../protocol/words';
+} from '../../protocol/records';
+import { CHECK_FUN, type CheckFun } from '../../protocol/words';
 
 export const DB = 'MVKMES';
 export const PASSWORD = 'plant-test-1';
