@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
 export default [
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/artifacts/**', '.tmp/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'android/**', 'node_modules/**', 'data/**', 'e2e/artifacts/**', '.tmp/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
