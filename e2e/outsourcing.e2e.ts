@@ -211,6 +211,21 @@ describe('a rework repair', () => {
   });
 });
 
+describe('notify the next process', () => {
+  test('the record tabs tell the operators of the next process; after the last process there is no next', async () => {
+    const page = await plating('phone', 'wangwu');
+    const entry = page.locator('[data-test=notify-next]');
+    expect(await entry.innerText()).toBe('通知下道工序：检验');
+    await entry.click();
+    await toast(page, '已通知人员！');
+    await snap(page, 'notify-next-phone');
+
+    await page.locator('[data-test=process-card]', { hasText: '包装' }).click();
+    await expect.poll(() => entry.innerText()).toBe('已是最后一道工序');
+    expect(await entry.isDisabled()).toBe(true);
+  });
+});
+
 describe('on a tablet', () => {
   test('every list and form', async () => {
     const page = await plating('tablet', 'wangwu');
