@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { flush, type FakePlatform } from '../platform/fake';
 import { globalData } from './globalData';
 import { bus } from './bus';
-import { dispatch, init2, initV, noticePageAddress, prepareNoticeSound, stop } from './notify';
+import { NOTICE_SHOW_MS, dispatch, init2, initV, noticePageAddress, prepareNoticeSound, stop } from './notify';
 import { forgetRemembered } from './session';
 import { freshApp } from '../../test/freshApp';
 
@@ -182,6 +182,30 @@ describe('notices', () => {
     expect(sound.plays).toBe(0);
     expect(fake.plugins.floatWindows.size).toBe(0);
     expect(fake.media.notifications).toHaveLength(0);
+  });
+
+  test('the window goes away by itself after a while, counted from the latest notice; the notification stays', async () => {
+    setUp();
+    bus.emit('WebMessage', JSON.stringify({ msgtxt: '第一条' }));
+    await vi.advanceTimersByTimeAsync(NOTICE_SHOW_MS - 1000);
+    bus.emit('WebMessage', JSON.stringify({ msgtxt: '第二条' }));
+    await vi.advanceTimersByTimeAsync(NOTICE_SHOW_MS - 1000);
+    expect(fake.plugins.floatWindows.has('tz')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.plugins.floatWindows.has('tz')).toBe(false);
+    expect(fake.media.notifications.map((n) => n.content)).toEqual(['第一条', '第二条']);
+  });
+
+  test.each([
+    ['a notice that mentions the word', '{"msgtxt":"请检查 sessionid 设置"}', '请检查 sessionid 设置'],
+    ['a notice carrying it as text inside', '{"msgtxt":"x","memo":"{\\"sessionid\\":1}"}', 'x'],
+  ])('%s is a notice, not a session message', (_n, text, shown) => {
+    setUp();
+    fake.nav.stack = ['/pages/index/index'];
+    bus.emit('WebMessage', text);
+    expect(fake.media.notifications.map((n) => n.content)).toEqual([shown]);
+    expect(globalData.account.sessionidS).toBeNull();
+    expect(fake.http.sent).toHaveLength(0);
   });
 
   test('a session message never plays the sound', () => {

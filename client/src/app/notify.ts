@@ -129,6 +129,10 @@ export function noticePageAddress(content: string): string {
   return NOTICE_PAGE + '?' + query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
 }
 
+/** A notice window goes away by itself after this; the system notification keeps the notice. */
+export const NOTICE_SHOW_MS = 30000;
+let noticeTimer: ReturnType<typeof setTimeout> | null = null;
+
 function presentNotice(notice: Record<string, unknown>): void {
   const p = platform();
   const text = notice.msgtxt === undefined || notice.msgtxt === null ? '' : String(notice.msgtxt);
@@ -143,6 +147,11 @@ function presentNotice(notice: Record<string, unknown>): void {
       { tag: NOTICE_TAG, isToast: false, height: 60, moveType: 1, webUrl: noticePageAddress(text) },
       () => undefined,
     );
+    if (noticeTimer !== null) clearTimeout(noticeTimer);
+    noticeTimer = setTimeout(() => {
+      noticeTimer = null;
+      hideNoticeWindow(NOTICE_TAG);
+    }, NOTICE_SHOW_MS);
   } catch {
     // no overlay permission
   }

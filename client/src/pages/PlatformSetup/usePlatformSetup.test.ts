@@ -17,6 +17,26 @@ test('opens with the stored values, a missing one as empty text', () => {
   expect({ ...values }).toEqual({ Server: '10.0.0.5', Name: 'MVKMES', PortV: '2880', wsVid: '' });
 });
 
+test('confirm stores the texts cleaned and shows them so', () => {
+  const setup = usePlatformSetup();
+  Object.assign(setup.values, { Server: ' http://127.0.0.1/ ', Name: 'MVKMES ', PortV: '１８８０', wsVid: ' 1881' });
+  setup.confirm();
+  const cleaned = { Server: '127.0.0.1', Name: 'MVKMES', PortV: '1880', wsVid: '1881' };
+  expect(Object.fromEntries(Object.keys(cleaned).map((k) => [k, fake.storage.data.get(k)]))).toEqual(cleaned);
+  expect({ ...setup.values }).toEqual(cleaned);
+  expect(fake.app.restarts).toBe(1);
+});
+
+test('a port that cannot be one is refused on the screen: nothing stored, no restart', () => {
+  const setup = usePlatformSetup();
+  Object.assign(setup.values, { Server: '127.0.0.1', PortV: '70000' });
+  setup.confirm();
+  expect(fake.dialogs.lastToast()).toMatchObject({ text: 'HTTP端口须为1到65535之间的数字', duration: 2000 });
+  expect(fake.calls('storage', 'set')).toHaveLength(0);
+  expect(fake.app.restarts).toBe(0);
+  expect(fake.nav.stack).toEqual(['/pages/logo/index', '/pages/PlatformSetup/PlatformSetup']);
+});
+
 test('confirm stores the four texts as typed, restarts and goes back; a cleared port means 1880', () => {
   const setup = usePlatformSetup();
   Object.assign(setup.values, { Server: '127.0.0.1', PortV: '', wsVid: '3881' });

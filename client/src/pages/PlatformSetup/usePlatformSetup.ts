@@ -1,9 +1,11 @@
-// The four server values. Confirming stores them as typed (an empty port means the default) and
-// restarts the client, so every address, the socket and the version check take the new values.
+// The four server values. Confirming stores them cleaned (an empty port means the default) and
+// restarts the client, so every address, the socket and the version check take the new values;
+// a port that cannot be one is refused with a message and nothing is stored.
 import { reactive } from 'vue';
 import { platform } from '../../platform';
 import { readKey, writeKey, type StorageKey } from '../../app/settings';
 import { loadFirstStartValues } from '../../app/serverDefaults';
+import { cleanServerValues } from '../../app/serverValues';
 
 export interface SetupField {
   key: StorageKey & ('Server' | 'Name' | 'PortV' | 'wsVid');
@@ -32,6 +34,12 @@ export function usePlatformSetup() {
 
   function confirm(): void {
     const p = platform();
+    const cleaned = cleanServerValues({ ...values });
+    if (cleaned.error !== null) {
+      p.dialogs.toast(cleaned.error, 2000);
+      return;
+    }
+    Object.assign(values, cleaned.values);
     for (const f of SETUP_FIELDS) writeKey(f.key, values[f.key]);
     try {
       p.app.restart();

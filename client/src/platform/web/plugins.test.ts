@@ -50,6 +50,26 @@ describe('floating window', () => {
     ]);
   });
 
+  test('a tap elsewhere on the screen puts the window away and still reaches what was tapped', () => {
+    const win = createWebPlugins(window)['Ba-FloatWinWeb'];
+    const menu = document.createElement('button');
+    document.body.append(menu);
+    let opened = 0;
+    menu.addEventListener('pointerdown', () => opened++);
+    win.show(options);
+    // inside the window: it stays
+    windows()[0].querySelector('.mvk-float-window__tap')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(windows()).toHaveLength(1);
+    menu.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(windows()).toHaveLength(0);
+    expect(opened).toBe(1);
+    // and no listener is left behind
+    win.show(options);
+    win.hide({ tag: 'tz' });
+    menu.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(opened).toBe(2);
+  });
+
   test('a page from elsewhere is not shown', () => {
     const win = createWebPlugins(window)['Ba-FloatWinWeb'];
     const results: unknown[] = [];

@@ -42,6 +42,8 @@ export function floatPageAddress(webUrl: string, base: string): string | null {
 }
 
 const MAX_FRAME_HEIGHT = 200;
+// below a screen's title bar, so the window never covers its menu or back button
+const WINDOW_TOP = 'calc(env(safe-area-inset-top, 0px) + 64px)';
 const TOAST_MS = 3000;
 const TAP_SLOP_PX = 6;
 
@@ -69,7 +71,7 @@ export function createFloatWindow(hub: WebEventHub, win: Window = window): Float
     box.dataset.tag = tag;
     box.setAttribute('role', 'alert');
     box.style.cssText =
-      'position:fixed;z-index:3000;left:50%;top:calc(env(safe-area-inset-top, 0px) + 10px);' +
+      `position:fixed;z-index:3000;left:50%;top:${WINDOW_TOP};` +
       'transform:translateX(-50%);width:min(calc(100vw - 20px), 460px);' +
       'border-radius:14px;overflow:hidden;background:var(--mvk-surface);' +
       'box-shadow:0 8px 28px rgba(16,40,90,.28),0 1px 3px rgba(0,0,0,.12);touch-action:none;';
@@ -137,10 +139,16 @@ export function createFloatWindow(hub: WebEventHub, win: Window = window): Float
     win.addEventListener('message', onMessage);
 
     const timer = options.isToast ? win.setTimeout(() => remove(tag), TOAST_MS) : null;
+    // a tap anywhere else puts the window away and still does what it was for (opens the menu)
+    const onOutside = (e: Event) => {
+      if (!box.contains(e.target as Node)) remove(tag);
+    };
+    doc.addEventListener('pointerdown', onOutside, true);
     box.append(frame, layer, close);
     return {
       box,
       dispose() {
+        doc.removeEventListener('pointerdown', onOutside, true);
         win.removeEventListener('message', onMessage);
         if (timer !== null) win.clearTimeout(timer);
       },
