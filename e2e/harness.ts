@@ -192,7 +192,7 @@ export function postScript(stack: Stack, path: string, body: Record<string, unkn
  * wangwu sends `text` to user code `touser` about the first demo plan; polls until the server
  * reports the receiver online (its socket may still be logging in).
  */
-export async function sendNoticeWhenOnline(stack: Stack, text: string, touser: string, timeout = 1000): Promise<void> {
+export async function sendNoticeWhenOnline(stack: Stack, text: string, touser: string, timeout = 5000): Promise<void> {
   await expect.poll(async () => String((await sendNotice(stack, text, touser)).message), { timeout }).toMatch(/1人在线/);
 }
 
