@@ -18,7 +18,11 @@ import {
 } from '../../records/dispatch';
 import { chooseDay, chooseFrom, formDay, formStart, saveContext, toast, warn } from '../../records/formContext';
 import { clampNegative, outsideRide } from '../../records/outsourceMath';
+import { useKeptForm } from '../../records/keptForm';
 import { recordLog } from '../../records/service';
+
+/** What the operator types, kept on the device until saved. */
+const KEPT_FIELDS = ['vdrcode', 'vdrcodeName', 'tjdate', 'gqty', 'jgprice', 'tweight', 'wprc', 'memo'] as const;
 
 export interface DispatchFormProps {
   typeId: { LINE: number; num: string } | 'add';
@@ -30,6 +34,7 @@ export function useDispatchForm(props: DispatchFormProps, events: { refresh(): v
   const isNew = computed(() => props.typeId === 'add');
   /** Counts openings, so a late record answer never fills a newer opening. */
   let opening = 0;
+  const kept = useKeptForm(form, KEPT_FIELDS, '外协出库');
 
   function reset(): void {
     Object.assign(form, newDispatchForm(formStart()));
@@ -41,6 +46,7 @@ export function useDispatchForm(props: DispatchFormProps, events: { refresh(): v
       const row = answer.Data?.[0];
       if (mine !== opening || !props.shows || !row) return;
       Object.assign(form, dispatchFormFromRow(newDispatchForm(formStart()), row, formDay, base64DecodeGb2312));
+      void kept.start(rec.LINE);
     });
   }
 
@@ -48,10 +54,13 @@ export function useDispatchForm(props: DispatchFormProps, events: { refresh(): v
     () => props.shows,
     (shows) => {
       opening++;
+      kept.stop();
       reset();
       if (!shows) return;
-      if (props.typeId === 'add') reset();
-      else load(props.typeId);
+      if (props.typeId === 'add') {
+        reset();
+        void kept.start('add');
+      } else load(props.typeId);
     },
     { immediate: true },
   );
@@ -71,6 +80,7 @@ export function useDispatchForm(props: DispatchFormProps, events: { refresh(): v
   function answered(isAdd: boolean, answer: { Success?: boolean; message?: string }): void {
     const ctx = saveContext();
     if (answer.Success) {
+      kept.saved();
       recordLog(dispatchSaveLog(form, ctx, isAdd));
       events.refresh();
       events.close();

@@ -22,6 +22,7 @@ import {
   type ReceiptInspection,
   type ReceiptSeed,
 } from '../../records/receipt';
+import { useKeptForm } from '../../records/keptForm';
 import { readInspectors, recordLog, sendTextMessage } from '../../records/service';
 import { touserOne } from '../../records/texts';
 
@@ -29,6 +30,9 @@ export interface ReceiptFormProps extends ReceiptSeed {
   typeId: ReceiptRow | 'add';
   shows: boolean;
 }
+
+/** What the operator types, kept on the device until saved. */
+const KEPT_FIELDS = ['tjdate', 'INWRH', 'INWRHName', 'wprc', 'memo', 'gqty', 'jgprice', 'bqty', 'bprice', 'bqty2', 'bprice2'] as const;
 
 type Figure = 'gqty' | 'jgprice' | 'bqty' | 'bprice' | 'bqty2' | 'bprice2' | 'wprc';
 
@@ -40,6 +44,7 @@ export function useReceiptForm(props: ReceiptFormProps, events: { refresh(): voi
   const picker = reactive({ list: [] as InspectorRow[], index: -1, show: false });
   const chosen = ref<ReceiptInspection>(NO_INSPECTION);
   let opening = 0;
+  const kept = useKeptForm(form, KEPT_FIELDS, '外协入库');
 
   const p = globalData.productionProcesses;
   readInspectors(p.LINE, p.SCGX, (answer) => {
@@ -53,6 +58,7 @@ export function useReceiptForm(props: ReceiptFormProps, events: { refresh(): voi
       const row = answer.Data?.[0];
       if (mine !== opening || !props.shows || !row) return;
       Object.assign(form, receiptFormFromRow(fresh(), row, formDay, base64DecodeGb2312));
+      void kept.start(rec.LINE);
     });
   }
 
@@ -60,9 +66,12 @@ export function useReceiptForm(props: ReceiptFormProps, events: { refresh(): voi
     () => props.shows,
     (shows) => {
       opening++;
+      kept.stop();
       Object.assign(form, fresh());
       chosen.value = NO_INSPECTION;
-      if (shows && props.typeId !== 'add') load(props.typeId);
+      if (!shows) return;
+      if (props.typeId !== 'add') load(props.typeId);
+      else if (shown.value) void kept.start(`add:${form.fromline}`);
     },
     { immediate: true },
   );
@@ -86,6 +95,7 @@ export function useReceiptForm(props: ReceiptFormProps, events: { refresh(): voi
       chosen.value = NO_INSPECTION;
       return warn(message);
     }
+    kept.saved();
     recordLog(receiptSaveLog(form, ctx, isAdd));
     const inspector = chosen.value;
     events.refresh();

@@ -8,7 +8,11 @@ import { base64DecodeGb2312 } from '../../app/gb2312';
 import { chooseDay, chooseFrom, formDay, formStart, saveContext, toast, warn } from '../../records/formContext';
 import { clampNegative, outsideRide } from '../../records/outsourceMath';
 import { newReworkForm, reworkCheck, reworkFormFromRow, reworkSaveLog, reworkSaveValues } from '../../records/rework';
+import { useKeptForm } from '../../records/keptForm';
 import { recordLog } from '../../records/service';
+
+/** What the operator types, kept on the device until saved. */
+const KEPT_FIELDS = ['SCGX', 'NAME', 'OPer', 'OPerName', 'tjdate', 'QTY', 'JGPRICE', 'memo'] as const;
 
 export interface ReworkFormProps {
   typeId: ReworkRow | 'add';
@@ -20,6 +24,7 @@ export function useReworkForm(props: ReworkFormProps, events: { refresh(): void;
   const form = reactive(newReworkForm(formStart()));
   const isNew = computed(() => props.typeId === 'add');
   let opening = 0;
+  const kept = useKeptForm(form, KEPT_FIELDS, '返工维修');
 
   function load(rec: ReworkRow): void {
     const mine = opening;
@@ -27,6 +32,7 @@ export function useReworkForm(props: ReworkFormProps, events: { refresh(): void;
       const row = answer.Data?.[0];
       if (mine !== opening || !props.shows || !row) return;
       Object.assign(form, reworkFormFromRow(newReworkForm(formStart()), row, formDay, base64DecodeGb2312));
+      void kept.start(rec.Line);
     });
   }
 
@@ -34,8 +40,11 @@ export function useReworkForm(props: ReworkFormProps, events: { refresh(): void;
     () => props.shows,
     (shows) => {
       opening++;
+      kept.stop();
       Object.assign(form, newReworkForm(formStart()));
-      if (shows && props.typeId !== 'add') load(props.typeId);
+      if (!shows) return;
+      if (props.typeId !== 'add') load(props.typeId);
+      else void kept.start('add');
     },
     { immediate: true },
   );
@@ -53,6 +62,7 @@ export function useReworkForm(props: ReworkFormProps, events: { refresh(): void;
       recordLog(reworkSaveLog(form, ctx, isAdd, message));
       return warn(message);
     }
+    kept.saved();
     recordLog(reworkSaveLog(form, ctx, isAdd));
     toast(isAdd ? '添加成功！' : '修改成功！', 1000);
     events.refresh();

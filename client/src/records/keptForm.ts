@@ -1,0 +1,53 @@
+// The copy of a half-typed outsourcing or rework form kept on the device (see keptCopy): offered
+// again with "继续填写" / "重新填写" when the same record is opened, dropped once it is saved.
+import { watch } from 'vue';
+import { globalData } from '../app/globalData';
+import { platform } from '../platform';
+import { dropKept, readKept, typedFields, writeKept, type KeptAddress } from './keptCopy';
+
+export function useKeptForm<F extends object>(form: F, names: readonly (keyof F & string)[], what: string) {
+  let address: KeptAddress | null = null;
+  let baseline: Record<string, unknown> = {};
+  const typed = () => Object.fromEntries(names.map((n) => [n, form[n]])) as Record<string, unknown>;
+
+  /** The form shows the values of `record` ("add:…" or a line): offer a kept copy, then keep typing. */
+  async function start(record: string | number): Promise<void> {
+    const mine: KeptAddress = {
+      user: globalData.user,
+      num: String(globalData.allData.NUM ?? ''),
+      scgx: String(globalData.productionProcesses.SCGX ?? ''),
+      record: `${what}:${record}`,
+    };
+    address = null;
+    baseline = typed();
+    const kept = readKept<Record<string, unknown>>(mine);
+    if (kept) {
+      const answer = await platform().dialogs.modal({
+        title: `未保存的${what}`,
+        content: '上次填写的内容尚未保存',
+        showCancel: true,
+        confirmText: '继续填写',
+        cancelText: '重新填写',
+      });
+      if (answer.confirm) Object.assign(form, Object.fromEntries(names.filter((n) => n in kept).map((n) => [n, kept[n]])));
+      else dropKept(mine);
+    }
+    address = mine;
+  }
+
+  /** The form closed: what it holds stays kept, nothing more is written. */
+  function stop(): void {
+    address = null;
+  }
+
+  function saved(): void {
+    if (address) dropKept(address);
+    address = null;
+  }
+
+  watch(typed, (now) => {
+    if (address && Object.keys(typedFields(baseline, now, Object.keys(now))).length > 0) writeKept(address, now);
+  });
+
+  return { start, stop, saved };
+}
