@@ -184,6 +184,29 @@ describe('plan panels', () => {
     await snap(page, 'workspace-materials-phone');
   });
 
+  test('operator statistics open on the last seven days with every column, and follow a process choice', async () => {
+    const page = await workspace();
+    await menu(page, '操作工统计');
+    const rows = page.locator('.psheet [data-test=table-row]');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    expect((await page.locator('.psheet thead th').allInnerTexts()).join(',')).toBe(
+      '统计日期,复核日期,加工对象,计划单号,订单号,序号,商品名称,材质,规格,生产工序,完成数量,合格数量,报废数量,加工单价,默认单价,加工金额',
+    );
+    const cells = await rows.first().locator('td').allInnerTexts();
+    expect(cells[0]).toMatch(/^\d{4}-\d\d-\d\d$/);
+    expect(cells[1]).toBe('');
+    expect(cells[2]).toBe('张三');
+    expect(await page.locator('[data-test=stats-range]').innerText()).toMatch(/^\d{4}-\d\d-\d\d ~ \d{4}-\d\d-\d\d$/);
+    expect(await page.locator('[data-test=stats-type]').innerText()).toBe('全部类型');
+    await snap(page, 'workspace-statistics-phone');
+
+    await page.locator('[data-test=stats-type]').click();
+    await page.locator('.van-picker-column__item', { hasText: '铣削' }).click();
+    await page.locator('.van-picker__confirm').click();
+    await expect.poll(() => page.locator('[data-test=stats-type]').innerText()).toBe('铣削');
+    await expect.poll(async () => [...new Set((await rows.allInnerTexts()).map((r) => r.split('\t')[9]))]).toEqual(['铣削']);
+  });
+
   test('a feeding notice is sent and appears in the notice list', async () => {
     const page = await workspace();
     await menu(page, '通知送料');
@@ -254,3 +277,56 @@ async function swipe(page: Page, target: ReturnType<Page['locator']>, fromY: num
     [fromY, toY],
   );
 }
+
+describe('on a tablet', () => {
+  test('two panes: cards with three buttons on the left, the plan views as tabs on the right', async () => {
+    const page = await workspace('tablet', 'wangwu');
+    expect(await page.locator('[data-test=plan-menu] button').allInnerTexts()).toEqual(['显示全部工序', '物料清单', '操作工统计']);
+    const side = page.locator('[data-test=side-pane]');
+    expect(await side.locator('[role=tab]').allInnerTexts()).toEqual(['计划单信息', '订单文件', '查看图纸', '通知送料']);
+    const [left, right] = await Promise.all([page.locator('[data-test=plan-column]').boundingBox(), side.boundingBox()]);
+    expect(left!.x + left!.width).toBeLessThanOrEqual(right!.x);
+    expect(left!.width + right!.width).toBeGreaterThan(1200);
+    await expect.poll(() => side.locator('[data-test=plan-info] tr').count()).toBe(17);
+    await page.locator('[data-test=process-card]').first().click();
+    await page.locator('[data-test=process-card].is-picked').waitFor();
+    await snap(page, 'workspace-tablet');
+
+    await side.locator('[role=tab]', { hasText: '订单文件' }).click();
+    await side.locator('[data-test=order-card]').first().waitFor();
+    await snap(page, 'workspace-orders-tablet');
+    await side.locator('[role=tab]', { hasText: '通知送料' }).click();
+    await side.locator('[data-test=feeding-panel]').waitFor();
+    await snap(page, 'workspace-feeding-tablet');
+    // the drawing tab shows the drawing instead of switching the pane
+    await side.locator('[role=tab]', { hasText: '查看图纸' }).click();
+    await page.locator('.mvk-viewer').waitFor();
+    expect(await side.locator('[role=tab][aria-selected=true]').innerText()).toBe('通知送料');
+    await snap(page, 'viewer-web-tablet');
+  });
+
+  test('the drawing tab without the drawing right only says so', async () => {
+    const page = await workspace('tablet');
+    await page.locator('[data-test=side-pane] [role=tab]', { hasText: '查看图纸' }).click();
+    await page.getByText('无权限查看图纸！').waitFor();
+    expect(await page.locator('[data-test=side-pane] [role=tab][aria-selected=true]').innerText()).toBe('计划单信息');
+  });
+
+  test('pop-ups and the viewer on a tablet', async () => {
+    const page = await workspace('tablet', 'wangwu', PLAN, ANDROID_10);
+    await menu(page, '操作工统计');
+    await page.locator('.psheet [data-test=table-row]').first().waitFor();
+    await snap(page, 'workspace-statistics-tablet');
+    await page.locator('.psheet:visible .psheet__close').click();
+    await menu(page, '物料清单');
+    await page.locator('.psheet [data-test=table-row]').first().waitFor();
+    await snap(page, 'workspace-materials-tablet');
+    await page.locator('.psheet:visible .psheet__close').click();
+    const side = page.locator('[data-test=side-pane]');
+    await side.locator('[role=tab]', { hasText: '订单文件' }).click();
+    await side.locator('[data-test=view-files]').first().click();
+    await page.locator('[data-test=view-file]').first().click();
+    await page.locator('[data-test=pdf-viewer] .page canvas').first().waitFor();
+    await snap(page, 'viewer-pdf-tablet');
+  });
+});

@@ -94,6 +94,18 @@ describe('showing the page', () => {
     expect(ws.state.noticeValue1).toBe('');
   });
 
+  test('the process dictionary is read once per page, after the cards have come', async () => {
+    answerPlan();
+    fake.http.respondJson('mvk_scgx.qua', { Success: true, message: '', Data: [{ Code: 'GX02', Name: '车削' }] });
+    ws.shown();
+    expect(sentTo('mvk_scgx.qua')).toEqual([]);
+    await flush();
+    ws.shown();
+    await flush();
+    expect(sentTo('mvk_scgx.qua')).toEqual([{ db: 'MVKMES', usergid: 2 }]);
+    expect(globalData.mvk_scgx_arr).toEqual({ GX02: '车削' });
+  });
+
   test('one refused read leaves its part as it was and the others are shown', async () => {
     answerPlan();
     ws.shown();

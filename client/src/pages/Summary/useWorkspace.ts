@@ -93,8 +93,12 @@ export function useWorkspace(scp: string) {
 
   const rowsOf = <R>(a: { Data?: R[] }): R[] => (Array.isArray(a.Data) ? a.Data : []);
 
+  let dictionaryAsked = false;
+
   /** Once per page creation. */
   function readDictionary(): void {
+    if (dictionaryAsked) return;
+    dictionaryAsked = true;
     ask(processDictionary, {}, (a) => {
       if (refused(a)) return;
       const list = rowsOf(a);
@@ -132,6 +136,9 @@ export function useWorkspace(scp: string) {
       if (refused(a)) return;
       const rows = rowsOf(a);
       mainTable.value = withIndexId(rows);
+      // the dictionary waits for the cards: a browser opens six connections to one server, and
+      // the rights and the five reads take them all
+      readDictionary();
       followUp?.(rows);
     });
   }

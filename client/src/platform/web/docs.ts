@@ -15,13 +15,19 @@ export function createWebDocs(app: Pick<AppLifecycle, 'onBackButton'> | null): D
     },
     previewImage(urls) {
       if (!urls.length) return;
-      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(
+      void Promise.all([
+        import('vant/es/image-preview'),
+        import('vant/es/image-preview/style/index'),
+        import('./viewer/preview.css'),
+      ]).then(
         ([{ showImagePreview }]) => {
           const box: { off?: () => void } = {};
           const preview = showImagePreview({
             images: urls,
             closeable: true,
             closeOnPopstate: false,
+            // opened from a sheet: it goes above every sheet
+            zIndex: 2700,
             className: 'mvk-image-preview',
             onClose: () => box.off?.(),
           });
