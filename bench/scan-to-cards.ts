@@ -5,7 +5,8 @@
 //
 // Exported for the table of `npm run bench`: `scanToCards({ stack, runs })` answers the figure
 // as Parts (the ratio first, then the milliseconds and the floor they are measured against).
-// Run alone: npx tsx bench/scan-to-cards.ts
+// Run alone: npx tsx bench/scan-to-cards.ts (RUNS=n runs; CPU=1 without the slowdown; TRACE=1
+// prints each run's requests against the last key, to see where the time goes)
 import type { Page } from 'playwright-core';
 import { SCAN_PAUSE_MS } from '../client/src/pages/index/scanKeys';
 import { emulate, logIn, phoneContext, startBenchStack, type BenchStack } from './lib/stack';
@@ -65,9 +66,16 @@ async function once(stack: BenchStack): Promise<Sample> {
   const page = await context.newPage();
   try {
     await page.goto(stack.origin + '/');
+    await page.getByPlaceholder('请输入账号').waitFor();
+    const ask = page.locator('.van-dialog');
+    await page.waitForTimeout(300);
+    if (await ask.isVisible()) {
+      console.log('dialog:', (await ask.innerText()).replace(/\s+/g, ' '));
+      await ask.getByRole('button', { name: '取消' }).click();
+    }
     await logIn(page);
     await delayAnswers(page);
-    await emulate(page, { cpu: CPU_SLOWDOWN });
+    await emulate(page, { cpu: Number(process.env.CPU) || CPU_SLOWDOWN });
     const trips: number[] = [];
     for (let i = 0; i < 3; i++) trips.push(await roundTrip(page, stack.origin));
     await page.evaluate(WATCH);
@@ -81,6 +89,17 @@ async function once(stack: BenchStack): Promise<Sample> {
       null,
       { timeout: 30000, polling: 20 },
     );
+    if (process.env.TRACE) {
+      const trace = await page.evaluate(() => {
+        const w = window as unknown as { __cards: number; __lastKey: number };
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime > w.__lastKey)
+          .map((e) => `${(e.startTime - w.__lastKey).toFixed(0)}-${((e as PerformanceResourceTiming).responseEnd - w.__lastKey).toFixed(0)} ${e.name.split('/').pop()}`)
+          .concat(`cards ${(w.__cards - w.__lastKey).toFixed(0)}`);
+      });
+      console.log(trace.join('\n'));
+    }
     return { ms: Number(await done.jsonValue()) - SCAN_PAUSE_MS, floor: 2 * median(trips) };
   } finally {
     await context.close();

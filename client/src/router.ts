@@ -23,13 +23,21 @@ export function preloadStartScreens(loginNext: boolean): void {
   if (loginNext) void loginScreen().catch(() => undefined);
 }
 
+const planScreen = () => import('./pages/Summary/index.vue');
+
+/** Fetch the plan workspace while a plan number is being looked up, so the screen is ready when
+ *  the answer comes instead of being fetched after it. */
+export function preloadPlanScreen(): void {
+  void planScreen().catch(() => undefined);
+}
+
 const routes: RouteRecordRaw[] = [
   { path: '/', redirect: ROUTES.entry },
   { path: ROUTES.entry, component: entryScreen },
   { path: ROUTES.login, component: loginScreen },
   { path: ROUTES.setup, component: () => import('./pages/PlatformSetup/PlatformSetup.vue') },
   { path: ROUTES.taskList, component: () => import('./pages/index/index.vue') },
-  { path: ROUTES.plan, component: () => import('./pages/Summary/index.vue') },
+  { path: ROUTES.plan, component: planScreen },
   { path: ROUTES.recordTabs, component: () => import('./pages/Summary/index2.vue') },
   { path: ROUTES.floatBall, component: () => import('./pages/tool/levitatedSphere.vue') },
   { path: ROUTES.scanTest, component: () => import('./pages/test/index.vue') },

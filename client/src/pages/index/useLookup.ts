@@ -6,7 +6,7 @@ import { ask } from '../../app/channel';
 import { globalData } from '../../app/globalData';
 import type { LoadState } from '../../app/loadState';
 import { platform } from '../../platform';
-import { ROUTES } from '../../router';
+import { preloadPlanScreen, ROUTES } from '../../router';
 import { rememberPlan } from './history';
 import { createScanKeyBuffer } from './scanKeys';
 
@@ -25,6 +25,7 @@ export function useLookup(mode: TaskListMode, isTop: () => boolean) {
     const num = input.value;
     if (num.length !== PLAN_NUMBER_LENGTH) return;
     status.value = 'loading';
+    preloadPlanScreen();
     ask(
       planHeader,
       { Num: num },

@@ -26,8 +26,7 @@ export function createWebDocs(app: Pick<AppLifecycle, 'onBackButton'> | null): D
             images: urls,
             closeable: true,
             closeOnPopstate: false,
-            // opened from a sheet: it goes above every sheet
-            zIndex: 2700,
+            overlayClass: 'mvk-image-preview-overlay',
             className: 'mvk-image-preview',
             onClose: () => box.off?.(),
           });
