@@ -3,18 +3,14 @@
 import { waitingPage, waitingTotal } from '../../../protocol/scripts';
 import type { UserRow } from '../auth';
 import type { Store } from '../store/db';
+import { ReadCache } from '../store/readCache';
 import { sql } from '../store/statements';
 import { on, type Answer, type ScriptFamily } from './types';
 import { wireDate, wireInt, wireText } from './wire';
 
 export const PAGE_SIZE = 20;
 
-// A process waits for the user when one of its tasks names the user or a machine the user runs.
-const WAITING_FOR = `pp.nqty > 0 AND EXISTS (
-    SELECT 1 FROM waiting_tasks t
-    WHERE t.process_id = pp.id
-      AND (t.usercode = @code OR t.machine_id IN (SELECT machine_id FROM machine_operators WHERE usercode = @code)))`;
-
+// The rows waiting for a user live in waiting_index, kept current by triggers (store/schema/waiting.ts).
 export interface WaitingFilter {
   scgx: string;
   /** yyyymmdd, both or neither */
@@ -25,11 +21,11 @@ export interface WaitingFilter {
 }
 
 function where(f: WaitingFilter): string {
-  let w = WAITING_FOR;
-  if (f.scgx) w += ' AND pp.scgx = @scgx';
-  if (f.from) w += ' AND p.givedate >= @from';
-  if (f.to) w += ' AND p.givedate <= @to';
-  if (f.ordnum) w += ' AND EXISTS (SELECT 1 FROM orders o WHERE o.plan_num = pp.plan_num AND o.ordnum = @ordnum)';
+  let w = 'w.usercode = @code AND w.open = 1';
+  if (f.scgx) w += ' AND w.scgx = @scgx';
+  if (f.from) w += ' AND w.givedate >= @from';
+  if (f.to) w += ' AND w.givedate <= @to';
+  if (f.ordnum) w += ' AND EXISTS (SELECT 1 FROM orders o WHERE o.plan_num = w.plan_num AND o.ordnum = @ordnum)';
   return w;
 }
 
@@ -37,25 +33,60 @@ function params(user: UserRow, f: WaitingFilter) {
   return { code: user.usercode, scgx: f.scgx, from: f.from, to: f.to, ordnum: f.ordnum ?? '' };
 }
 
+// The terminals ask these again and again (the list pages as it scrolls, the count and the
+// filter with it) while the rows change only with a save, review or delete.
+const cache = new WeakMap<Store, ReadCache<unknown>>();
+
+function cached<V>(store: Store, key: unknown[], compute: () => V): V {
+  let c = cache.get(store);
+  if (!c) cache.set(store, (c = new ReadCache()));
+  return c.get(store, JSON.stringify(key), compute) as V;
+}
+
+const filterKey = (user: UserRow, f: WaitingFilter) => [user.usercode, f.scgx, f.from, f.to, f.ordnum ?? ''];
+
 export function waitingCount(store: Store, user: UserRow, f: WaitingFilter): number {
-  const row = sql(
-    store,
-    `SELECT COUNT(*) AS n FROM plan_processes pp JOIN plans p ON p.num = pp.plan_num WHERE ${where(f)}`,
-  ).get(params(user, f)) as { n: number };
-  return row.n;
+  return cached(store, ['count', ...filterKey(user, f)], () => {
+    const row = sql(store, `SELECT COUNT(*) AS n FROM waiting_index w WHERE ${where(f)}`).get(params(user, f)) as { n: number };
+    return row.n;
+  });
 }
 
 /** Waiting rows per process code, for the task list's process filter. */
 export function waitingByProcess(store: Store, user: UserRow, f: WaitingFilter): Map<string, number> {
-  const rows = sql(
-    store,
-    `SELECT pp.scgx AS scgx, COUNT(*) AS n FROM plan_processes pp JOIN plans p ON p.num = pp.plan_num
-     WHERE ${where(f)} GROUP BY pp.scgx`,
-  ).all(params(user, f)) as { scgx: string; n: number }[];
-  return new Map(rows.map((r) => [r.scgx, r.n]));
+  return cached(store, ['byProcess', ...filterKey(user, f)], () => {
+    const rows = sql(store, `SELECT w.scgx AS scgx, COUNT(*) AS n FROM waiting_index w WHERE ${where(f)} GROUP BY w.scgx`).all(
+      params(user, f),
+    ) as { scgx: string; n: number }[];
+    return new Map(rows.map((r) => [r.scgx, r.n]));
+  });
 }
 
-interface WaitingDbRow {
+/** One page of the user's waiting rows: the page is cut from the index alone, then its 20 rows are joined. */
+export function waitingRows(store: Store, user: UserRow, f: WaitingFilter, page: number): WaitingDbRow[] {
+  return cached(store, ['page', page, ...filterKey(user, f)], () => pageRows(store, user, f, page));
+}
+
+function pageRows(store: Store, user: UserRow, f: WaitingFilter, page: number): WaitingDbRow[] {
+  return sql(
+    store,
+    // the page takes only what the order index holds, so the rows it skips cost no table reads
+    `WITH page AS (
+       SELECT w.process_id, w.plan_num, w.givedate, w.line FROM waiting_index w
+       WHERE ${where(f)}
+       ORDER BY w.givedate, w.plan_num, w.line
+       LIMIT @limit OFFSET @offset)
+     SELECT w.plan_num AS plnum, w.givedate, p.goods_name, COALESCE(pr.name, pp.scgx) AS process_name, pp.nqty,
+       (SELECT o.ordnum FROM orders o WHERE o.plan_num = w.plan_num ORDER BY o.line LIMIT 1) AS ordnum
+     FROM page w
+     JOIN plan_processes pp ON pp.id = w.process_id
+     JOIN plans p ON p.num = w.plan_num
+     LEFT JOIN processes pr ON pr.code = pp.scgx
+     ORDER BY w.givedate, w.plan_num, w.line`,
+  ).all({ ...params(user, f), limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as WaitingDbRow[];
+}
+
+export interface WaitingDbRow {
   plnum: string;
   givedate: string;
   goods_name: string;
@@ -100,18 +131,7 @@ export const tasks: ScriptFamily = [
       from: dateOrEmpty(body.start_time, '开始日期'),
       to: dateOrEmpty(body.end_time, '结束日期'),
     };
-    const page = pageIndex(body.pageindex);
-    const rows = sql(
-      store,
-      `SELECT pp.plan_num AS plnum, p.givedate, p.goods_name, COALESCE(pr.name, pp.scgx) AS process_name, pp.nqty,
-         (SELECT o.ordnum FROM orders o WHERE o.plan_num = pp.plan_num ORDER BY o.line LIMIT 1) AS ordnum
-       FROM plan_processes pp
-       JOIN plans p ON p.num = pp.plan_num
-       LEFT JOIN processes pr ON pr.code = pp.scgx
-       WHERE ${where(filter)}
-       ORDER BY p.givedate, pp.plan_num, pp.line
-       LIMIT @limit OFFSET @offset`,
-    ).all({ ...params(user, filter), limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as WaitingDbRow[];
+    const rows = waitingRows(store, user, filter, pageIndex(body.pageindex));
     const today = services.now();
     return {
       Success: true,

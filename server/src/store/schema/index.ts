@@ -3,5 +3,6 @@ import type { Migration } from '../db';
 import { core } from './core';
 import { production } from './production';
 import { sessions } from './sessions';
+import { waiting } from './waiting';
 
-export const migrations: Migration[] = [core, production, sessions];
+export const migrations: Migration[] = [core, production, sessions, waiting];
