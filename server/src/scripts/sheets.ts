@@ -100,11 +100,52 @@ export function processRow(s: SheetRow) {
 }
 
 /**
- * Recomputes the process quantities of a sheet from its records:
+ * The process quantities of a sheet come from its records:
  * GQTY qualified of reviewed self-processing, GQTY2 qualified of reviewed receipts, BQTY their
- * scrap; unreviewed = processed but not yet reviewed; outsourced = dispatched and not yet
- * received back; NQTY = what is left of QTY after all of these.
+ * scrap; unreviewed = processed but not yet reviewed; outsourced = dispatched (sent) and not yet
+ * received back; NQTY = what is left of QTY after all of these. The sheet keeps the sums, and a
+ * write moves them by what its record adds and takes away, in the same transaction.
  */
+export interface SheetSums {
+  g0: number;
+  g2: number;
+  scrap: number;
+  unchecked: number;
+  sent: number;
+  back: number;
+}
+
+const NO_SUMS: SheetSums = { g0: 0, g2: 0, scrap: 0, unchecked: 0, sent: 0, back: 0 };
+
+/** What one record adds to its sheet's sums. */
+export function contribution(r: { addcls: number; reviewed: number; qty: number; gqty: number; bqty: number; bqty2: number }): SheetSums {
+  const scrap = r.bqty + r.bqty2;
+  switch (r.addcls) {
+    case 0:
+      return r.reviewed ? { ...NO_SUMS, g0: r.gqty, scrap } : { ...NO_SUMS, unchecked: r.qty };
+    case 1:
+      return { ...NO_SUMS, sent: r.qty };
+    case 2: {
+      const back = r.gqty + scrap;
+      return r.reviewed ? { ...NO_SUMS, g2: r.gqty, scrap, back } : { ...NO_SUMS, unchecked: back, back };
+    }
+    default:
+      return NO_SUMS;
+  }
+}
+
+function writeSums(store: Store, jgnum: string, qty: number, t: SheetSums): void {
+  const outsourced = Math.max(0, tidy(t.sent - t.back));
+  const left = Math.max(0, tidy(qty - t.g0 - t.g2 - t.scrap - t.unchecked - outsourced));
+  sql(
+    store,
+    `UPDATE plan_processes SET gqty = ?, gqty2 = ?, bqty = ?, unchecked_qty = ?, sent_qty = ?, back_qty = ?,
+       outsourced_qty = ?, nqty = ?
+     WHERE jgnum = ?`,
+  ).run(tidy(t.g0), tidy(t.g2), tidy(t.scrap), tidy(t.unchecked), tidy(t.sent), tidy(t.back), outsourced, left, jgnum);
+}
+
+/** Recomputes a sheet's sums from all its records (the seed; and what the moves must equal). */
 export function rollUp(store: Store, jgnum: string): void {
   const t = sql(
     store,
@@ -117,16 +158,24 @@ export function rollUp(store: Store, jgnum: string): void {
        COALESCE(SUM(CASE WHEN addcls = 1 THEN qty END), 0) AS sent,
        COALESCE(SUM(CASE WHEN addcls = 2 THEN gqty + bqty + bqty2 END), 0) AS back
      FROM records WHERE jgnum = ?`,
-  ).get(jgnum) as { g0: number; g2: number; scrap: number; unchecked: number; sent: number; back: number };
+  ).get(jgnum) as SheetSums;
   const sheet = sql(store, 'SELECT qty FROM plan_processes WHERE jgnum = ?').get(jgnum) as { qty: number } | undefined;
-  if (!sheet) return;
-  const outsourced = Math.max(0, tidy(t.sent - t.back));
-  const left = Math.max(0, tidy(sheet.qty - t.g0 - t.g2 - t.scrap - t.unchecked - outsourced));
-  sql(
+  if (sheet) writeSums(store, jgnum, sheet.qty, t);
+}
+
+/** Moves a sheet's sums by a record's change: what it added before (none for a new record) and after (none once deleted). */
+export function moveSums(store: Store, jgnum: string, before: SheetSums | null, after: SheetSums | null): void {
+  const s = sql(
     store,
-    `UPDATE plan_processes SET gqty = ?, gqty2 = ?, bqty = ?, unchecked_qty = ?, outsourced_qty = ?, nqty = ?
-     WHERE jgnum = ?`,
-  ).run(tidy(t.g0), tidy(t.g2), tidy(t.scrap), tidy(t.unchecked), outsourced, left, jgnum);
+    `SELECT qty, gqty AS g0, gqty2 AS g2, bqty AS scrap, unchecked_qty AS unchecked, sent_qty AS sent, back_qty AS back
+     FROM plan_processes WHERE jgnum = ?`,
+  ).get(jgnum) as (SheetSums & { qty: number }) | undefined;
+  if (!s) return;
+  const b = before ?? NO_SUMS;
+  const a = after ?? NO_SUMS;
+  const moved = {} as SheetSums;
+  for (const k of Object.keys(NO_SUMS) as (keyof SheetSums)[]) moved[k] = s[k] + a[k] - b[k];
+  writeSums(store, jgnum, s.qty, moved);
 }
 
 /** The next line number of a sheet; call inside the write transaction. */

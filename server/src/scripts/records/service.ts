@@ -22,13 +22,13 @@ import { base64Gb2312 } from '../../gb2312';
 import type { Store } from '../../store/db';
 import { sql } from '../../store/statements';
 import { requireRight, type Caller } from '../caller';
-import { needSheet, nextLine, rollUp, type SheetRow } from '../sheets';
+import { contribution, moveSums, needSheet, nextLine, type SheetRow } from '../sheets';
 import { on, Refusal, type Answer, type Registration, type ScriptFamily, type Services } from '../types';
 import { wireChoice, wireInt, wireText } from '../wire';
 import { classRules, RECORD_CLASSES } from './classes';
 import { MSG_HAS_RECEIPTS } from './dispatch';
 import type { Body, Inspection, RecordValues } from './fields';
-import { findRecord, sheetRecords } from './row';
+import { findRecord, sheetRecords, type RecordRow } from './row';
 import type { RecordClassRules } from './rules';
 import { MSG_ZERO_QTY_REVIEW } from './selfProcessing';
 
@@ -143,6 +143,12 @@ export function sendForInspection(
   );
 }
 
+/** The record as it stands after a save: the quantities the save sets, else those it had. */
+function saved(addcls: number, before: RecordRow | null, v: RecordValues) {
+  const q = (k: 'qty' | 'gqty' | 'bqty' | 'bqty2') => v[k] ?? before?.[k] ?? 0;
+  return { addcls, reviewed: 0, qty: q('qty'), gqty: q('gqty'), bqty: q('bqty'), bqty2: q('bqty2') };
+}
+
 function mayNameOperator(caller: Caller, oper: string | undefined, before?: string | null): void {
   if (!oper || oper === caller.user.usercode || oper === before) return;
   if (!caller.rights[ACTION_RIGHT.forOtherOperator]) throw new Refusal(MSG.otherOperator);
@@ -177,6 +183,7 @@ function save(rules: RecordClassRules, isNew: boolean) {
       rules.prepare?.(store, sheet, v, isNew, nowDate);
       let line: number;
       let id: number;
+      let before: RecordRow | null = null;
       if (isNew) {
         mayNameOperator(caller, parsed.oper);
         v.filler = user.usercode;
@@ -192,6 +199,7 @@ function save(rules: RecordClassRules, isNew: boolean) {
         mayNameOperator(caller, parsed.oper, rec.oper);
         line = rec.line;
         id = rec.id;
+        before = rec;
         updateRecord(store, id, v, now);
       }
       if (parsed.inspection) {
@@ -202,7 +210,7 @@ function save(rules: RecordClassRules, isNew: boolean) {
           now,
         });
       }
-      rollUp(store, sheet.jgnum);
+      moveSums(store, sheet.jgnum, before && contribution(before), contribution(saved(rules.addcls, before, v)));
       return { Success: true, message: isNew ? '添加成功' : '修改成功', line };
     });
   };
@@ -248,20 +256,22 @@ function check(fun: CheckFun) {
           stamp14(services.now()),
           rec.id,
         );
+        moveSums(store, sheet.jgnum, contribution(rec), contribution({ ...rec, reviewed: 1 }));
         message = '审核成功';
       } else if (fun === CHECK_FUN.unreview) {
         if (!rec.reviewed) throw new Refusal(MSG.notReviewed);
         refuse('unreview');
         sql(store, "UPDATE records SET reviewed = 0, checker_code = NULL, chkdate = '' WHERE id = ?").run(rec.id);
+        moveSums(store, sheet.jgnum, contribution(rec), contribution({ ...rec, reviewed: 0 }));
         message = '反审核成功';
       } else {
         if (rec.reviewed) throw new Refusal(MSG.reviewedNoDelete);
         if (rules.inspected && rec.ischkcnt > 0) throw new Refusal(MSG.sentNoDelete);
         refuse('delete');
         sql(store, 'DELETE FROM records WHERE id = ?').run(rec.id);
+        moveSums(store, sheet.jgnum, contribution(rec), null);
         message = '删除成功';
       }
-      rollUp(store, sheet.jgnum);
       return { Success: true, message };
     });
   };

@@ -3,6 +3,7 @@ import type { Migration } from '../db';
 import { core } from './core';
 import { production } from './production';
 import { sessions } from './sessions';
+import { sheetSums } from './sheetSums';
 import { waiting } from './waiting';
 
-export const migrations: Migration[] = [core, production, sessions, waiting];
+export const migrations: Migration[] = [core, production, sessions, waiting, sheetSums];
