@@ -2,7 +2,7 @@
 // they must be what summing all the sheet's records gives.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RECORD_CHECK_PATH, RECORD_SAVE_PATH } from '../../../protocol/records';
-import { ACCOUNTS, checkBody, dispatchNew, FRESH, receiptNew, reworkNew, selfChange, selfNew, startPlant, type Plant } from './production.testkit';
+import { ACCOUNTS, checkBody, dispatchNew, FRESH, receiptNew, reworkNew, selfChange, selfNew, startPlant, type Plant } from '../../test/production.testkit';
 import { rollUp } from './sheets';
 
 let plant: Plant;

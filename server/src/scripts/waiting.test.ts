@@ -3,7 +3,7 @@
 // runs") for every user, page by page, before and after each kind of change.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitingPage, waitingTotal } from '../../../protocol/scripts';
-import { ACCOUNTS, type Account, FRESH, selfNew, startPlant, type Plant } from './production.testkit';
+import { ACCOUNTS, type Account, FRESH, selfNew, startPlant, type Plant } from '../../test/production.testkit';
 import { RECORD_SAVE_PATH } from '../../../protocol/records';
 import { PAGE_SIZE } from './tasks';
 
