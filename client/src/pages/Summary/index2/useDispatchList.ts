@@ -18,6 +18,7 @@ export interface DispatchListEvents {
 
 export function useDispatchList(events: DispatchListEvents) {
   const list = ref<DispatchListRow[]>([]);
+  /** 'done' once the first read answered: only then is an empty list shown as empty */
   const status = ref<'idle' | 'loading' | 'done'>('idle');
   const typeId = ref<DispatchListRow | 'add'>('add');
   const show = ref(false);

@@ -26,14 +26,18 @@ const EMPTY_SEED: ReceiptSeed = {
 
 export function useReceiptList(datas: () => RecordTabsData | undefined, events: { refresh(): void }) {
   const list = ref<ReceiptRow[]>([]);
+  /** 'done' once the first read answered: only then is an empty list shown as empty */
+  const status = ref<'idle' | 'loading' | 'done'>('idle');
   const typeId = ref<ReceiptRow | 'add'>('add');
   const show = ref(false);
   const seed = reactive<ReceiptSeed>({ ...EMPTY_SEED });
   const inspectors = reactive({ list: [] as InspectorRow[], index: -1, show: false, record: null as ReceiptRow | null });
 
   function getData(): void {
+    status.value = 'loading';
     ask(receiptList, { jgnum: currentJgnum(), jgline: '0' }, (answer) => {
       events.refresh();
+      status.value = 'done';
       if (Array.isArray(answer.Data)) list.value = answer.Data.map((r) => ({ ...r, opermemo: base64DecodeGb2312(r.opermemo) }));
     });
   }
@@ -111,5 +115,5 @@ export function useReceiptList(datas: () => RecordTabsData | undefined, events: 
     });
   }
 
-  return { list, typeId, show, seed, inspectors, getData, navigate, navigateAdd, close, navigateAll, onMemo };
+  return { list, status, typeId, show, seed, inspectors, getData, navigate, navigateAdd, close, navigateAll, onMemo };
 }

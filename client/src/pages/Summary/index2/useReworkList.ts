@@ -20,14 +20,18 @@ export interface ReworkChoices {
 
 export function useReworkList(datas: () => RecordTabsData | undefined, events: { refresh(): void }) {
   const list = ref<ReworkRow[]>([]);
+  /** 'done' once the first read answered: only then is an empty list shown as empty */
+  const status = ref<'idle' | 'loading' | 'done'>('idle');
   const typeId = ref<ReworkRow | 'add'>('add');
   const show = ref(false);
   const detailsVal = reactive<ReworkChoices>({ SCGXList: [], SCGXList2: [] });
 
   /** Three reads at once, each answered on its own. */
   function getData(): void {
+    status.value = 'loading';
     ask(reworkList, { jgnum: currentJgnum(), jgline: '0' }, (answer) => {
       events.refresh();
+      status.value = 'done';
       if (Array.isArray(answer.Data)) list.value = answer.Data.map((r) => ({ ...r, memo: base64DecodeGb2312(r.memo) }));
     });
     const d = datas();
@@ -63,5 +67,5 @@ export function useReworkList(datas: () => RecordTabsData | undefined, events: {
     });
   }
 
-  return { list, typeId, show, detailsVal, getData, navigate, navigateAll };
+  return { list, status, typeId, show, detailsVal, getData, navigate, navigateAll };
 }
