@@ -1,0 +1,262 @@
+// Self-processing records against the real substitute server, as operators and inspectors use
+// them: pick a process, report work, review, un-review and delete, send for inspection with the
+// inspector's terminal listening, a machine start, and a half-typed report kept over a reload.
+import { describe, expect, test } from 'vitest';
+import type { Page, WebSocketRoute } from 'playwright-core';
+import { loginThroughScreen, openClient, shot, useStack } from './harness';
+
+const env = useStack();
+
+const PLAN = 'SCP2612010001';
+/** a plan whose turning, milling and grinding need a quality check */
+const QC_PLAN = 'SCP2612010003';
+type Size = 'phone' | 'tablet';
+// the heartbeat reopens a lost socket with its fifth failure, 15 s after the loss
+const RECONNECT_MS = 30000;
+
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+async function snap(page: Page, name: string): Promise<void> {
+  await still(page);
+  await shot(page, name);
+}
+
+/** Logs in, opens the plan and picks the process card whose text holds `process`. */
+async function pickProcess(opts: { size?: Size; account?: string; plan?: string; process?: string } = {}): Promise<Page> {
+  const page = await openClient(env.browser, env.stack, { size: opts.size ?? 'phone', configured: true });
+  await loginThroughScreen(page, opts.account ?? 'zhangsan');
+  await page.locator('[data-test=plan-input]').fill(opts.plan ?? PLAN);
+  await page.waitForURL(/#\/pages\/Summary\/index/);
+  await page.locator('[data-test=process-card]', { hasText: opts.process ?? '车削' }).first().click();
+  await page.locator('[data-test=self-records]').waitFor();
+  return page;
+}
+
+async function lastToast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).first().waitFor();
+}
+
+function cardLines(page: Page): Promise<string[]> {
+  return page.locator('[data-test=record-card] .boxd__line').allInnerTexts();
+}
+
+async function openAdd(page: Page): Promise<void> {
+  await page.locator('[data-test=record-add]').click();
+  await page.locator('[data-test=self-form]').waitFor();
+}
+
+describe('reporting work', () => {
+  test.each<[Size, string]>([
+    ['phone', '铣削'],
+    ['tablet', '磨削'],
+  ])('on a %s: add a report with the remaining quantity; a card appears', async (size, process) => {
+    const page = await pickProcess({ size, process });
+    const before = await cardLines(page);
+    const processCard = page.locator('[data-test=process-card]', { hasText: process }).first();
+    const figures = await processCard.innerText();
+    await page.locator('[data-test=record-tabs]').scrollIntoViewIfNeeded();
+    await snap(page, `selfrec-list-${size}`);
+    await openAdd(page);
+    const qty = await page.locator('[data-test=getQty]').inputValue();
+    expect(Number(qty)).toBeGreaterThan(0);
+    await snap(page, `selfrec-form-${size}`);
+    await page.locator('[data-test=self-save]').click();
+    await lastToast(page, '已为您自动审核');
+    await expect.poll(() => cardLines(page).then((l) => l.length)).toBe(before.length + 1);
+    // the workspace read the process again: its card shows the booked quantity
+    await expect.poll(() => processCard.innerText()).not.toBe(figures);
+    await page.context().close();
+  });
+});
+
+/** Self-processing records of a plan's process, counted on the server. */
+function recordsOnServer(plan: string, scgx: string): number {
+  const row = env.stack.server.store.db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM records r JOIN plan_processes p ON p.jgnum = r.jgnum
+       WHERE p.plan_num = ? AND p.scgx = ? AND r.addcls = 0`,
+    )
+    .get(plan, scgx) as { n: number };
+  return row.n;
+}
+
+async function menuOf(page: Page, card = 0): Promise<{ on: string[]; off: string[] }> {
+  await page.locator('[data-test=record-card]').nth(card).click();
+  const sheet = page.locator('.van-action-sheet');
+  await sheet.waitFor();
+  const on = await sheet.locator('.van-action-sheet__item:not(.van-action-sheet__item--disabled)').allInnerTexts();
+  const off = await sheet.locator('.van-action-sheet__item--disabled').allInnerTexts();
+  return { on, off };
+}
+
+async function choose(page: Page, entry: string): Promise<void> {
+  await page.locator('.van-action-sheet__item', { hasText: new RegExp(`^${entry}$`) }).click();
+}
+
+describe('inspection, review and rights', () => {
+  test('a process that requires a quality check asks for the inspector, whose terminal gets the notice', async () => {
+    const inspector = await openClient(env.browser, env.stack, { size: 'tablet', configured: true });
+    await loginThroughScreen(inspector, 'lisi');
+    const page = await pickProcess({ plan: QC_PLAN, process: '磨削' });
+    await openAdd(page);
+    await page.locator('[data-test=self-save]').click();
+    const picker = page.locator('[data-test=inspect]');
+    await picker.waitFor();
+    expect(await picker.locator('.insp__kind:disabled').count()).toBe(3);
+    await picker.locator('[data-test=inspector]', { hasText: '李四' }).click();
+    await snap(page, 'selfrec-inspect-phone');
+    await picker.locator('.insp__kind', { hasText: '巡检' }).click();
+    await lastToast(page, '添加成功！');
+    const frame = inspector.frameLocator('.mvk-float-window iframe');
+    await expect
+      .poll(() => frame.locator('.content').textContent(), { timeout: 10000 })
+      .toContain(`-操作工:李四-(品质校验)-生产计划单:[${QC_PLAN}]的任务需要待检`);
+    expect((await page.locator('[data-test=record-status]').allInnerTexts()).at(-1)).toBe('已报检');
+    await inspector.context().close();
+    await page.context().close();
+  });
+
+  test('the picker on a tablet; closing it without a choice saves nothing', async () => {
+    const page = await pickProcess({ size: 'tablet', plan: QC_PLAN, process: '铣削' });
+    const before = recordsOnServer(QC_PLAN, 'GX03');
+    await openAdd(page);
+    await page.locator('[data-test=self-save]').click();
+    await page.locator('[data-test=inspect] [data-test=inspector]').first().click();
+    await snap(page, 'selfrec-inspect-tablet');
+    await page.locator('[data-test=inspect-close]').click();
+    await page.locator('[data-test=inspect]').waitFor({ state: 'hidden' });
+    // closed without a choice: nothing is saved, the form stays
+    expect(recordsOnServer(QC_PLAN, 'GX03')).toBe(before);
+    expect(await page.locator('[data-test=self-form]').isVisible()).toBe(true);
+    await page.context().close();
+  });
+
+  test('an operator sees review, un-review and delete disabled; an inspector un-reviews, reviews and deletes', async () => {
+    const operator = await pickProcess({ process: '检验' });
+    await openAdd(operator);
+    await operator.locator('[data-test=self-save]').click();
+    await lastToast(operator, '已为您自动审核');
+    await expect.poll(() => operator.locator('[data-test=record-card]').count()).toBeGreaterThan(0);
+    const last = (await operator.locator('[data-test=record-card]').count()) - 1;
+    expect(await menuOf(operator, last)).toEqual({ on: [], off: ['修改', '审核', '反审核', '删除', '报检'] });
+    await operator.context().close();
+
+    const page = await pickProcess({ account: 'lisi', process: '检验' });
+    const count = await page.locator('[data-test=record-card]').count();
+    expect(await page.locator('[data-test=record-add]').count()).toBe(0);
+    expect(await menuOf(page, count - 1)).toEqual({ on: ['反审核'], off: ['修改', '审核', '删除', '报检'] });
+    await choose(page, '反审核');
+    await lastToast(page, '反审核成功');
+    await expect.poll(() => page.locator('[data-test=record-status]').nth(count - 1).innerText()).not.toBe('已审核');
+    await menuOf(page, count - 1);
+    await choose(page, '审核');
+    await lastToast(page, '审核成功');
+    await menuOf(page, count - 1);
+    await choose(page, '反审核');
+    await lastToast(page, '反审核成功');
+    await menuOf(page, count - 1);
+    await choose(page, '删除');
+    await lastToast(page, '删除成功');
+    await expect.poll(() => page.locator('[data-test=record-card]').count()).toBe(count - 1);
+    await page.context().close();
+  });
+});
+
+describe('machine start and the safety of a report', () => {
+  test('a machine start, then a report: the start record gets the quantity instead of a new record', async () => {
+    const page = await pickProcess({ plan: 'SCP2612010002', process: '钻孔' });
+    const before = recordsOnServer('SCP2612010002', 'GX04');
+    await openAdd(page);
+    await page.locator('[data-test=machine-start]').click();
+    await lastToast(page, '开机成功');
+    await page.locator('[data-test=self-form]').waitFor({ state: 'hidden' });
+    expect(recordsOnServer('SCP2612010002', 'GX04')).toBe(before + 1);
+    await openAdd(page);
+    await expect.poll(() => page.locator('[data-test=machine-start]').count()).toBe(0);
+    await page.locator('[data-test=getQty]').fill('7');
+    await page.locator('[data-test=self-save]').click();
+    await lastToast(page, '修改成功，已为您自动审核');
+    expect(recordsOnServer('SCP2612010002', 'GX04')).toBe(before + 1);
+    await expect.poll(() => page.locator('[data-test=record-card]').last().innerText()).toContain('7');
+    await page.context().close();
+  });
+
+  test('a double tap on save books one record', async () => {
+    const page = await pickProcess({ plan: 'SCP2612010004', process: '钻孔' });
+    const before = recordsOnServer('SCP2612010004', 'GX04');
+    await openAdd(page);
+    await page.locator('[data-test=self-save]').dblclick();
+    await lastToast(page, '已为您自动审核');
+    await page.locator('[data-test=self-form]').waitFor({ state: 'hidden' });
+    expect(recordsOnServer('SCP2612010004', 'GX04')).toBe(before + 1);
+    await page.context().close();
+  });
+
+  test('a half-typed report survives a reload; "继续填写" brings it back, "重新填写" drops it', async () => {
+    const page = await pickProcess({ plan: 'SCP2612010005', process: '钻孔' });
+    await openAdd(page);
+    await page.getByPlaceholder('请输入备注描述').fill('夜班补报');
+    await page.locator('[data-test=getQty]').fill('3');
+    await page.reload();
+    await page.waitForURL(/#\/pages\/index\/index|#\/pages\/logo\/index/);
+    if (/logo/.test(page.url())) await loginThroughScreen(page, 'zhangsan');
+    await page.locator('[data-test=plan-input]').fill('SCP2612010005');
+    await page.locator('[data-test=process-card]', { hasText: '钻孔' }).first().click();
+    await openAdd(page);
+    const offer = page.locator('.van-dialog', { hasText: '继续填写' });
+    await offer.waitFor();
+    await snap(page, 'selfrec-kept-phone');
+    await offer.locator('button', { hasText: '继续填写' }).click();
+    expect(await page.getByPlaceholder('请输入备注描述').inputValue()).toBe('夜班补报');
+    expect(await page.locator('[data-test=getQty]').inputValue()).toBe('3');
+
+    await page.locator('[data-test=self-form-sheet] .mvk-sheet-close').click();
+    await openAdd(page);
+    await page.locator('.van-dialog button', { hasText: '重新填写' }).click();
+    expect(await page.getByPlaceholder('请输入备注描述').inputValue()).not.toBe('夜班补报');
+    await page.locator('[data-test=self-form-sheet] .mvk-sheet-close').click();
+    await openAdd(page);
+    await page.waitForTimeout(300);
+    expect(await page.locator('.van-dialog', { hasText: '继续填写' }).isVisible()).toBe(false);
+    await page.context().close();
+  });
+
+  test('a half-typed report survives the socket dropping and the login it brings', async () => {
+    const page = await openClient(env.browser, env.stack, { configured: true });
+    const sockets: WebSocketRoute[] = [];
+    await page.routeWebSocket(/.*/, (ws) => {
+      ws.connectToServer();
+      sockets.push(ws);
+    });
+    await page.reload();
+    await loginThroughScreen(page, 'zhangsan');
+    await page.locator('[data-test=plan-input]').fill('SCP2612010005');
+    await page.locator('[data-test=process-card]', { hasText: '磨削' }).first().click();
+    await openAdd(page);
+    await page.getByPlaceholder('请输入备注描述').fill('断网前填写');
+    const logins: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/js/mvk_checkUserLogin.qua')) logins.push(JSON.parse(r.postData() ?? '{}').user);
+    });
+    const relogged = page.waitForResponse((r) => r.url().endsWith('/js/mvk_checkUserLogin.qua'), { timeout: RECONNECT_MS });
+    sockets.at(-1)!.close();
+    // the heartbeat reopens the socket, whose session message logs the operator in again
+    await relogged;
+    expect([logins, sockets.length]).toEqual([['zhangsan'], 2]);
+    if (await page.locator('[data-test=self-form]').isVisible()) {
+      expect(await page.getByPlaceholder('请输入备注描述').inputValue()).toBe('断网前填写');
+      await page.locator('[data-test=self-form-sheet] .mvk-sheet-close').click();
+    } else {
+      await page.locator('[data-test=plan-input]').fill('SCP2612010005');
+      await page.locator('[data-test=process-card]', { hasText: '磨削' }).first().click();
+    }
+    await openAdd(page);
+    await page.locator('.van-dialog button', { hasText: '继续填写' }).click();
+    expect(await page.getByPlaceholder('请输入备注描述').inputValue()).toBe('断网前填写');
+    await page.context().close();
+  });
+});
