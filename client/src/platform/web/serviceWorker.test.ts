@@ -54,7 +54,7 @@ describe('a start', () => {
     ['a waiting build, nothing to lose: it takes over and the page reloads', { waiting: new FakeWorker('installed') }, true, 1],
     ['a waiting build while the user works: it waits', { waiting: new FakeWorker('installed') }, false, 0],
     ['nothing waiting', {}, true, 0],
-  ])('%s', async (_name, setup, mayReload, reloads) => {
+  ] as [string, Setup, boolean, number][])('%s', async (_name, setup, mayReload, reloads) => {
     const b = browser(setup);
     registerServiceWorker(b.win, { mayReload: () => mayReload }, b.reload);
     await flush();
@@ -93,7 +93,7 @@ describe('"立即更新"', () => {
     ['one was already waiting', { waiting: new FakeWorker('installed') }, true],
     ['nothing newer: the page reloads as it is', {}, false],
     ['offline: the page reloads from the kept shell', { updateFails: true }, false],
-  ])('%s', async (_name, setup, handedOver) => {
+  ] as [string, Setup, boolean][])('%s', async (_name, setup, handedOver) => {
     const b = browser(setup);
     registerServiceWorker(b.win, { mayReload: () => false }, b.reload);
     await flush();
