@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { clientDir, launchBrowser, loginThroughScreen, openClient, routeOf, shot, startStack, type Stack } from './harness';
+import { clientDir, DEMO_PASSWORD, launchBrowser, loginThroughScreen, openClient, routeOf, shot, startStack, type Stack } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -91,6 +91,39 @@ describe('a first start in a browser', () => {
     await page.getByRole('button', { name: '确 定' }).click();
     await page.waitForURL(/#\/pages\/logo\/index/);
     await loginThroughScreen(page, 'zhangsan');
+    await page.context().close();
+  });
+});
+
+describe('the notice sound after an automatic login', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await stack?.stop();
+  });
+
+  test('an untouched page asks once for the tap that lets the sound play', async () => {
+    const page = await openClient(browser, stack, { configured: true });
+    await page.waitForURL(/#\/pages\/logo\/index/);
+    await page.getByPlaceholder('请输入账号').fill('zhangsan');
+    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+    await page.getByRole('switch', { name: '保存密码并自动登录' }).click();
+    await page.getByRole('button', { name: '登\u00a0录' }).click();
+    await page.waitForURL(/#\/pages\/index\/index/);
+    // a login by hand was a touch: nothing to ask
+    expect(await page.getByText('点击开启提示音').count()).toBe(0);
+
+    await page.reload();
+    await page.waitForURL(/#\/pages\/index\/index/);
+    const prompt = page.getByRole('button', { name: '点击开启提示音' });
+    await prompt.waitFor();
+    expect((await prompt.boundingBox())!.height).toBeGreaterThanOrEqual(56);
+    await shot(page, 'sound-prompt-phone');
+    await prompt.click();
+    await prompt.waitFor({ state: 'detached' });
+    expect(routeOf(page)).toBe('/pages/index/index');
     await page.context().close();
   });
 });
