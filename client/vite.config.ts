@@ -25,11 +25,29 @@ function localIconFont(): Plugin {
   };
 }
 
+/**
+ * The barcode reader's WebAssembly loader defaults to a public CDN for its .wasm. We serve the
+ * .wasm with the client and point the loader at it; the CDN default is dropped from the bundle
+ * so no build can reach outside the plant network.
+ */
+function localWasm(): Plugin {
+  const cdn = /https:\/\/fastly\.jsdelivr\.net\/npm\/zxing-wasm@[^/]+\/dist\/\$\{[^}]+\}\//g;
+  return {
+    name: 'local-wasm',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/node_modules[\\/](zxing-wasm|barcode-detector)[\\/]/.test(id)) return null;
+      return cdn.test(code) ? { code: code.replace(cdn, './'), map: null } : null;
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
   plugins: [
     localIconFont(),
+    localWasm(),
     vue(),
     iconFontFile(),
     // the service worker, with the shell to keep listed from the build manifest; before the

@@ -159,7 +159,7 @@ describe('camera scan', () => {
     // Chromium's fake camera plays a video file: a few frames of a QR label
     const dir = mkdtempSync(join(tmpdir(), 'mes-cam-'));
     const video = join(dir, 'label.y4m');
-    writeFileSync(video, labelVideo('SCP2612010006'));
+    writeFileSync(video, await labelVideo('SCP2612010006'));
     const cam = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
@@ -180,8 +180,8 @@ describe('camera scan', () => {
 });
 
 /** A short Y4M video (I420) of a dark-on-light QR label in the middle of a grey frame. */
-function labelVideo(text: string): Buffer {
-  const m = qrMatrix(text);
+async function labelVideo(text: string): Promise<Buffer> {
+  const m = await qrMatrix(text);
   const [w, h, cell] = [640, 480, 10];
   const [ox, oy] = [(w - m.getWidth() * cell) / 2, (h - m.getHeight() * cell) / 2];
   const luma = Buffer.alloc(w * h, 200);

@@ -221,8 +221,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       // the build writes .br and .gz copies beside the files
       preCompressed: true,
       // hashed assets never change; the page itself must be fetched fresh after an update
-      setHeaders(reply: FastifyReply, file: string) {
-        reply.header('cache-control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      // (our header alone: the file sender's own would follow it)
+      cacheControl: false,
+      setHeaders(res, file) {
+        res.setHeader('cache-control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }

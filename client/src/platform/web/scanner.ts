@@ -1,6 +1,7 @@
 // The scanner plugin in a browser: a full-screen camera view that reads QR and bar codes, and an
 // image file as the album. The browser's own BarcodeDetector is used where it exists; elsewhere
-// ZXing, loaded only then. This whole module is loaded on the first scan, never at start.
+// ZXing-C++ in WebAssembly, loaded only then. This whole module is loaded on the first scan, never at start.
+import type { BarcodeDetector as WasmDetector } from 'barcode-detector/ponyfill';
 import type { ScanOptions, ScanResult } from '../types';
 import { platform } from '../index';
 
@@ -11,9 +12,9 @@ interface DetectedBarcode {
 interface BarcodeDetectorLike {
   detect(source: CanvasImageSource): Promise<DetectedBarcode[]>;
 }
-interface BarcodeDetectorClass {
-  new (options?: { formats: string[] }): BarcodeDetectorLike;
-  getSupportedFormats(): Promise<string[]>;
+interface BarcodeDetectorClass<F extends string = string> {
+  new (options?: { formats: F[] }): BarcodeDetectorLike;
+  getSupportedFormats(): Promise<readonly F[]>;
 }
 
 const TWO_D = ['qr_code', 'data_matrix', 'aztec', 'pdf417'];
@@ -29,14 +30,13 @@ export function wantedFormats(scanType: readonly string[]): string[] {
 
 type Detect = (source: HTMLCanvasElement | HTMLVideoElement) => Promise<string | null>;
 
-async function nativeDetector(formats: string[]): Promise<Detect | null> {
-  const Native = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
-  if (!Native) return null;
+/** A detector over `Detector` for the formats it supports of those wanted; null when none. */
+async function detectorOf<F extends string>(Detector: BarcodeDetectorClass<F>, formats: string[]): Promise<Detect | null> {
   try {
-    const supported = await Native.getSupportedFormats();
-    const usable = formats.filter((f) => supported.includes(f));
+    const supported = await Detector.getSupportedFormats();
+    const usable = supported.filter((f) => formats.includes(f));
     if (!usable.length) return null;
-    const detector = new Native({ formats: usable });
+    const detector = new Detector({ formats: usable });
     return async (source) => {
       const found = await detector.detect(source);
       return found.find((b) => b.rawValue)?.rawValue ?? null;
@@ -46,45 +46,26 @@ async function nativeDetector(formats: string[]): Promise<Detect | null> {
   }
 }
 
-async function zxingDetector(formats: string[]): Promise<Detect> {
-  const { BrowserMultiFormatReader, BarcodeFormat } = await import('@zxing/browser');
-  const byName: Record<string, number> = {
-    qr_code: BarcodeFormat.QR_CODE,
-    data_matrix: BarcodeFormat.DATA_MATRIX,
-    aztec: BarcodeFormat.AZTEC,
-    pdf417: BarcodeFormat.PDF_417,
-    code_128: BarcodeFormat.CODE_128,
-    code_39: BarcodeFormat.CODE_39,
-    code_93: BarcodeFormat.CODE_93,
-    codabar: BarcodeFormat.CODABAR,
-    ean_13: BarcodeFormat.EAN_13,
-    ean_8: BarcodeFormat.EAN_8,
-    itf: BarcodeFormat.ITF,
-    upc_a: BarcodeFormat.UPC_A,
-    upc_e: BarcodeFormat.UPC_E,
-  };
-  const reader = new BrowserMultiFormatReader();
-  reader.possibleFormats = formats.map((f) => byName[f]).filter((f) => f !== undefined);
-  const canvas = document.createElement('canvas');
-  return async (source) => {
-    let frame: HTMLCanvasElement = source as HTMLCanvasElement;
-    if (source instanceof HTMLVideoElement) {
-      if (!source.videoWidth) return null;
-      canvas.width = source.videoWidth;
-      canvas.height = source.videoHeight;
-      canvas.getContext('2d', { willReadFrequently: true })?.drawImage(source, 0, 0);
-      frame = canvas;
-    }
-    try {
-      return reader.decodeFromCanvas(frame).getText() || null;
-    } catch {
-      return null; // nothing readable in this frame
-    }
-  };
+/** ZXing-C++ in WebAssembly, with the same interface as the browser's detector. Its .wasm is
+ *  served with the client (never from a CDN) and fetched on the first frame. */
+async function wasmDetectorClass(): Promise<typeof WasmDetector> {
+  const [{ BarcodeDetector, prepareZXingModule }, { default: wasmUrl }] = await Promise.all([
+    import('barcode-detector/ponyfill'),
+    import('zxing-wasm/reader/zxing_reader.wasm?url'),
+  ]);
+  prepareZXingModule({
+    overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
+  });
+  return BarcodeDetector;
 }
 
 async function createDetector(formats: string[]): Promise<Detect> {
-  return (await nativeDetector(formats)) ?? zxingDetector(formats);
+  const Native = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
+  const native = Native ? await detectorOf(Native, formats) : null;
+  if (native) return native;
+  const wasm = await detectorOf(await wasmDetectorClass(), formats);
+  if (!wasm) throw new Error('no barcode format can be read');
+  return wasm;
 }
 
 /** An image file drawn on a canvas, scaled down so a large photo decodes quickly. */
