@@ -9,6 +9,7 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/src/server';
 import { findChromium } from './chromium';
+import { loginCookies } from '../server/test/production.testkit';
 
 export const DEMO_DB = 'MVKMES';
 export const DEMO_PASSWORD = 'morvek2026';
@@ -163,29 +164,32 @@ export async function loginThroughScreen(page: Page, account: string, password =
   await page.waitForURL(/#\/pages\/index\/index/);
 }
 
-/** Posts a script body to the stack's server as a terminal would, and answers the parsed body. */
-export function postScript(stack: Stack, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  // a connection of its own each time: a kept-alive one would be dead after a server restart
-  return new Promise((resolve, reject) => {
+/** One request on a connection of its own: a kept-alive one would be dead after a server restart. */
+function sendOnce(origin: string, path: string, payload: string, cookie = '') {
+  return new Promise<{ setCookie: string | undefined; text: string }>((resolve, reject) => {
     const req = httpRequest(
-      `${stack.origin}/${path}`,
-      { method: 'POST', agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      `${origin}/${path}`,
+      { method: 'POST', agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded', cookie } },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => {
-          try {
-            resolve(JSON.parse(text) as Record<string, unknown>);
-          } catch (e) {
-            reject(e);
-          }
-        });
+        res.on('end', () => resolve({ setCookie: res.headers['set-cookie']?.[0], text }));
       },
     );
     req.on('error', reject);
-    req.end(JSON.stringify(body));
+    req.end(payload);
   });
+}
+
+const stackCookies = new WeakMap<Stack, ReturnType<typeof loginCookies>>();
+
+/** Posts a script body to the stack's server as a terminal would, logged in as the user the body
+ *  names (admin for a body without one), and answers the parsed body. */
+export async function postScript(stack: Stack, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  if (!stackCookies.has(stack)) stackCookies.set(stack, loginCookies((p, payload) => sendOnce(stack.origin, p, payload), DEMO_PASSWORD));
+  const { text } = await sendOnce(stack.origin, path, JSON.stringify(body), await stackCookies.get(stack)!.for(body));
+  return JSON.parse(text) as Record<string, unknown>;
 }
 
 /**

@@ -4,7 +4,7 @@
 import fc from 'fast-check';
 import { CALLER_FIELDS, type FieldSpec } from '../protocol/catalogue';
 import { ENTRIES, ENTRY_LIST, type AnyEntry } from '../protocol/entries';
-import { ACCOUNTS, DB, startPlant, type Plant } from '../server/test/production.testkit';
+import { ACCOUNTS, DB, loginCookies, PASSWORD, startPlant, type Plant } from '../server/test/production.testkit';
 import type { Tally } from './tally';
 
 type Entry = AnyEntry;
@@ -88,11 +88,15 @@ function brokenBody(entry: Entry): fc.Arbitrary<Broken> | null {
     });
 }
 
+const cookieJars = new WeakMap<Plant, ReturnType<typeof loginCookies>>();
+
+/** Posts with the session of the account the body names, so bodies reach the handlers. */
 async function post(plant: Plant, entry: Entry, body: unknown) {
+  if (!cookieJars.has(plant)) cookieJars.set(plant, loginCookies(plant.app, PASSWORD));
   const res = await plant.app.inject({
     method: 'POST',
     url: `/${entry.path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: await cookieJars.get(plant)!.for(body) },
     payload: JSON.stringify(body),
   });
   let answer: { Success?: unknown; message?: unknown } | null = null;

@@ -8,17 +8,26 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { processRecords } from '../protocol/plan';
 import { RECORD_SAVE_PATH } from '../protocol/records';
-import { ACCOUNTS, DB, FRESH, selfNew } from '../server/test/production.testkit';
+import { ACCOUNTS, DB, fetchSend, FRESH, loginCookies, selfNew } from '../server/test/production.testkit';
+import { DEFAULT_DEMO_PASSWORD } from '../server/src/seed/core';
 import type { Tally } from './tally';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const zhangsan = { db: DB, usergid: ACCOUNTS.zhangsan.usergid, user: 'zhangsan' };
 const agent = new http.Agent({ keepAlive: true, maxSockets: 50 });
 
-function post(port: number, script: string, body: unknown): Promise<Record<string, unknown>> {
+const cookies = new Map<number, Promise<string>>();
+
+function cookieOf(port: number): Promise<string> {
+  if (!cookies.has(port)) cookies.set(port, loginCookies(fetchSend(`http://127.0.0.1:${port}`), DEFAULT_DEMO_PASSWORD).for(zhangsan));
+  return cookies.get(port)!;
+}
+
+async function post(port: number, script: string, body: unknown): Promise<Record<string, unknown>> {
+  const cookie = await cookieOf(port);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port, path: `/${script}`, method: 'POST', agent, headers: { 'content-type': 'text/plain' } },
+      { host: '127.0.0.1', port, path: `/${script}`, method: 'POST', agent, headers: { 'content-type': 'text/plain', cookie } },
       (res) => {
         let text = '';
         res.setEncoding('utf8');

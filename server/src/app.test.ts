@@ -10,6 +10,7 @@ import { defineScript } from '../../protocol/catalogue';
 import { on, Refusal, type Notifier, type ScriptFamily, type Services } from './scripts/types';
 import { seedIfNew } from './seed';
 import { openStore, type Store } from './store/db';
+import { loginCookies } from '../test/production.testkit';
 
 const DB = 'MVKMES';
 const PASSWORD = 'test-pass-1';
@@ -64,11 +65,15 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+let cookies: ReturnType<typeof loginCookies>;
+
 async function post(url: string, body: unknown, contentType = 'application/x-www-form-urlencoded') {
+  cookies ??= loginCookies(app, PASSWORD);
+  const cookie = url === 'js/mvk_checkUserLogin.qua' ? '' : await cookies.for(body);
   const res = await app.inject({
     method: 'POST',
     url: `/${url}`,
-    headers: { 'content-type': contentType, host: '10.0.0.5:1880' },
+    headers: { 'content-type': contentType, host: '10.0.0.5:1880', cookie },
     payload: typeof body === 'string' ? body : JSON.stringify(body),
   });
   return { status: res.statusCode, body: res.json() as Record<string, unknown>, headers: res.headers };
@@ -257,16 +262,102 @@ describe('bad input', () => {
     expect(body).toEqual({ Success: false, message: '服务器内部错误' });
   });
 
-  it('answers CORS for a client served elsewhere', async () => {
+  it('a page of another origin gets no CORS answer and its scripts are refused; a configured origin is answered', async () => {
+    const foreign = 'http://127.0.0.1:8080';
     const pre = await app.inject({
       method: 'OPTIONS',
       url: '/js/mvk_get_equipment.qua',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+      headers: { origin: foreign, 'access-control-request-method': 'POST' },
     });
-    expect(pre.statusCode).toBeLessThan(300);
-    expect(pre.headers['access-control-allow-origin']).toBe('*');
-    const { headers } = await post('js/mvk_get_equipment.qua', { db: DB });
-    expect(headers['access-control-allow-origin']).toBe('*');
+    expect(pre.headers['access-control-allow-origin']).toBeUndefined();
+    // a simple POST needs no preflight: the origin it names is checked on the server
+    const sent = await app.inject({
+      method: 'POST',
+      url: '/js/mvk_get_equipment.qua',
+      headers: { origin: foreign, host: '10.0.0.5:1880', cookie: await cookies.for({ user: 'admin' }) },
+      payload: JSON.stringify({ db: DB }),
+    });
+    expect(sent.json()).toEqual({ Success: false, message: '请求来源不被允许' });
+    // the server's own origin is always fine
+    const own = await app.inject({
+      method: 'POST',
+      url: '/js/mvk_get_equipment.qua',
+      headers: { origin: 'http://10.0.0.5:1880', host: '10.0.0.5:1880', cookie: await cookies.for({ user: 'admin' }) },
+      payload: JSON.stringify({ db: DB }),
+    });
+    expect(own.json().Success).toBe(true);
+
+    const dev = await buildApp({ store, services, allowedOrigins: ['http://localhost:5173'] });
+    try {
+      const allowed = await dev.inject({
+        method: 'OPTIONS',
+        url: '/js/mvk_get_equipment.qua',
+        headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+      });
+      expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    } finally {
+      await dev.close();
+    }
+  });
+});
+
+describe('login session', () => {
+  const save = (cookie: string, user: string, usergid: number) =>
+    app.inject({
+      method: 'POST',
+      url: '/js/mvk_get_equipment.qua',
+      headers: { cookie },
+      payload: JSON.stringify({ db: DB, user, usergid }),
+    });
+  const rights = (cookie: string, user: string, usergid: number) =>
+    app.inject({
+      method: 'POST',
+      url: '/js/mvk_ReadSCPlan_SCJGRight.qua',
+      headers: { cookie },
+      payload: JSON.stringify({ db: DB, user, usergid, ModuleNo: 'D0303' }),
+    });
+
+  it('the login answer sets an HttpOnly, SameSite=Strict cookie that later requests need', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/js/mvk_checkUserLogin.qua',
+      payload: JSON.stringify({ sessionid: null, db: DB, user: 'lisi', pwd: PASSWORD }),
+    });
+    const set = String(res.headers['set-cookie']);
+    expect(set).toMatch(/^mvk_session=[\w-]{40,}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=43200$/);
+    const cookie = set.split(';')[0];
+    expect((await rights(cookie, 'lisi', 3)).json().Success).toBe(true);
+    expect((await save(cookie, 'lisi', 3)).json().Success).toBe(true);
+  });
+
+  it.each([
+    ['no cookie, the name and group of admin', '', 'admin', 1],
+    ['a made-up cookie', 'mvk_session=forged', 'admin', 1],
+    ['the session of zhangsan, the name of admin', 'zhangsan', 'admin', 1],
+  ])('%s: "登录已失效，请重新登录"', async (_case, cookie, user, usergid) => {
+    const c = cookie === 'zhangsan' ? await cookies.for({ user: 'zhangsan' }) : cookie;
+    expect((await rights(c, user, usergid)).json()).toEqual({ Success: false, message: '登录已失效，请重新登录' });
+    expect((await save(c, user, usergid)).json()).toEqual({ Success: false, message: '登录已失效，请重新登录' });
+  });
+
+  it('five wrong passwords in a minute hold the account back on that terminal, even with the right one', async () => {
+    for (let i = 0; i < 5; i++) expect((await login('wangwu', 'wrong')).body.message).toBe('账号或密码错误');
+    expect((await login('wangwu', PASSWORD)).body).toEqual({ Success: false, message: '密码错误次数过多，请1分钟后再试' });
+    expect((await login('admin', PASSWORD)).body.Success).toBe(true);
+  });
+
+  it('run open, the server believes the body as before', async () => {
+    const open = await buildApp({ store, services, openAccess: true });
+    try {
+      const res = await open.inject({
+        method: 'POST',
+        url: '/js/mvk_ReadSCPlan_SCJGRight.qua',
+        payload: JSON.stringify({ db: DB, user: 'admin', usergid: 1, ModuleNo: 'D0303' }),
+      });
+      expect(res.json().Success).toBe(true);
+    } finally {
+      await open.close();
+    }
   });
 });
 

@@ -10,9 +10,10 @@ import { bodyValidator, MSG_NOT_OBJECT, unsoundValue, wireForms, type BodySchema
 import { answerScript, scriptTable } from './scripts/router';
 import { families as defaultFamilies } from './scripts';
 import { PLM_ROUTE } from './scripts/plm';
-import { Refusal, type Answer, type ScriptFamily, type Services } from './scripts/types';
+import { Refusal, type Answer, type ScriptFamily, type Services, type SessionContext } from './scripts/types';
 import { isBusy, type Store } from './store/db';
 import { isPlainName } from './files';
+import { cookieToken, LoginSessions, sessionCookie } from './sessions';
 import { pdfViewer } from './pdfjs/plugin';
 import { CLIENT_CONFIG_PATH, type ClientConfig } from '../../protocol/clientConfig';
 
@@ -44,7 +45,16 @@ export interface AppOptions {
   logger?: boolean | { level: string };
   /** What a browser's first start fills the server settings with; left out, not answered. */
   clientConfig?: () => ClientConfig;
+  /**
+   * Answer scripts without a login session, believing the body's user, for terminals that cannot
+   * keep a cookie. Off unless asked for: anyone on the network can then act as anyone.
+   */
+  openAccess?: boolean;
+  /** Pages of other origins allowed to call the scripts (a client served elsewhere); the server's own always is. */
+  allowedOrigins?: string[];
 }
+
+export const MSG_FOREIGN_ORIGIN = '请求来源不被允许';
 
 // ---------------------------------------------------------------------------------------------
 // Answers
@@ -76,13 +86,43 @@ function errorHandler(err: FastifyError, request: FastifyRequest, reply: Fastify
 // ---------------------------------------------------------------------------------------------
 // Plugins
 
-async function scriptRoutes(app: FastifyInstance, opts: { store: Store; services: Services; families: ScriptFamily[] }) {
+interface ScriptRouteOptions {
+  store: Store;
+  services: Services;
+  families: ScriptFamily[];
+  openAccess: boolean;
+  allowedOrigins: string[];
+}
+
+async function scriptRoutes(app: FastifyInstance, opts: ScriptRouteOptions) {
   const { store, services } = opts;
+  const sessions = new LoginSessions(store, () => services.now().getTime());
+  // A page of another site cannot send the cookie (SameSite); a page of another port of this host
+  // can, so the origin a browser names must be ours or one we were told of.
+  app.addHook('preHandler', async (request, reply) => {
+    const from = request.headers.origin;
+    if (from && from !== `${request.protocol}://${request.host}` && !opts.allowedOrigins.includes(from)) {
+      return refusal(reply, MSG_FOREIGN_ORIGIN);
+    }
+  });
   for (const [scriptPath, regs] of scriptTable(opts.families)) {
     const schema: BodySchema = { type: 'object', variants: wireForms(regs.map((r) => r.entry)).get(scriptPath) ?? [] };
     app.post(`/${scriptPath}`, { schema: { body: schema } }, async (request, reply) => {
       const origin = `${request.protocol}://${request.host}`;
-      const answer: Answer = await answerScript(regs, { store, services, origin }, request.body as Record<string, unknown>);
+      const terminal = request.ip;
+      const session: SessionContext = {
+        enforced: !opts.openAccess,
+        account: sessions.account(cookieToken(request.headers.cookie), terminal),
+        terminal,
+        open: (account) => reply.header('set-cookie', sessionCookie(sessions.open(account, terminal), request.protocol === 'https')),
+        loginWaitMs: (account) => sessions.loginWaitMs(account, terminal),
+        loginFailed: (account) => {
+          sessions.loginFailed(account, terminal);
+          request.log.warn({ account, terminal }, 'login refused');
+        },
+        loginSucceeded: (account) => sessions.loginSucceeded(account, terminal),
+      };
+      const answer: Answer = await answerScript(regs, { store, services, origin, session }, request.body as Record<string, unknown>);
       return reply.type('application/json; charset=utf-8').send(answer);
     });
   }
@@ -196,13 +236,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
-  // A client served elsewhere (a developer's Vite, a packaged app) calls the scripts too.
-  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST'] });
+  // A client served elsewhere calls the scripts only from an origin we were told of.
+  const allowedOrigins = opts.allowedOrigins ?? [];
+  await app.register(cors, {
+    origin: (from, cb) => cb(null, from !== undefined && allowedOrigins.includes(from) ? from : false),
+    credentials: true,
+    methods: ['GET', 'HEAD', 'POST'],
+  });
 
   await app.register(scriptRoutes, {
     store: opts.store,
     services: opts.services,
     families: opts.families ?? defaultFamilies,
+    openAccess: opts.openAccess ?? false,
+    allowedOrigins,
   });
   await app.register(fileRoutes, { services: opts.services, apkFile: opts.apkFile });
   await app.register(pdfViewer, { prefix: '/pdfjs', files: opts.services.files });

@@ -4,8 +4,10 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { WebSocket } from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './server';
+import { fetchSend, loginCookies } from '../test/production.testkit';
 
 const dirs: string[] = [];
 const running: RunningServer[] = [];
@@ -75,11 +77,13 @@ describe('limits of one server', () => {
   it('a write lock held by another connection answers "数据库忙，请稍后重试" instead of an internal error', async () => {
     const dataDir = tempDir();
     const s = await start({ dataDir });
+    const cookie = await loginCookies(fetchSend(`http://127.0.0.1:${s.httpPort}`), 'pw').for({ user: 'wangwu' });
     const other = new Database(path.join(dataDir, 'mes.db'));
     other.exec('BEGIN IMMEDIATE');
     try {
       const answer = await fetch(`http://127.0.0.1:${s.httpPort}/js/add_log.qua`, {
         method: 'POST',
+        headers: { cookie },
         body: JSON.stringify({
           db: 'MVKMES', EmployeeCode: '0014', EmployeeName: '王五', WorkStationNo: 'MVK_MES',
           ModuleName: 'D0306', Content: 'x', Type: '301',
@@ -128,5 +132,29 @@ describe('backup', () => {
     const restored = await start({ dataDir: copyDir, seed: 'none' });
     expect(restored.store.db.prepare('SELECT count(*) AS n FROM schema_migrations').get()).toEqual(before);
     expect((await post(restored)).Success).toBe(true);
+  });
+});
+
+describe('who may open the notification socket', () => {
+  function firstMessage(port: number, origin?: string): Promise<string> {
+    return new Promise((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/`, origin ? { origin } : {});
+      ws.on('message', (data) => {
+        resolve(String(data));
+        ws.close();
+      });
+      ws.on('close', (code) => resolve(`closed ${code}`));
+      ws.on('error', () => resolve('error'));
+    });
+  }
+
+  it('a page of this server, the Android shell, a configured origin and a non-browser client get a session; any other page is turned away', async () => {
+    const s = await start({ dataDir: tempDir(), allowedOrigins: ['http://localhost:5173'] });
+    for (const origin of [`http://127.0.0.1:${s.httpPort}`, 'https://localhost', 'http://localhost:5173', undefined]) {
+      expect(await firstMessage(s.wsPort, origin)).toMatch(/"sessionid"/);
+    }
+    for (const origin of ['http://127.0.0.1:8080', 'https://evil.example', `http://localhost:${s.httpPort}`, 'null']) {
+      expect(await firstMessage(s.wsPort, origin)).toBe('closed 1008');
+    }
   });
 });

@@ -27,6 +27,10 @@ const USAGE = `Usage: tsx server/src/main.ts [options]
   --plm on|off            PLM drawing lookup (default: on when --plm-folder is given)
   --plm-folder <folder>   folder of PLM drawings
   --build-client          build the client first when dist/client is missing or older than its sources
+  --allow-origin <origin> a page of another origin that may call the scripts and open the socket
+                          (repeatable or comma separated, e.g. http://localhost:5173); default none
+  --open-access           answer scripts without a login session, believing the body's user, for
+                          terminals that cannot keep a cookie (off by default: unsafe)
   --help                  this text
 
   tsx server/src/main.ts inspect --help   records a quality inspection as done (done by inspectors at the plant)
@@ -99,6 +103,8 @@ async function main(): Promise<void> {
         plm: { type: 'string' },
         'plm-folder': { type: 'string' },
         'build-client': { type: 'boolean' },
+        'allow-origin': { type: 'string', multiple: true },
+        'open-access': { type: 'boolean' },
         help: { type: 'boolean' },
       },
       strict: true,
@@ -131,7 +137,12 @@ async function main(): Promise<void> {
     versionText: args['version-text'],
     plmFolder,
     plm: args.plm === undefined ? undefined : args.plm === 'on',
+    allowedOrigins: (args['allow-origin'] ?? []).flatMap((o) => o.split(',')).map((o) => o.trim().replace(/\/$/, '')).filter(Boolean),
+    openAccess: args['open-access'] ?? false,
   };
+  if (options.openAccess) {
+    console.warn('WARNING: --open-access: scripts are answered without a login session; anyone on the network can act as any user.');
+  }
 
   const server = await startServer(options);
   const shown = options.host === '0.0.0.0' || options.host === '::' ? 'localhost' : options.host;

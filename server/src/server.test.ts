@@ -20,12 +20,17 @@ async function start(opts: Parameters<typeof startServer>[0]): Promise<RunningSe
   return s;
 }
 
+// as a browser does: the cookie of the last login goes with every later call to that server
+const jar = new Map<RunningServer, string>();
+
 async function call(s: RunningServer, script: string, body: unknown) {
   const res = await fetch(`http://127.0.0.1:${s.httpPort}/${script}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: jar.get(s) ?? '' },
     body: JSON.stringify(body),
   });
+  const set = res.headers.get('set-cookie');
+  if (set) jar.set(s, set.split(';')[0]);
   return (await res.json()) as Record<string, unknown>;
 }
 
@@ -71,7 +76,9 @@ describe('startServer', () => {
   it('starts empty with seed none', async () => {
     const s = await start({ dataDir: tempDir(), seed: 'none' });
     expect((await login(s, 'admin', 'morvek2026')).Success).toBe(false);
-    expect((await call(s, 'js/mvk_get_equipment.qua', { db: 'MVKMES' })).Data).toEqual([]);
+    // nobody to log in as, so nothing is answered without a session
+    expect(await call(s, 'js/mvk_get_equipment.qua', { db: 'MVKMES' })).toEqual({ Success: false, message: '登录已失效，请重新登录' });
+    expect(s.store.db.prepare('SELECT count(*) AS n FROM machines').get()).toEqual({ n: 0 });
   });
 
   it('serves the built client at / and refuses a port in use', async () => {

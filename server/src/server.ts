@@ -34,6 +34,10 @@ export interface ServerOptions {
   plmFolder?: string;
   plm?: boolean;
   quiet?: boolean;
+  /** see buildApp: scripts answered without a login session (off by default) */
+  openAccess?: boolean;
+  /** pages of other origins allowed to call the scripts and open the socket */
+  allowedOrigins?: string[];
   /** see buildApp: request time limit and open connections per client address */
   requestTimeoutMs?: number;
   maxConnectionsPerClient?: number;
@@ -49,6 +53,26 @@ export interface RunningServer {
 // Copies are fetched within seconds; a terminal that never asks for deletion leaves them behind.
 const CACHE_MAX_AGE_MS = 60 * 60 * 1000;
 const CACHE_SWEEP_EVERY_MS = 10 * 60 * 1000;
+
+/** The Android shell's WebView serves the client from the device itself under these origins. */
+export const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+/**
+ * A page may open the socket when it came from this server (the host the socket was asked on,
+ * at the HTTP port), from the Android shell, or from an origin we were told of.
+ */
+export function pageOriginAllowed(origin: string, host: string, httpPort: number, allowed: readonly string[]): boolean {
+  if (allowed.includes(origin) || SHELL_ORIGINS.includes(origin)) return true;
+  let page: URL;
+  try {
+    page = new URL(origin);
+  } catch {
+    return false;
+  }
+  const hostname = host.replace(/:\d+$/, '').replace(/^\[|\]$/g, '');
+  const port = Number(page.port || (page.protocol === 'https:' ? 443 : 80));
+  return (page.protocol === 'http:' || page.protocol === 'https:') && page.hostname.replace(/^\[|\]$/g, '') === hostname && port === httpPort;
+}
 
 export function dataPaths(dataDir: string) {
   const root = path.resolve(dataDir);
@@ -126,11 +150,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       clientConfig: () => ({ socketPort: hub.port, database: readMeta(store.db, 'database') ?? '' }),
       logger: options.quiet ? false : { level: 'warn' },
       requestTimeoutMs: options.requestTimeoutMs,
+      openAccess: options.openAccess,
+      allowedOrigins: options.allowedOrigins,
       maxConnectionsPerClient: options.maxConnectionsPerClient,
     });
     cleanups.push(() => app.close());
     await app.listen({ host, port: options.httpPort ?? 1880 });
     httpPort = (app.server.address() as AddressInfo).port;
+    const served = httpPort;
+    hub.acceptOrigin = (origin, host) => pageOriginAllowed(origin, host, served, options.allowedOrigins ?? []);
   } catch (err) {
     return fail(err);
   }

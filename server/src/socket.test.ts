@@ -9,6 +9,7 @@ import { DiskFileCache } from './files';
 import { seedIfNew } from './seed';
 import { SocketHub } from './socket';
 import { openStore, type Store } from './store/db';
+import { loginCookies } from '../test/production.testkit';
 
 let dir: string;
 let store: Store;
@@ -121,10 +122,12 @@ describe('notification socket', () => {
   });
 
   it('hands a receiver the messages kept while it was offline once it logs in again, each once', async () => {
+    const cookie = await loginCookies(app, 'pw').for({ user: 'wangwu' });
     const send = (msg: string) =>
       app.inject({
         method: 'POST',
         url: '/js/Mvk_SendMessage_text.qua',
+        headers: { cookie },
         payload: JSON.stringify({ num: 'SCP2612010001', db: 'MVKMES', usergid: 4, user: 'wangwu', fun: 1, msg, touser: '0001', todept: '' }),
       });
     expect((await send('第一条')).json().message).toBe('消息已发送（1人，0人在线）');

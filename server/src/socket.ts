@@ -79,7 +79,18 @@ export class SocketHub implements Notifier {
     return (this.wss.address() as AddressInfo).port;
   }
 
+  /** Whether a browser page of this origin may open a socket (set once the HTTP port is known). */
+  acceptOrigin: (origin: string, host: string) => boolean = () => true;
+
   private onConnection(socket: WebSocket, req: IncomingMessage): void {
+    // A page of another site must not read the notices pushed to this terminal. Clients that are
+    // not browsers send no origin.
+    const origin = req.headers.origin;
+    if (origin && !this.acceptOrigin(origin, req.headers.host ?? '')) {
+      this.opts.log?.(`socket refused for origin ${origin.slice(0, 100)}`);
+      socket.close(1008, 'origin not allowed');
+      return;
+    }
     const id = randomBytes(16).toString('hex');
     const session: Session = { id, socket, account: null, lastSeen: Date.now() };
     this.sessions.set(id, session);

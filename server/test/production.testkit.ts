@@ -18,6 +18,7 @@ import {
   selfProcessingSave,
 } from '../../protocol/records';
 import { CHECK_FUN, type CheckFun } from '../../protocol/words';
+import { checkUserLogin } from '../../protocol/scripts';
 
 export const DB = 'MVKMES';
 export const PASSWORD = 'plant-test-1';
@@ -45,6 +46,54 @@ export interface Plant {
   /** db, usergid, user of an account */
   who(account: Account): { db: string; usergid: number; user: string };
   close(): Promise<void>;
+}
+
+/** Sends a script body (as the JSON text) and answers what the login cookie needs. */
+export type SendScript = (script: string, payload: string) => Promise<{ setCookie: string | undefined; text: string }>;
+
+export const injectSend =
+  (app: FastifyInstance): SendScript =>
+  async (script, payload) => {
+    const res = await app.inject({ method: 'POST', url: `/${script}`, payload });
+    return { setCookie: res.headers['set-cookie'] as string | undefined, text: res.body };
+  };
+
+export const fetchSend =
+  (origin: string): SendScript =>
+  async (script, payload) => {
+    const res = await fetch(`${origin}/${script}`, { method: 'POST', body: payload });
+    return { setCookie: res.headers.get('set-cookie') ?? undefined, text: await res.text() };
+  };
+
+/**
+ * The session cookie of the account a body names (a demo account, else admin), from a real
+ * login, once per account: the tests' bodies stay as the terminals send them.
+ */
+export function loginCookies(to: FastifyInstance | SendScript, password: string) {
+  const send = typeof to === 'function' ? to : injectSend(to);
+  const held = new Map<string, Promise<string>>();
+  const login = async (account: string) => {
+    const res = await send(checkUserLogin.path, checkUserLogin.text({ sessionid: null, db: DB, user: account, pwd: password }));
+    const cookie = String(res.setCookie ?? '').split(';')[0];
+    if (!cookie) throw new Error(`test login of ${account} failed: ${res.text}`);
+    return cookie;
+  };
+  return {
+    async for(body: unknown): Promise<string> {
+      let parsed = body;
+      if (typeof body === 'string') {
+        try {
+          parsed = JSON.parse(body);
+        } catch {
+          parsed = {};
+        }
+      }
+      const named = (parsed as { user?: unknown } | null)?.user;
+      const account = typeof named === 'string' && named in ACCOUNTS ? named : 'admin';
+      if (!held.has(account)) held.set(account, login(account));
+      return held.get(account)!;
+    },
+  };
 }
 
 export async function startPlant(opts: { seed?: 'demo' | 'none' } = {}): Promise<Plant> {
@@ -75,6 +124,7 @@ export async function startPlant(opts: { seed?: 'demo' | 'none' } = {}): Promise
   };
   const app = await buildApp({ store, services });
   await app.ready();
+  const cookies = loginCookies(app, PASSWORD);
   return {
     app,
     store,
@@ -87,7 +137,7 @@ export async function startPlant(opts: { seed?: 'demo' | 'none' } = {}): Promise
       const res = await app.inject({
         method: 'POST',
         url: `/${script}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: await cookies.for(body) },
         payload: typeof body === 'string' ? body : JSON.stringify(body),
       });
       return res.json();

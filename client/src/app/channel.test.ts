@@ -145,6 +145,31 @@ describe('answers, by entry', () => {
   });
 });
 
+describe('a login the server no longer knows', () => {
+  it.each([
+    ['checked', {}],
+    ['unchecked', { unchecked: true }],
+    ['quiet', { quiet: true }],
+  ])('%s: the answer goes nowhere, the user is told and sent to the login screen once', async (_case, options) => {
+    fake.nav.reLaunch('/pages/Summary/index?scp=SCP2612010001');
+    const answers = vi.fn();
+    const onError = vi.fn();
+    const entry = defineScript()('js/x.qua', { db: F.text });
+    ask(entry, {}, answers, { ...options, onError });
+    fake.http.pending[0].resolve({ data: { Success: false, message: '登录已失效，请重新登录' } });
+    await flush();
+    expect(answers).not.toHaveBeenCalled();
+    expect(onError).not.toHaveBeenCalled();
+    expect(fake.dialogs.toasts).toEqual([{ text: '登录已失效，请重新登录', duration: 3000, icon: undefined }]);
+    expect(fake.nav.stack).toEqual(['/pages/logo/index']);
+    // already there: it stays, with what was typed
+    ask(entry, {}, answers, options);
+    fake.http.pending[0].resolve({ data: { Success: false, message: '登录已失效，请重新登录' } });
+    await flush();
+    expect(fake.nav.stack).toEqual(['/pages/logo/index']);
+  });
+});
+
 describe('ask', () => {
   const save = defineScript()('js/mvk_SCPlan_SCJG_Ins.qua', {
     db: F.text,

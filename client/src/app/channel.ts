@@ -11,6 +11,8 @@ import {
 } from '../../../protocol/catalogue';
 import { platform } from '../platform';
 import type { HttpResponse } from '../platform/types';
+import { SESSION_EXPIRED } from '../../../protocol/words';
+import { ROUTES } from '../router';
 import { globalData } from './globalData';
 import { addresses, readKey } from './settings';
 
@@ -104,7 +106,22 @@ function sendQuietly(
   } catch (e) {
     sent = Promise.reject(e);
   }
-  sent.then(success, (reason: unknown) => err?.(reason));
+  sent.then((res) => {
+    if (!sessionEnded(res.data)) success(res);
+  }, (reason: unknown) => err?.(reason));
+}
+
+/**
+ * The server no longer knows this terminal's login (expired after a shift idle, or the server's
+ * sessions were cleared): the answer goes nowhere, the user is told and sent to the login screen.
+ */
+function sessionEnded(body: unknown): boolean {
+  const b = body as { Success?: unknown; message?: unknown } | null;
+  if (b === null || typeof b !== 'object' || b.Success || b.message !== SESSION_EXPIRED) return false;
+  const p = platform();
+  p.dialogs.toast(SESSION_EXPIRED, TOAST_MS);
+  if (`/${p.nav.topRoute()}` !== ROUTES.login) p.nav.reLaunch(ROUTES.login);
+  return true;
 }
 
 function send(
@@ -136,6 +153,7 @@ function send(
   post(address, body).then(
     (res) => {
       finish();
+      if (sessionEnded(res.data)) return;
       if (checked && !acceptable(res.data, flags)) return err?.();
       success(res);
     },

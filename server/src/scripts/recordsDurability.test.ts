@@ -8,7 +8,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { processRecords } from '../../../protocol/plan';
 import { RECORD_SAVE_PATH } from '../../../protocol/records';
 import { startServer, type RunningServer } from '../server';
-import { ACCOUNTS, DB, FRESH, selfNew } from '../../test/production.testkit';
+import { ACCOUNTS, DB, fetchSend, FRESH, loginCookies, selfNew } from '../../test/production.testkit';
+import { DEFAULT_DEMO_PASSWORD } from '../seed/core';
 
 const zhangsan = { db: DB, usergid: ACCOUNTS.zhangsan.usergid, user: 'zhangsan' };
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -28,10 +29,13 @@ function tempDir(): string {
   return d;
 }
 
+const cookies = new Map<number, ReturnType<typeof loginCookies>>();
+
 async function post(port: number, script: string, body: unknown): Promise<Record<string, any>> {
+  if (!cookies.has(port)) cookies.set(port, loginCookies(fetchSend(`http://127.0.0.1:${port}`), DEFAULT_DEMO_PASSWORD));
   const res = await fetch(`http://127.0.0.1:${port}/${script}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: await cookies.get(port)!.for(body) },
     body: JSON.stringify(body),
   });
   return res.json() as Promise<Record<string, any>>;

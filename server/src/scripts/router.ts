@@ -3,7 +3,8 @@
 import type { Store } from '../store/db';
 import { formOf } from '../wireCheck';
 import { requireDb, resolveCaller } from './caller';
-import type { Answer, Registration, ScriptFamily, Services } from './types';
+import { SESSION_EXPIRED } from '../../../protocol/words';
+import { Refusal, type Answer, type Registration, type ScriptContext, type ScriptFamily } from './types';
 
 /** The registrations of each path; an entry answered twice is a mistake in the families. */
 export function scriptTable(families: readonly ScriptFamily[]): Map<string, Registration[]> {
@@ -20,12 +21,17 @@ export function scriptTable(families: readonly ScriptFamily[]): Map<string, Regi
 /** Answers a body that passed the path's checks (so it is of one of its forms). */
 export function answerScript(
   regs: readonly Registration[],
-  ctx: { store: Store; services: Services; origin?: string },
+  ctx: ScriptContext & { store: Store },
   body: Record<string, unknown>,
 ): Answer | Promise<Answer> {
   const reg = formOf(regs, body, (r) => r.entry.fields);
   if (!reg) throw new Error('body of no registered form');
+  // A name and a group number in the body prove nothing: the session of the login does.
+  const session = ctx.session?.enforced && reg.need !== 'public' ? ctx.session : null;
+  if (session && !session.account) throw new Refusal(SESSION_EXPIRED);
   const caller = reg.need === 'user' ? resolveCaller(ctx.store, body) : null;
+  const named = caller?.user.account ?? (typeof body.user === 'string' ? body.user : null);
+  if (session && named !== null && named !== session.account) throw new Refusal(SESSION_EXPIRED);
   if (reg.need === 'db') requireDb(ctx.store, body);
   return reg.handle({ ...ctx, body, caller });
 }

@@ -47,16 +47,37 @@ export interface Services {
   now(): Date;
 }
 
+/** The login session a request comes with (see sessions.ts). */
+export interface SessionContext {
+  /** false when the server is run open (terminals that cannot keep a cookie): nothing is refused for it */
+  enforced: boolean;
+  /** the account the request's session names; null without a live session */
+  account: string | null;
+  /** the terminal's address */
+  terminal: string;
+  /** opens a session for the account and hands its cookie to the terminal */
+  open(account: string): void;
+  loginWaitMs(account: string): number;
+  loginFailed(account: string): void;
+  loginSucceeded(account: string): void;
+}
+
 /** What every handler gets besides its body and caller. */
 export interface ScriptContext {
   store: Store;
   services: Services;
   /** Where the request came in, e.g. "http://10.0.0.5:1880", for answers that hand out addresses. */
   origin?: string;
+  /** left out only by the server's own callers (seeding a benchmark plant), never by a route */
+  session?: SessionContext;
 }
 
-/** Who a handler needs resolved before it runs: the logged-in user (default), the database only, or no one. */
-export type CallerNeed = 'user' | 'db' | 'none';
+/**
+ * Who a handler needs resolved before it runs: the logged-in user (default), the database only
+ * (a live session still required), no one named (a live session still required), or `public`:
+ * answered before any login (the login itself, the version offer).
+ */
+export type CallerNeed = 'user' | 'db' | 'none' | 'public';
 
 export interface HandlerContext<E, C> extends ScriptContext {
   /** the body, checked against the entry's fields */
@@ -79,7 +100,7 @@ type Entry = { readonly path: string; readonly fields: Fields };
 /** Registers a handler for an entry; the caller is resolved first. */
 export function on<E extends Entry>(entry: E, handle: Handler<E, Caller>): Registration;
 /** Registers a handler for an entry that names no logged-in user (`db`: the database is checked). */
-export function on<E extends Entry>(entry: E, need: 'db' | 'none', handle: Handler<E, null>): Registration;
+export function on<E extends Entry>(entry: E, need: 'db' | 'none' | 'public', handle: Handler<E, null>): Registration;
 export function on(entry: Entry, a: unknown, b?: unknown): Registration {
   const [need, handle] = typeof a === 'function' ? ['user' as const, a] : [a as CallerNeed, b];
   return { entry, need, handle: handle as Registration['handle'] };

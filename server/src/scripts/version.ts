@@ -3,5 +3,5 @@ import { versionQuery } from '../../../protocol/scripts';
 import { on, type Answer, type ScriptFamily } from './types';
 
 export const version: ScriptFamily = [
-  on(versionQuery, 'none', ({ services }): Answer => ({ Success: true, message: services.settings.versionText })),
+  on(versionQuery, 'public', ({ services }): Answer => ({ Success: true, message: services.settings.versionText })),
 ];
