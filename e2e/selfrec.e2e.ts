@@ -260,3 +260,39 @@ describe('machine start and the safety of a report', () => {
     await page.context().close();
   });
 });
+
+test('a long list scrolls with the page: the cards in view are the ones drawn', async () => {
+  const page = await openClient(env.browser, env.stack, { configured: true });
+  // the process's records answered as a sheet of 3,000
+  await page.route('**/js/mvk_ReadSCPlanBill.qua', async (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as { fun?: number };
+    if (body.fun !== 3) return route.fallback();
+    const Data = Array.from({ length: 3000 }, (_, i) => ({
+      LINE: i + 1, num: 'JG1', NAME: '铣削', OPERNAME: '0012]张三', fillNAME: '0012]张三', CHECKERNAME: '', QCChecker: '',
+      QTY: 1, gqty: 1, t_BQty: 0, jgprice: 1, T_TOTAL: 1, state: '未审核', ischkcnt: 0, qsstate: 0, tjdate: '', CHKDATE: '',
+    }));
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Success: true, message: '', Data }) });
+  });
+  await loginThroughScreen(page, 'zhangsan');
+  await page.locator('[data-test=plan-input]').fill(PLAN);
+  await page.locator('[data-test=process-card]', { hasText: '铣削' }).first().click();
+  await page.locator('[data-test=record-card]').first().waitFor();
+  const inView = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-test=record-card]')]
+        .filter((c) => {
+          const r = c.getBoundingClientRect();
+          return r.bottom > 0 && r.top < innerHeight;
+        })
+        .map((c) => Number(c.querySelector('.boxd__line')?.textContent)),
+    );
+  await page.locator('[data-test=record-tabs]').scrollIntoViewIfNeeded();
+  await page.mouse.move(200, 400);
+  for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 2500);
+  await expect.poll(async () => (await inView()).length).toBeGreaterThan(1);
+  const lines = await inView();
+  expect(lines[0]).toBeGreaterThan(200);
+  expect(await page.locator('[data-test=record-card]').count()).toBeLessThan(30);
+  await snap(page, 'selfrec-long-list-phone');
+  await page.context().close();
+});

@@ -70,22 +70,20 @@ export function useHostVirtualizer(o: HostVirtualizerOptions) {
     if (host.value && o.root.value) margin.value = offsetIn(host.value, o.root.value);
   };
 
-  watch(
-    options,
-    (opts) => {
-      virtualizer.setOptions({ ...opts, onChange: () => triggerRef(state) });
-      virtualizer._willUpdate();
-      triggerRef(state);
-    },
-    { immediate: true },
-  );
+  const apply = (opts: VirtualizerOptions<Host, HTMLElement>) => {
+    virtualizer.setOptions({ ...opts, onChange: () => triggerRef(state) });
+    virtualizer._willUpdate();
+    triggerRef(state);
+  };
+  watch(options, apply, { immediate: true });
 
   onMounted(() => {
     host.value = findScroller(o.root.value);
     remeasure();
     host.value.addEventListener('scroll', remeasure, { passive: true });
+    // the observers of the host's kind must be in place before the virtualizer subscribes to it
+    apply(options.value);
     cleanup = virtualizer._didMount();
-    virtualizer._willUpdate();
   });
 
   onBeforeUnmount(() => {

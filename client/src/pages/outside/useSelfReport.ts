@@ -10,6 +10,7 @@ import * as bootTime from '../../common/bootTime';
 import { dropKept, readKept, typedFields, writeKept, type KeptAddress } from '../../records/keptCopy';
 import { clampAtZero, leaveMaterialScrap, leaveQualified, leaveWorkScrap } from '../../records/selfReport';
 import { readInspectors, readSelfRecord } from '../../records/service';
+import { num } from '../../records/texts';
 import { findStart } from '../../records/workingHours';
 import type { DetailsVal, SelfRecord } from '../Summary/index2/useAutomaticProcessing';
 import { useSelfReportSave } from './selfReportSave';
@@ -215,7 +216,7 @@ export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
   }
 
   readInspectorList();
-  f.CompletedQuantity = Number(globalData.productionProcesses.GQTY ?? 0) + Number(globalData.productionProcesses.GQTY2 ?? 0);
+  f.CompletedQuantity = num(globalData.productionProcesses.GQTY) + num(globalData.productionProcesses.GQTY2);
   open();
   watch(() => props.shows, open);
 
