@@ -215,9 +215,14 @@ export interface AudioPlayer {
   stop(): void;
 }
 
+/** What a scan tells the operator by sound and vibration: read, or read but its plan is unknown. */
+export type ScanFeedback = 'taken' | 'unknown';
+
 export interface Media {
   /** Prepare a packaged sound; nothing plays until `play`. */
   createAudio(src: string): AudioPlayer;
+  /** A short tone and a vibration, distinct for each kind; silent where the device refuses. */
+  scanFeedback(kind: ScanFeedback): void;
   localNotification(options: {
     content: string;
     payload: string;

@@ -20,8 +20,9 @@ export function useLookup(mode: TaskListMode, isTop: () => boolean) {
   const history = ref<string[]>([]);
   const status = ref<LoadState>('idle');
 
-  /** Look the input's plan number up and open its workspace. Any other length is ignored. */
-  function lookup(): void {
+  /** Look the input's plan number up and open its workspace. Any other length is ignored. A
+   *  scanned number that names no plan gives the unknown-plan signal besides the message. */
+  function lookUp(scanned: boolean): void {
     const num = input.value;
     if (num.length !== PLAN_NUMBER_LENGTH) return;
     status.value = 'loading';
@@ -32,6 +33,7 @@ export function useLookup(mode: TaskListMode, isTop: () => boolean) {
       (answer) => {
         if (!Array.isArray(answer.Data) || answer.Data.length === 0) {
           status.value = 'error';
+          if (scanned) p.media.scanFeedback('unknown');
           p.dialogs.toast('未查询到该计划单！', 2000);
           return;
         }
@@ -45,18 +47,24 @@ export function useLookup(mode: TaskListMode, isTop: () => boolean) {
     );
   }
 
+  function lookup(): void {
+    lookUp(false);
+  }
+
   /** The input changed by typing: the 13th character looks up at once. */
   function onInput(value: string): void {
     input.value = value;
     if (value.length === PLAN_NUMBER_LENGTH) lookup();
   }
 
-  function lookUpText(text: string): void {
+  /** A scan was read (camera or scan key): the operator hears and feels it, then it is looked up. */
+  function lookUpScan(text: string): void {
+    p.media.scanFeedback('taken');
     input.value = text;
-    lookup();
+    lookUp(true);
   }
 
-  const keyBuffer = createScanKeyBuffer({ isActive: isTop, onScan: lookUpText });
+  const keyBuffer = createScanKeyBuffer({ isActive: isTop, onScan: lookUpScan });
 
   function scanWithCamera(): void {
     let scanner = globalData.mpaasScanModule;
@@ -64,12 +72,12 @@ export function useLookup(mode: TaskListMode, isTop: () => boolean) {
       scanner ??= p.requirePlugin('Mpaas-Scan-Module');
       scanner.mpaasScan({ scanType: ['qrCode', 'barCode'], hideAlbum: false }, (result) => {
         const text = result?.resp_result;
-        if (typeof text === 'string' && text !== '') lookUpText(text);
+        if (typeof text === 'string' && text !== '') lookUpScan(text);
       });
     } catch {
       p.dialogs.toast('扫码功能不可用', 2000);
     }
   }
 
-  return { input, history, status, lookup, onInput, lookUpText, scanWithCamera, keyBuffer };
+  return { input, history, status, lookup, onInput, lookUpScan, scanWithCamera, keyBuffer };
 }

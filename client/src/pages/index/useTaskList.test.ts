@@ -131,6 +131,26 @@ describe('plan look-up', () => {
   });
 });
 
+describe('scan signals', () => {
+  const keys = (text: string) => {
+    for (const c of keyCodes(text)) fake.keys.press(c);
+    vi.advanceTimersByTime(200);
+  };
+  test.each<[string, (t: typeof task, num: string) => void, boolean, string[]]>([
+    ['a camera scan of a known plan', (t, num) => (t.scanWithCamera(), fake.plugins.scan(num)), true, ['taken']],
+    ['a camera scan of an unknown plan', (t, num) => (t.scanWithCamera(), fake.plugins.scan(num)), false, ['taken', 'unknown']],
+    ['a scan-key burst of an unknown plan', (_t, num) => keys(num), false, ['taken', 'unknown']],
+    ['a typed unknown plan', (t, num) => t.onInput(num), false, []],
+    ['an unknown plan picked from the history', (t, num) => t.pick(num), false, []],
+  ])('%s', async (_name, go, known, signals) => {
+    fake.http.respondJson('mvk_ReadSCPlanBill', { Success: true, Data: known ? [{ NUM: PLAN }] : [] });
+    mount();
+    go(task, PLAN);
+    await flush();
+    expect(fake.media.feedback).toEqual(signals);
+  });
+});
+
 describe('scan keys', () => {
   beforeEach(() => {
     fake.http.respondJson('mvk_ReadSCPlanBill', { Success: true, Data: [{ NUM: PLAN }] });

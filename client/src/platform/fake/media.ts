@@ -1,5 +1,5 @@
 // Sounds and local notifications, recorded.
-import type { AudioPlayer, Media } from '../types';
+import type { AudioPlayer, Media, ScanFeedback } from '../types';
 import type { Recorder } from './recorder';
 
 export interface FakeAudio extends AudioPlayer {
@@ -11,12 +11,19 @@ export interface FakeMedia extends Media {
   createAudio(src: string): FakeAudio;
   players: FakeAudio[];
   notifications: Parameters<Media['localNotification']>[0][];
+  /** The scan signals given, in order. */
+  feedback: ScanFeedback[];
 }
 
 export function createMedia(record: Recorder): FakeMedia {
   const m: FakeMedia = {
     players: [],
     notifications: [],
+    feedback: [],
+    scanFeedback(kind) {
+      record('media', 'scanFeedback', [kind]);
+      m.feedback.push(kind);
+    },
     createAudio(src) {
       record('media', 'createAudio', [src]);
       const p: FakeAudio = {

@@ -4,6 +4,7 @@
 import type { Media } from '../types';
 import type { NativeBridge } from './bridge';
 import { createWebMedia } from '../web/media';
+import { createScanFeedback } from '../web/scanFeedback';
 
 /** Id of the notices that replace the previous one (`cover`). */
 export const COVER_ID = 1;
@@ -13,6 +14,14 @@ export function createNativeMedia(bridge: Pick<NativeBridge, 'notifications' | '
   let nextId = COVER_ID + 1;
   return {
     createAudio: (src) => web.createAudio(src),
+    // the same tones as in a browser; the pattern on the device's own motor
+    scanFeedback: createScanFeedback(win, (pattern) => {
+      let at = 0;
+      pattern.forEach((ms, i) => {
+        if (i % 2 === 0) win.setTimeout(() => void bridge.haptics.vibrate({ duration: ms }).catch(() => undefined), at);
+        at += ms;
+      });
+    }),
     localNotification(o) {
       const id = o.cover ? COVER_ID : nextId++;
       void bridge.notifications

@@ -4,6 +4,7 @@
 // Notification; without the user's permission nothing is shown. The permission is asked at launch
 // by the floating-notice dialog (see permissions.ts).
 import type { AudioPlayer, Media } from '../types';
+import { createScanFeedback } from './scanFeedback';
 
 type NotificationOptionsWithTime = NotificationOptions & { timestamp?: number };
 
@@ -55,7 +56,7 @@ export function soundUnlock(win: Window, audio: HTMLAudioElement): { ask(): void
       prompt.textContent = SOUND_PROMPT;
       prompt.style.cssText =
         'position:fixed;z-index:2500;left:50%;bottom:calc(env(safe-area-inset-bottom, 0px) + 24px);transform:translateX(-50%);' +
-        'min-height:56px;padding:0 28px;border:0;border-radius:28px;background:#1f5fbf;color:#fff;font-size:18px;' +
+        'min-height:56px;padding:0 28px;border:0;border-radius:28px;background:var(--mvk-primary);color:var(--mvk-on-primary);font-size:18px;' +
         'font-weight:600;box-shadow:0 6px 20px rgba(16,40,90,.3);cursor:pointer;';
       (doc.body ?? doc.documentElement).append(prompt);
       win.addEventListener('pointerdown', onTouch, true);
@@ -68,6 +69,7 @@ export function createWebMedia(win: Window = window): Media {
   const N = (win as Window & { Notification?: typeof Notification }).Notification;
 
   return {
+    scanFeedback: createScanFeedback(win),
     createAudio(src): AudioPlayer {
       const audio = new (win as Window & { Audio: typeof Audio }).Audio(src);
       audio.preload = 'auto';
