@@ -67,12 +67,10 @@ async function once(stack: BenchStack): Promise<Sample> {
   try {
     await page.goto(stack.origin + '/');
     await page.getByPlaceholder('请输入账号').waitFor();
+    // the launch question about notices outside the page, when the browser asks it
     const ask = page.locator('.van-dialog');
     await page.waitForTimeout(300);
-    if (await ask.isVisible()) {
-      console.log('dialog:', (await ask.innerText()).replace(/\s+/g, ' '));
-      await ask.getByRole('button', { name: '取消' }).click();
-    }
+    if (await ask.isVisible()) await ask.getByRole('button', { name: '取消' }).click();
     await logIn(page);
     await delayAnswers(page);
     await emulate(page, { cpu: Number(process.env.CPU) || CPU_SLOWDOWN });
