@@ -7,6 +7,7 @@ import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { loginBytesRow, startRow } from './client-start';
 import { waitingListRow } from './waiting-list';
+import { shiftRow } from './shift';
 import { foreignRow, type Foreign } from './lib/others';
 import { startBenchStack } from './lib/stack';
 import { table, type Row } from './lib/stats';
@@ -60,14 +61,6 @@ const FOREIGN: Foreign[] = [
   },
 ];
 
-const SHIFT: Row = {
-  id: '7',
-  figure: 'a 12 h shift (14,400 heartbeats, 1,000 notices, 5,000 calls) on the task list / the workspace with a record tab open: heap growth, DOM',
-  goal: '≤ 0.5 MB, DOM flat, on both',
-  parts: [],
-  missing: 'the simulated shift is not built yet',
-};
-
 function build(): void {
   const r = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
   if (r.status !== 0) throw new Error('the client build failed');
@@ -83,7 +76,8 @@ async function main(): Promise<void> {
     rows.push(await foreignRow(FOREIGN[0], stack, RUNS));
     rows.push(await waitingListRow(stack, Math.min(RUNS, 3)));
     for (const f of FOREIGN.slice(1)) rows.push(await foreignRow(f, stack, RUNS));
-    rows.push(SHIFT);
+    // a shift takes minutes of real time
+    rows.push(await shiftRow(stack, Math.min(RUNS, 3)));
   } finally {
     await stack.stop();
   }

@@ -58,6 +58,8 @@ export async function phoneContext(stack: BenchStack, serviceWorkers = false): P
     deviceScaleFactor: 1,
     locale: 'zh-CN',
     serviceWorkers: serviceWorkers ? 'allow' : 'block',
+    // answered once when the terminal was set up, so no permission dialog covers the screens
+    permissions: ['notifications'],
     storageState: {
       cookies: [],
       origins: [
