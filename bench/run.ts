@@ -76,10 +76,16 @@ async function main(): Promise<void> {
     rows.push(await foreignRow(FOREIGN[0], stack, RUNS));
     rows.push(await waitingListRow(stack, Math.min(RUNS, 3)));
     for (const f of FOREIGN.slice(1)) rows.push(await foreignRow(f, stack, RUNS));
-    // a shift takes minutes of real time
-    rows.push(await shiftRow(stack, Math.min(RUNS, 3)));
   } finally {
     await stack.stop();
+  }
+  // the shift is about the client's memory: on the demo plant its calls answer fast enough for
+  // the simulated shift to take minutes, not tens of minutes
+  const demo = await startBenchStack('demo');
+  try {
+    rows.push(await shiftRow(demo, Math.min(RUNS, 2)));
+  } finally {
+    await demo.stop();
   }
   const cpus = os.cpus();
   console.log(

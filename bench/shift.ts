@@ -4,7 +4,7 @@
 // Run alone: npx tsx bench/shift.ts
 import type { CDPSession, Page } from 'playwright-core';
 import { logIn, phoneContext, startBenchStack, type BenchStack } from './lib/stack';
-import { median, table, type Row } from './lib/stats';
+import { table, type Part, type Row } from './lib/stats';
 
 const SHIFT_MS = 12 * 3600 * 1000;
 const HEARTBEATS = SHIFT_MS / 3000;
@@ -36,28 +36,56 @@ async function notice(stack: BenchStack, text: string): Promise<void> {
   });
 }
 
-/** `n` taps on the waiting-list button from inside the page, each reloading the list's first page. */
-async function taps(page: Page, n: number): Promise<void> {
-  await page.evaluate(async (count) => {
-    const button = document.querySelector<HTMLElement>('[data-test=waiting-button]')!;
-    for (let i = 0; i < count; i++) {
-      button.click();
-      await new Promise((r) => setTimeout(r, 8));
-    }
-  }, n);
+/** Where a shift is spent: how the screen is reached, and the taps that make its calls. */
+interface Screen {
+  name: string;
+  open(page: Page): Promise<void>;
+  /** tapped in turn, each tap a call (the first page of the list, the records of a tab) */
+  taps: string[];
+}
+
+const TASK_LIST: Screen = {
+  name: 'task list',
+  open: async () => undefined,
+  taps: ['[data-test=waiting-button]'],
+};
+
+const TABS = '[data-test=record-tabs] [role=tab]';
+
+const WORKSPACE: Screen = {
+  name: 'workspace with a record tab',
+  async open(page) {
+    await page.locator('[data-test=plan-input]').fill('SCP2612010001');
+    await page.locator('[data-test=process-card]').first().click();
+    await page.locator(TABS).first().waitFor();
+  },
+  taps: [`${TABS}:nth-of-type(1)`, `${TABS}:nth-of-type(2)`],
+};
+
+/** `n` taps from inside the page, in turn over the screen's targets. */
+async function taps(page: Page, screen: Screen, n: number): Promise<void> {
+  await page.evaluate(
+    async ([selectors, count]) => {
+      for (let i = 0; i < count; i++) {
+        document.querySelector<HTMLElement>(selectors[i % selectors.length])?.click();
+        await new Promise((r) => setTimeout(r, 8));
+      }
+    },
+    [screen.taps, n] as const,
+  );
 }
 
 /** One step of the shift: its part of the calls and the notices, then of the time. The time comes
  *  last, so the timers the calls leave (the loading indicator's safety) run out within the step, as
  *  they do when the calls are spread over a real shift. */
-async function step(stack: BenchStack, page: Page, i: number, sent: () => number): Promise<void> {
+async function step(stack: BenchStack, page: Page, screen: Screen, i: number, sent: () => number): Promise<void> {
   const target = ((i + 1) * CALLS) / STEPS;
-  while (sent() < target) await taps(page, Math.min(20, target - sent()));
+  while (sent() < target) await taps(page, screen, Math.min(20, target - sent()));
   for (let k = 0; k < NOTICES / STEPS; k++) await notice(stack, `第${i * (NOTICES / STEPS) + k + 1}条通知`);
   await page.clock.runFor(SHIFT_MS / STEPS);
 }
 
-async function shiftOnTaskList(stack: BenchStack): Promise<{ before: Footprint; after: Footprint; calls: number }> {
+async function shiftOn(stack: BenchStack, screen: Screen): Promise<{ before: Footprint; after: Footprint; calls: number }> {
   const context = await phoneContext(stack);
   const page = await context.newPage();
   let calls = 0;
@@ -67,36 +95,38 @@ async function shiftOnTaskList(stack: BenchStack): Promise<{ before: Footprint; 
   await page.clock.install();
   await page.goto(stack.origin + '/');
   await logIn(page);
+  await screen.open(page);
   const cdp = await context.newCDPSession(page);
   // a first stretch, so what a start loads and compiles once is not counted as growth
-  for (let i = 0; i < WARM_UP_STEPS; i++) await step(stack, page, i, () => calls);
+  for (let i = 0; i < WARM_UP_STEPS; i++) await step(stack, page, screen, i, () => calls);
   const before = await footprint(cdp);
   calls = 0;
-  for (let i = 0; i < STEPS; i++) await step(stack, page, i, () => calls);
+  for (let i = 0; i < STEPS; i++) await step(stack, page, screen, i, () => calls);
   const after = await footprint(cdp);
   await context.close();
   return { before, after, calls };
 }
 
 export async function shiftRow(stack: BenchStack, runs: number): Promise<Row> {
-  const growth: number[] = [];
-  const nodes: number[] = [];
-  let calls = 0;
-  for (let r = 0; r < runs; r++) {
-    const s = await shiftOnTaskList(stack);
-    growth.push((s.after.heap - s.before.heap) / 1e6);
-    nodes.push(s.after.nodes - s.before.nodes);
-    calls = s.calls;
+  const parts: Part[] = [];
+  const calls: number[] = [];
+  for (const screen of [TASK_LIST, WORKSPACE]) {
+    const growth: number[] = [];
+    const nodes: number[] = [];
+    for (let r = 0; r < runs; r++) {
+      const s = await shiftOn(stack, screen);
+      growth.push((s.after.heap - s.before.heap) / 1e6);
+      nodes.push(s.after.nodes - s.before.nodes);
+      calls.push(s.calls);
+    }
+    parts.push({ label: `${screen.name}: heap`, unit: 'MB', samples: growth, goal: { max: 0.5 } });
+    parts.push({ label: `${screen.name}: DOM`, unit: 'nodes more', samples: nodes, goal: { max: 0 } });
   }
   return {
     id: '7',
-    figure: `a 12 h shift (${HEARTBEATS.toLocaleString('en-US')} heartbeats, ${NOTICES.toLocaleString('en-US')} notices, ${calls.toLocaleString('en-US')} calls) on the task list / the workspace with a record tab open: heap growth, DOM nodes`,
+    figure: `a 12 h shift (${HEARTBEATS.toLocaleString('en-US')} heartbeats, ${NOTICES.toLocaleString('en-US')} notices, ${Math.min(...calls).toLocaleString('en-US')} calls or more) on the task list / the workspace with a record tab open: heap growth, DOM nodes`,
     goal: '≤ 0.5 MB, DOM flat, on both',
-    parts: [
-      { label: 'task list heap', unit: 'MB', samples: growth, goal: { max: 0.5 } },
-      { label: 'task list DOM', unit: 'nodes', samples: nodes, goal: { max: 0 }, note: `median ${median(nodes)} nodes more at the end` },
-      { label: 'workspace with a record tab', unit: '', samples: [], note: 'not measured yet: the shift on the workspace is not built' },
-    ],
+    parts,
   };
 }
 

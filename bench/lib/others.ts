@@ -39,8 +39,12 @@ export async function foreignRow(f: Foreign, stack: BenchStack, runs: number): P
     const mod = (await import(path)) as Record<string, unknown>;
     const fn = f.fn ? mod[f.fn] : Object.values(mod).find((v) => typeof v === 'function');
     if (typeof fn !== 'function') return { ...row, missing: `bench/${f.file} exports no ${f.fn ?? 'function'}` };
-    const parts = partsOf(await (fn as (c: unknown) => Promise<unknown>)({ stack, origin: stack.origin, runs }), f);
-    return parts ? { ...row, parts } : { ...row, missing: `bench/${f.file} answered a shape the table cannot read` };
+    const answer = await (fn as (c: unknown) => Promise<unknown>)({ stack, origin: stack.origin, runs });
+    const parts = partsOf(answer, f);
+    if (!parts) return { ...row, missing: `bench/${f.file} answered a shape the table cannot read` };
+    // a whole row answered names its figure in its own words
+    const own = answer as Partial<Row>;
+    return { ...row, figure: own.figure ?? row.figure, goal: own.goal ?? row.goal, parts };
   } catch (e) {
     return { ...row, missing: `bench/${f.file} failed: ${(e as Error).message.split('\n')[0]}` };
   }
