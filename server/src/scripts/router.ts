@@ -2,9 +2,15 @@
 // once before the handler runs. The HTTP routes and the benchmarks both answer through here.
 import type { Store } from '../store/db';
 import { formOf } from '../wireCheck';
+import { groupWrite } from '../store/groupCommit';
+import { RECORD_CHECK_PATH, RECORD_SAVE_PATH } from '../../../protocol/records';
 import { requireDb, resolveCaller } from './caller';
 import { SESSION_EXPIRED } from '../../../protocol/words';
 import { Refusal, type Answer, type Registration, type ScriptContext, type ScriptFamily } from './types';
+
+// The record writes, the busiest ones, commit in groups (store/groupCommit.ts); their handlers
+// are synchronous and write only inside their own transaction.
+const GROUPED = new Set([RECORD_SAVE_PATH, RECORD_CHECK_PATH]);
 
 /** The registrations of each path; an entry answered twice is a mistake in the families. */
 export function scriptTable(families: readonly ScriptFamily[]): Map<string, Registration[]> {
@@ -26,12 +32,15 @@ export function answerScript(
 ): Answer | Promise<Answer> {
   const reg = formOf(regs, body, (r) => r.entry.fields);
   if (!reg) throw new Error('body of no registered form');
-  // A name and a group number in the body prove nothing: the session of the login does.
-  const session = ctx.session?.enforced && reg.need !== 'public' ? ctx.session : null;
-  if (session && !session.account) throw new Refusal(SESSION_EXPIRED);
-  const caller = reg.need === 'user' ? resolveCaller(ctx.store, body) : null;
-  const named = caller?.user.account ?? (typeof body.user === 'string' ? body.user : null);
-  if (session && named !== null && named !== session.account) throw new Refusal(SESSION_EXPIRED);
-  if (reg.need === 'db') requireDb(ctx.store, body);
-  return reg.handle({ ...ctx, body, caller });
+  const run = () => {
+    // A name and a group number in the body prove nothing: the session of the login does.
+    const session = ctx.session?.enforced && reg.need !== 'public' ? ctx.session : null;
+    if (session && !session.account) throw new Refusal(SESSION_EXPIRED);
+    const caller = reg.need === 'user' ? resolveCaller(ctx.store, body) : null;
+    const named = caller?.user.account ?? (typeof body.user === 'string' ? body.user : null);
+    if (session && named !== null && named !== session.account) throw new Refusal(SESSION_EXPIRED);
+    if (reg.need === 'db') requireDb(ctx.store, body);
+    return reg.handle({ ...ctx, body, caller });
+  };
+  return GROUPED.has(reg.entry.path) ? groupWrite(ctx.store, run as () => Answer) : run();
 }

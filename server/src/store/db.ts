@@ -35,9 +35,11 @@ export function openStore(file: string): Store {
   // say the database is busy instead of freezing every request.
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   migrate(db, migrations);
+  // one transaction function for every write (made once: making one prepares its statements)
+  const run = db.transaction((fn: () => unknown) => fn());
   return {
     db,
-    tx: <T>(fn: () => T): T => db.transaction(fn).immediate(),
+    tx: <T>(fn: () => T): T => run.immediate(fn) as T,
     close: () => db.close(),
   };
 }
