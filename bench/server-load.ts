@@ -203,6 +203,9 @@ export async function openLoopMix(ctx: Ctx = {}): Promise<Part[]> {
         const lines = result.answers.filter((a) => a.kind === 'save').map((a) => Number(a.body.line));
         const unique = new Set(lines).size === lines.length;
         if (!unique) throw new Error('two saves answered the same line');
+        const why = new Map<string, number>();
+        for (const a of result.answers) if (a.body.Success !== true) why.set(`${a.kind}: ${String(a.body.message)}`, (why.get(`${a.kind}: ${String(a.body.message)}`) ?? 0) + 1);
+        if (process.env.BENCH_DEBUG) console.log(why);
         p99.push(result.p99);
         notes.push(`${result.failed} refused of ${result.sent}, p50 ${fmt(result.p50)} ms, ${lines.length} saves, lines unique`);
       },

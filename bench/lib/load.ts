@@ -21,7 +21,9 @@ export interface Child {
 
 /** Spawns a process and waits for the line that names its port. */
 async function spawnWithPort(args: string[], portLine: RegExp, cleanup: () => void = () => {}): Promise<Child> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: repo, stdio: ['ignore', 'pipe', 'pipe'] });
+  // BENCH_NODE_ARGS: extra node options for the child, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"
+  const extra = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const child: ChildProcess = spawn(process.execPath, [...extra, '--import', 'tsx', ...args], { cwd: repo, stdio: ['ignore', 'pipe', 'pipe'] });
   const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
@@ -62,7 +64,8 @@ export function bareSaveServer(): Promise<Child> {
   return spawnWithPort(['bench/lib/bare-save.ts'], /port (\d+)/);
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
+// below the server's cap of connections per client address; further requests wait here, and that wait counts
+const agent = new http.Agent({ keepAlive: true, maxSockets: 150 });
 
 export interface Reply {
   status: number;

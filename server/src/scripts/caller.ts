@@ -3,6 +3,7 @@
 import type { PowerFlag } from '../../../protocol/scripts';
 import { findUserByCode, groupRights, MSG_NO_RIGHT, requireUser, type Rights, type UserRow } from '../auth';
 import type { Store } from '../store/db';
+import { ReadCache } from '../store/readCache';
 import { sql } from '../store/statements';
 import { Refusal } from './types';
 import { wireText } from './wire';
@@ -20,11 +21,19 @@ export function requireDb(store: Store, body: Record<string, unknown>): void {
   if (db.toUpperCase() !== row.value.toUpperCase()) throw new Refusal(`数据库不存在：${db}`);
 }
 
+// Every request names its caller; the answer stays until a user, group or the database name changes.
+const callers = new WeakMap<Store, ReadCache<Caller>>();
+
 /** The logged-in user of a request that carries `db`, `user` and `usergid`, with the group's rights. */
 export function resolveCaller(store: Store, body: Record<string, unknown>): Caller {
-  requireDb(store, body);
-  const user = requireUser(store, body);
-  return { user, rights: groupRights(store, user.usergid) };
+  let cache = callers.get(store);
+  if (!cache) callers.set(store, (cache = new ReadCache('directory')));
+  const key = JSON.stringify([body.db, body.user, body.usergid]);
+  return cache.get(store, key, () => {
+    requireDb(store, body);
+    const user = requireUser(store, body);
+    return { user, rights: groupRights(store, user.usergid) };
+  });
 }
 
 /** Refuses unless the caller's group holds the right. */

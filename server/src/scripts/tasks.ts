@@ -39,7 +39,7 @@ const cache = new WeakMap<Store, ReadCache<unknown>>();
 
 function cached<V>(store: Store, key: unknown[], compute: () => V): V {
   let c = cache.get(store);
-  if (!c) cache.set(store, (c = new ReadCache()));
+  if (!c) cache.set(store, (c = new ReadCache('waiting')));
   return c.get(store, JSON.stringify(key), compute) as V;
 }
 

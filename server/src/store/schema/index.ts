@@ -4,6 +4,7 @@ import { core } from './core';
 import { production } from './production';
 import { sessions } from './sessions';
 import { sheetSums } from './sheetSums';
+import { versions } from './versions';
 import { waiting } from './waiting';
 
-export const migrations: Migration[] = [core, production, sessions, waiting, sheetSums];
+export const migrations: Migration[] = [core, production, sessions, waiting, sheetSums, versions];
