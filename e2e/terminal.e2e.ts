@@ -174,3 +174,28 @@ describe('an update in a browser', () => {
     await page.context().close();
   });
 });
+
+describe('a new build at the next start', () => {
+  let stack: Stack;
+  let served: string;
+  beforeAll(async () => {
+    served = mkdtempSync(join(tmpdir(), 'mes-client-'));
+    cpSync(clientDir, served, { recursive: true });
+    stack = await startStack({ clientDir: served });
+  });
+  afterAll(async () => {
+    await stack?.stop();
+    rmSync(served, { recursive: true, force: true });
+  });
+
+  test('a restart on the login screen moves onto the build deployed meanwhile', async () => {
+    const page = await openClient(browser, stack, { configured: true, serviceWorkers: true });
+    await underWorker(page);
+    deployNextBuild(served);
+    // the kept shell starts first; the worker finds the new build and, nothing typed yet, takes it
+    await page.reload();
+    await expect.poll(() => page.locator('meta[name=mvk-build]').count(), { timeout: 20000 }).toBe(1);
+    await page.waitForURL(/#\/pages\/logo\/index/);
+    await page.context().close();
+  });
+});
