@@ -23,7 +23,7 @@ interface WorkerScope {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClientLike[]>;
     openWindow(url: string): Promise<unknown>;
   };
-  addEventListener(type: 'activate' | 'message' | 'notificationclick', listener: (event: any) => void): void;
+  addEventListener(type: 'install' | 'activate' | 'message' | 'notificationclick', listener: (event: any) => void): void;
 }
 
 declare const self: WorkerScope;
@@ -49,7 +49,13 @@ registerRoute(
 );
 
 // A first install takes the page at once; a later build waits until the page lets it in, so a
-// running screen never meets files of another build.
+// running screen never meets files of another build. A worker that kept nothing (the earlier
+// notifications-only one) has no build to protect: the new one replaces it at once.
+// asked before the install fills the precache, so it tells what an earlier worker kept
+const keptBefore = caches.keys().then((names) => names.some((n) => n.startsWith('workbox-precache')));
+self.addEventListener('install', (event) => {
+  event.waitUntil(keptBefore.then((kept) => (kept ? undefined : self.skipWaiting())));
+});
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 self.addEventListener('message', (event) => {
   if (event.data?.type === SKIP_WAITING) void self.skipWaiting();
