@@ -5,6 +5,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { recordReview } from '../protocol/records';
+import { lowContrastTexts } from './contrast';
 import { DEMO_DB, loginThroughScreen, openClient, postScript, shot, useStack } from './harness';
 
 const env = useStack();
@@ -88,6 +89,7 @@ describe('a dispatch to a vendor becomes a receipt', () => {
     expect(await form.locator('[data-test=amount]').innerText()).toBe('60');
     expect(await form.locator('[data-test=weight-amount]').innerText()).toBe('60');
     await snap(page, 'dispatch-form-new-phone');
+    expect(await lowContrastTexts(page)).toEqual([]);
     await form.getByRole('button', { name: '添加' }).click();
     await toast(page, '添加成功！');
     await form.waitFor({ state: 'hidden' });
@@ -141,6 +143,7 @@ describe('a dispatch to a vendor becomes a receipt', () => {
     await expect.poll(() => cardText(page, 'receipt-list')).toContain('来源行号： 1');
     expect(await cardText(page, 'receipt-list')).toContain('数量： 3');
     await snap(page, 'receipt-list-phone');
+    expect(await lowContrastTexts(page)).toEqual([]);
 
     // a saved receipt opens with its own state
     await menu(page, 'receipt-list', 0, '修改');
@@ -232,6 +235,7 @@ describe('on a tablet', () => {
     await tab(page, '外协加工单');
     await expect.poll(() => page.locator('[data-test=dispatch-list] [data-test=record-card]').count()).toBeGreaterThan(0);
     await snap(page, 'dispatch-list-tablet');
+    expect(await lowContrastTexts(page)).toEqual([]);
     await page.getByRole('button', { name: '添加外协出库' }).click();
     await page.locator('[data-test=dispatch-form]').waitFor();
     await snap(page, 'dispatch-form-new-tablet');
@@ -251,5 +255,6 @@ describe('on a tablet', () => {
     await page.locator('[data-test=rework-form]').waitFor();
     await expect.poll(() => page.locator('[data-test=rework-form] [data-test=operator]').innerText()).not.toBe('');
     await snap(page, 'rework-form-change-tablet');
+    expect(await lowContrastTexts(page)).toEqual([]);
   });
 });
