@@ -82,5 +82,11 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 800,
   },
-  server: { host: '127.0.0.1' },
+  server: {
+    host: '127.0.0.1',
+    // `npm run dev`: the server's own paths go on to the substitute server (scripts/dev.mjs)
+    proxy: Object.fromEntries(
+      ['/js/', '/cache/', '/pdfjs/', '/plm/', '/client-config.json'].map((p) => [p, process.env.MVK_SERVER ?? 'http://127.0.0.1:1880']),
+    ),
+  },
 });
