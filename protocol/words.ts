@@ -38,6 +38,8 @@ export const ACTION_RIGHT = {
   delete: 'SCJGSC',
   /** filing a report for another operator */
   forOtherOperator: 'SCJGGR',
+  /** setting a price other than the process's */
+  setPrice: 'SCJGDJ',
 } as const satisfies Record<string, PowerFlag>;
 
 /** The refusal of a request without a live login session; the client answers it with the login screen. */

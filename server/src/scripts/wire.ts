@@ -71,12 +71,17 @@ export function wireBool(v: unknown): boolean {
 const DATE_TEXT = /^(\d{4})[-/]?(\d{1,2})[-/]?(\d{1,2})$/;
 
 /** "YYYY-MM-DD" (or yyyymmdd) as yyyymmdd; a day that does not exist is refused. */
+const FIRST_DAY = '20000101';
+const LAST_DAY = '20991231';
+
 export function wireDate(v: unknown, label: string): string {
   const s = wireText(v);
   const m = DATE_TEXT.exec(s);
   if (!m) throw new Refusal(`${label}格式不正确：${s || '空'}`);
   const day = dayOf(Number(m[1]), Number(m[2]), Number(m[3]));
   if (!day) throw new Refusal(`${label}不是有效日期：${s}`);
+  // a year far off is a typing slip or a forged body, not a day of work
+  if (day < FIRST_DAY || day > LAST_DAY) throw new Refusal(`${label}超出有效范围：${s}`);
   return day;
 }
 

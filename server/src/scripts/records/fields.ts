@@ -50,11 +50,12 @@ export function warehouse(store: Store, v: unknown, required: boolean): string {
   return code;
 }
 
-export function deviceId(v: unknown): number | null {
+export function deviceId(store: Store, v: unknown): number | null {
   const s = wireText(v);
   if (!s || s === 'null' || s === '0') return null;
   const n = wireInt(s, '设备');
   if (n < 0) throw new Refusal(`设备编号不正确：${s}`);
+  if (!sql(store, 'SELECT 1 FROM machines WHERE id = ?').get(n)) throw new Refusal(`设备不存在：${n}`);
   return n;
 }
 

@@ -2,12 +2,15 @@
 import { RECORD_CLASS } from '../../../../protocol/words';
 import { dayAsTime } from '../../days';
 import type { Store } from '../../store/db';
+import { sql } from '../../store/statements';
 import type { SheetRow } from '../sheets';
 import { Refusal } from '../types';
 import { tidy, wireAmount, wireDate, wireFreeText, wireInt, wireText } from '../wire';
 import { inspection, memoText, reviewer, vendor, warehouse, type Body, type Parsed, type RecordValues } from './fields';
 import { findRecord, stateText, type RecordRow } from './row';
 import type { RecordClassRules } from './rules';
+
+export const MSG_BEYOND_DISPATCH = '入库数量不能大于外协出库数量';
 
 function parse(store: Store, body: Body, sheet: SheetRow, isNew: boolean): Parsed {
   const gqty = wireAmount(body.GQTY, '合格数量');
@@ -89,10 +92,19 @@ export const receipt: RecordClassRules = {
   ownProcess: true,
   parse,
   row: receiptRow,
-  prepare(store, sheet, v, isNew) {
+  prepare(store, sheet, v, isNew, _now, line) {
     const source = findRecord(store, sheet.jgnum, v.fromline!);
     if (!source || source.addcls !== RECORD_CLASS.dispatch) throw new Refusal(`来源外协出库单不存在：${sheet.jgnum}-${v.fromline}`);
     if (isNew && !source.reviewed) throw new Refusal('来源外协出库单未审核，不能入库');
+    // what came back for a dispatch is never more than was sent out with it
+    const others = sql(
+      store,
+      `SELECT COALESCE(SUM(gqty + bqty + bqty2), 0) AS n FROM records
+       WHERE jgnum = ? AND addcls = 2 AND fromline = ? AND line <> ?`,
+    )
+      .get(sheet.jgnum, source.line, line) as { n: number };
+    const back = (v.gqty ?? 0) + (v.bqty ?? 0) + (v.bqty2 ?? 0);
+    if (others.n + back > source.qty + 1e-9) throw new Refusal(MSG_BEYOND_DISPATCH);
   },
   // the inspector is told the vendor the goods came from
   inspectionOper: (parsed) => parsed.values.vdrcode ?? '',

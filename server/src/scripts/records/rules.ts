@@ -20,7 +20,7 @@ export interface RecordClassRules {
   /** the record as the terminals read it, in the lists and the one-record read alike */
   row(r: RecordRow): object;
   /** checks and fills in, inside the write transaction, before the record is filed or changed */
-  prepare?(store: Store, sheet: SheetRow, v: RecordValues, isNew: boolean, now: Date): void;
+  prepare?(store: Store, sheet: SheetRow, v: RecordValues, isNew: boolean, now: Date, line: number): void;
   /** the refusal of an action on this record, if the class has one */
   refuse?(store: Store, rec: RecordRow, action: RecordAction): string | null;
   /** whom an inspection notice of a save names */

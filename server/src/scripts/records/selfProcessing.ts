@@ -48,7 +48,7 @@ function parse(store: Store, body: Body, sheet: SheetRow): Parsed {
       fn_dtl: wireText(body.FN_DTL),
       workstation: wireText(body.WORKSTATION),
       starttime: wireTime(body.starttime, '开机时间'),
-      deviceid: deviceId(body.deviceid),
+      deviceid: deviceId(store, body.deviceid),
     },
   };
 }

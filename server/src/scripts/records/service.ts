@@ -23,7 +23,7 @@ import type { Store } from '../../store/db';
 import { sql } from '../../store/statements';
 import { requireRight, type Caller } from '../caller';
 import { contribution, moveSums, needSheet, nextLine, type SheetRow } from '../sheets';
-import { on, Refusal, type Answer, type Registration, type ScriptFamily, type Services } from '../types';
+import { on, Refusal, type Answer, type Registration, type ScriptFamily, type Services, type SessionContext } from '../types';
 import { wireChoice, wireInt, wireText } from '../wire';
 import { classRules, RECORD_CLASSES } from './classes';
 import { MSG_HAS_RECEIPTS } from './dispatch';
@@ -31,6 +31,8 @@ import type { Body, Inspection, RecordValues } from './fields';
 import { findRecord, sheetRecords, type RecordRow } from './row';
 import type { RecordClassRules } from './rules';
 import { MSG_ZERO_QTY_REVIEW } from './selfProcessing';
+import { settleAmounts } from './amounts';
+import { sheetOfPlan } from '../sheets';
 
 export const MSG = {
   reviewedNoChange: '该单据已审核，不能修改',
@@ -43,6 +45,8 @@ export const MSG = {
   zeroQtyReview: MSG_ZERO_QTY_REVIEW,
   dispatchHasReceipts: MSG_HAS_RECEIPTS,
   otherOperator: '没有权限为其他操作工报工',
+  beyondSheet: '数量不能大于工序的总数量',
+  beyondFirstProcess: '当前工序待加工数量比第一道工序的数量多，无法报工!',
 } as const;
 
 const CLASS_LABEL = '单据类型';
@@ -154,15 +158,60 @@ function mayNameOperator(caller: Caller, oper: string | undefined, before?: stri
   if (!caller.rights[ACTION_RIGHT.forOtherOperator]) throw new Refusal(MSG.otherOperator);
 }
 
+/**
+ * No record holds more than its whole process; with NFISTSCGX a report on any process but the
+ * first holds at most what is left to process there.
+ */
+function boundQuantity(rules: RecordClassRules, sheet: SheetRow, before: RecordRow | null, v: RecordValues, caller: Caller): void {
+  if (rules.addcls === 3) return;
+  const qty = rules.addcls === 2 ? (v.gqty ?? 0) + (v.bqty ?? 0) + (v.bqty2 ?? 0) : (v.qty ?? before?.qty ?? 0);
+  if (qty > sheet.qty + 1e-9) throw new Refusal(MSG.beyondSheet);
+  if (rules.addcls !== 0 || !caller.rights.NFISTSCGX || sheet.line === 1) return;
+  // what this record already counts in the sheet's open quantity is its own to keep
+  const own = before && !before.reviewed ? before.qty : 0;
+  if (qty > sheet.nqty + own + 1e-9) throw new Refusal(MSG.beyondFirstProcess);
+}
+
 interface SaveContext {
   store: Store;
   body: Body;
   services: Services;
   caller: Caller;
+  session?: SessionContext;
+}
+
+type AuditAction = 'add' | 'change' | 'review' | 'unreview' | 'delete';
+
+/** One audit row, in the write's transaction: the record before and after, who and from where. */
+function audit(
+  store: Store,
+  ctx: SaveContext,
+  action: AuditAction,
+  rec: { jgnum: string; line: number; addcls: number },
+  before: RecordRow | null,
+  after: RecordRow | null,
+  now: string,
+): void {
+  sql(
+    store,
+    `INSERT INTO record_audit (at, account, terminal, action, jgnum, line, addcls, before, after)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    now,
+    ctx.caller.user.account,
+    ctx.session?.terminal ?? '',
+    action,
+    rec.jgnum,
+    rec.line,
+    rec.addcls,
+    before ? JSON.stringify(before) : null,
+    after ? JSON.stringify(after) : null,
+  );
 }
 
 function save(rules: RecordClassRules, isNew: boolean) {
-  return ({ store, body, services, caller }: SaveContext): Answer => {
+  return (ctx: SaveContext): Answer => {
+    const { store, body, services, caller } = ctx;
     const { user } = caller;
     requireRight(caller, ACTION_RIGHT.save);
     const sheet = needSheet(store, body.JgNum);
@@ -180,7 +229,7 @@ function save(rules: RecordClassRules, isNew: boolean) {
     return store.tx((): Answer => {
       const nowDate = services.now();
       const now = stamp14(nowDate);
-      rules.prepare?.(store, sheet, v, isNew, nowDate);
+      rules.prepare?.(store, sheet, v, isNew, nowDate, changeLine);
       let line: number;
       let id: number;
       let before: RecordRow | null = null;
@@ -188,7 +237,7 @@ function save(rules: RecordClassRules, isNew: boolean) {
         mayNameOperator(caller, parsed.oper);
         v.filler = user.usercode;
         line = nextLine(store, sheet.jgnum);
-        id = insertRecord(store, sheet.jgnum, line, rules.addcls, v, now);
+        id = 0;
       } else {
         const rec = findRecord(store, sheet.jgnum, changeLine);
         if (!rec || rec.addcls !== rules.addcls) throw new Refusal(`单据不存在：${sheet.jgnum}-${changeLine}`);
@@ -200,8 +249,19 @@ function save(rules: RecordClassRules, isNew: boolean) {
         line = rec.line;
         id = rec.id;
         before = rec;
-        updateRecord(store, id, v, now);
       }
+      const updateOrInsert = () => {
+        if (before) updateRecord(store, id, v, now);
+        else id = insertRecord(store, sheet.jgnum, line, rules.addcls, v, now);
+      };
+      settleAmounts(v, {
+        addcls: rules.addcls,
+        before,
+        processPrice: (rules.ownProcess ? sheet : (sheetOfPlan(store, sheet.plan_num, v.scgx!) ?? sheet)).price,
+        mayPrice: caller.rights[ACTION_RIGHT.setPrice],
+      });
+      boundQuantity(rules, sheet, before, v, caller);
+      updateOrInsert();
       if (parsed.inspection) {
         sendForInspection(store, { id, jgnum: sheet.jgnum, line, addcls: rules.addcls }, sheet, parsed.inspection, {
           sender: user.account,
@@ -211,6 +271,8 @@ function save(rules: RecordClassRules, isNew: boolean) {
         });
       }
       moveSums(store, sheet.jgnum, before && contribution(before), contribution(saved(rules.addcls, before, v)));
+      const rec = { jgnum: sheet.jgnum, line, addcls: rules.addcls };
+      audit(store, ctx, isNew ? 'add' : 'change', rec, before, findRecord(store, sheet.jgnum, line) ?? null, now);
       return { Success: true, message: isNew ? '添加成功' : '修改成功', line };
     });
   };
@@ -226,7 +288,8 @@ const CHECK_RIGHT = {
 } as const;
 
 function check(fun: CheckFun) {
-  return ({ store, body, services, caller }: SaveContext): Answer => {
+  return (ctx: SaveContext): Answer => {
+    const { store, body, services, caller } = ctx;
     const { user, rights } = caller;
     // An operator whose group reviews its own reports automatically (NOQUALITYCHK) may review
     // such a report without the review right; that is checked on the record below.
@@ -268,10 +331,18 @@ function check(fun: CheckFun) {
         if (rec.reviewed) throw new Refusal(MSG.reviewedNoDelete);
         if (rules.inspected && rec.ischkcnt > 0) throw new Refusal(MSG.sentNoDelete);
         refuse('delete');
+        // kept whole, marked with who deleted it and when
+        sql(
+          store,
+          'INSERT INTO records_deleted (jgnum, line, addcls, row, deleted_at, deleted_by) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(rec.jgnum, rec.line, rec.addcls, JSON.stringify(rec), stamp14(services.now()), user.account);
         sql(store, 'DELETE FROM records WHERE id = ?').run(rec.id);
         moveSums(store, sheet.jgnum, contribution(rec), null);
         message = '删除成功';
       }
+      const action = fun === CHECK_FUN.review ? 'review' : fun === CHECK_FUN.unreview ? 'unreview' : 'delete';
+      const after = action === 'delete' ? null : (findRecord(store, sheet.jgnum, line) ?? null);
+      audit(store, ctx, action, rec, rec, after, stamp14(services.now()));
       return { Success: true, message };
     });
   };

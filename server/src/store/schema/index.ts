@@ -3,8 +3,9 @@ import type { Migration } from '../db';
 import { core } from './core';
 import { production } from './production';
 import { sessions } from './sessions';
+import { audit } from './audit';
 import { sheetSums } from './sheetSums';
 import { versions } from './versions';
 import { waiting } from './waiting';
 
-export const migrations: Migration[] = [core, production, sessions, waiting, sheetSums, versions];
+export const migrations: Migration[] = [core, production, sessions, waiting, sheetSums, versions, audit];

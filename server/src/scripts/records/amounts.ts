@@ -1,0 +1,53 @@
+// What the server settles itself on a save instead of believing the terminal: the prices a user
+// without the price right may not set, the amounts (quantity × price), and quantities no sheet
+// can hold.
+import { RECORD_CLASS, type RecordClass } from '../../../../protocol/words';
+import type { RecordValues } from './fields';
+import type { RecordRow } from './row';
+
+/** The amount rule: the product, 0 as soon as one factor is 0. */
+export const ride = (a: number | undefined, b: number | undefined): number => (a && b ? a * b : 0);
+
+type Priced = 'jgprice' | 'bprice' | 'bprice2';
+
+/** The prices each class takes from its process when the terminal may not set them. The receipt
+ *  carries its dispatch's prices and is left as it is. */
+const PROCESS_PRICED: Record<RecordClass, Priced[]> = {
+  [RECORD_CLASS.selfProcessing]: ['jgprice', 'bprice', 'bprice2'],
+  [RECORD_CLASS.dispatch]: ['jgprice'],
+  [RECORD_CLASS.receipt]: [],
+  [RECORD_CLASS.rework]: ['jgprice'],
+};
+
+export interface AmountContext {
+  addcls: RecordClass;
+  /** the stored record of a change; null for a new one */
+  before: RecordRow | null;
+  /** the price of the process the record is booked for */
+  processPrice: number;
+  /** the group holds the price right */
+  mayPrice: boolean;
+}
+
+/** Settles prices and amounts in `v` (the values a save writes). */
+export function settleAmounts(v: RecordValues, ctx: AmountContext): void {
+  const { addcls, before } = ctx;
+  if (!ctx.mayPrice) {
+    // a new record takes the process's price, a change keeps the one it has
+    for (const k of PROCESS_PRICED[addcls]) if (v[k] !== undefined) v[k] = before ? before[k] : ctx.processPrice;
+  }
+  const now = <K extends keyof RecordValues & keyof RecordRow>(k: K) => (v[k] ?? before?.[k] ?? 0) as number;
+  if (addcls === RECORD_CLASS.rework) {
+    v.jgtotal = ride(now('qty'), now('jgprice'));
+    return;
+  }
+  v.jgtotal = ride(now('gqty'), now('jgprice'));
+  if (addcls === RECORD_CLASS.dispatch) {
+    // the weight amount of a change is kept as stored unless the change sends a kilogram price
+    if (v.wprc !== undefined) v.wtotal = ride(now('tweight'), v.wprc);
+    return;
+  }
+  if (v.bqty !== undefined || v.bprice !== undefined) v.btotal = ride(now('bqty'), now('bprice'));
+  if (v.bqty2 !== undefined || v.bprice2 !== undefined) v.btotal2 = ride(now('bqty2'), now('bprice2'));
+}
+
