@@ -193,11 +193,22 @@ export async function postScript(stack: Stack, path: string, body: Record<string
 }
 
 /**
- * wangwu sends `text` to user code `touser` about the first demo plan; polls until the server
- * reports the receiver online (its socket may still be logging in).
+ * wangwu sends `text` to user code `touser` about the first demo plan, once the receiver's socket
+ * is logged in (it may still be logging in). Waits without sending: a message sent to a receiver
+ * offline is kept and would reach it later, in another test.
  */
 export async function sendNoticeWhenOnline(stack: Stack, text: string, touser: string, timeout = 5000): Promise<void> {
-  await expect.poll(async () => String((await sendNotice(stack, text, touser)).message), { timeout }).toMatch(/1人在线/);
+  await waitOnline(stack, touser, timeout);
+  expect(String((await sendNotice(stack, text, touser)).message)).toMatch(/1人在线/);
+}
+
+/** Waits until a socket of the user with this code is logged in on the server. */
+export async function waitOnline(stack: Stack, usercode: string, timeout = 5000): Promise<void> {
+  const bound = () =>
+    stack.server.store.db
+      .prepare('SELECT COUNT(*) AS n FROM socket_sessions s JOIN users u ON u.account = s.account WHERE u.usercode = ?')
+      .get(usercode) as { n: number };
+  await expect.poll(() => bound().n, { timeout }).toBeGreaterThan(0);
 }
 
 /** wangwu sends `text` to user code `touser` once; answers the server's answer. */
