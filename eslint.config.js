@@ -8,7 +8,7 @@ export default [
   { ignores: ['dist/**', 'android/**', 'node_modules/**', 'data/**', 'e2e/artifacts/**', '.tmp/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
-  ...vue.configs['flat/essential'],
+  ...vue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
     languageOptions: {
@@ -23,7 +23,25 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // screen files are named by their routes (index.vue, PlatformSetup.vue)
       'vue/multi-word-component-names': 'off',
+      // the template's line layout is the formatter's business, not the linter's (these are the
+      // rules a formatter's lint config switches off)
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      // components and their props keep the system's given names (homeDragbtn, PersonnelList,
+      // LINElist, CntNum2 ...), which the host templates write as given
+      'vue/component-definition-name-casing': 'off',
+      'vue/prop-name-casing': 'off',
+      'vue/attribute-hyphenation': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
+  },
+  {
+    // test pages define their small screens inline
+    files: ['e2e/**/*.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
   },
 ];
