@@ -324,4 +324,21 @@ describe('operator statistics', () => {
     expect(panels.tjd).toMatchObject({ type: '', typeName: '全部工序' });
     expect(sentTo('mvk_OperatorStatistics.qua').at(-1)).toMatchObject({ ty: '' });
   });
+
+  test('a chosen range up to 2100-01-01 sets both days and reads again; cancelling keeps them', async () => {
+    panels.openStatistics();
+    const before = { ...panels.tjd };
+    void panels.chooseRange();
+    await flush();
+    expect(fake.dialogs.calendars[0].options).toMatchObject({ type: 'range', maxDate: new Date(2100, 0, 1) });
+    fake.dialogs.answerCalendar(null);
+    await flush();
+    expect(panels.tjd).toEqual(before);
+    void panels.chooseRange();
+    await flush();
+    fake.dialogs.answerCalendar([new Date(2026, 10, 3), new Date(2026, 11, 1)]);
+    await flush();
+    expect(panels.tjd).toMatchObject({ dateq: '2026-11-03', datez: '2026-12-01' });
+    expect(sentTo('mvk_OperatorStatistics.qua').at(-1)).toMatchObject({ dataq: '2026-11-03', dataz: '2026-12-01', ty: '' });
+  });
 });
