@@ -11,6 +11,8 @@ import type { ServerSettings, Services } from './scripts/types';
 import { openStore, type Store } from './store/db';
 import { readMeta } from './store/schema/core';
 import { lockDatabase } from './store/lock';
+import { startCheckpointer } from './store/checkpointer';
+import { createRequire } from 'node:module';
 
 /** The client version this build ships; a server offering the same one asks no terminal to update. */
 export const DEFAULT_VERSION_TEXT = 'RURUDO V1.0 26.11.27';
@@ -110,6 +112,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   } catch (err) {
     return fail(err);
   }
+
+  const checkpointer = startCheckpointer(store, paths.database, createRequire(import.meta.url));
+  cleanups.push(() => checkpointer.stop());
 
   const files = new DiskFileCache(paths.cache);
   files.sweep(CACHE_MAX_AGE_MS);
