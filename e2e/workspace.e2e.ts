@@ -73,6 +73,8 @@ describe('the plan and its process cards', () => {
     await expect.poll(() => page.locator('[data-test=process-card].is-picked').count()).toBe(1);
     await page.locator('[data-test=record-tabs]').waitFor();
     expect(await page.locator('[data-test=process-card]').nth(1).getAttribute('aria-pressed')).toBe('true');
+    await page.locator('[data-test=record-tabs]').scrollIntoViewIfNeeded();
+    await snap(page, 'workspace-picked-phone');
   });
 });
 
