@@ -1,7 +1,7 @@
 // What the outsourcing and rework forms read from the plan context, and the small steps they share.
 import { globalData } from '../app/globalData';
 import { platform } from '../platform';
-import type { SaveContext } from './dispatch';
+import { REMARK_PRESETS, type SaveContext } from './dispatch';
 import { todayText } from './texts';
 
 /** A record date by character position: an empty text shows as two hyphens. */
@@ -46,6 +46,20 @@ export async function chooseFrom<T>(items: readonly T[], label: (t: T) => string
   const columns = items.map((item, i) => ({ text: label(item), i }));
   const chosen = await platform().dialogs.picker({ title, columns });
   return chosen ? items[chosen.i] : undefined;
+}
+
+/** The date and remark pickers the forms share, writing into the form. */
+export function sharedPickers(form: { tjdate: string; memo: string }) {
+  return {
+    async pickDay(): Promise<void> {
+      const day = await chooseDay();
+      if (day) form.tjdate = day;
+    },
+    async pickRemark(): Promise<void> {
+      const text = await chooseFrom(REMARK_PRESETS, (t) => t, '选择预设');
+      if (text) form.memo = text;
+    },
+  };
 }
 
 /** The refused save's warning: "警告" with the server's message, one confirm button. */

@@ -13,10 +13,9 @@ import {
   dispatchSaveLog,
   dispatchSaveValues,
   newDispatchForm,
-  REMARK_PRESETS,
   type CoupledField,
 } from '../../records/dispatch';
-import { chooseDay, chooseFrom, formDay, formStart, saveContext, toast, warn } from '../../records/formContext';
+import { chooseFrom, formDay, formStart, saveContext, sharedPickers, toast, warn } from '../../records/formContext';
 import { clampNegative, outsideRide } from '../../records/outsourceMath';
 import { useKeptForm } from '../../records/keptForm';
 import { recordLog } from '../../records/service';
@@ -110,15 +109,5 @@ export function useDispatchForm(props: DispatchFormProps, events: { refresh(): v
     if (v) Object.assign(form, { vdrcode: String(v.vdrcode ?? ''), vdrcodeName: String(v.vdrname ?? '') });
   }
 
-  async function pickDay(): Promise<void> {
-    const day = await chooseDay();
-    if (day) form.tjdate = day;
-  }
-
-  async function pickRemark(): Promise<void> {
-    const text = await chooseFrom(REMARK_PRESETS, (t) => t, '选择预设');
-    if (text) form.memo = text;
-  }
-
-  return { form, isNew, amount, weightAmount, edited, left, ReportingForWork, ReportingForWork2, pickVendor, pickDay, pickRemark };
+  return { form, isNew, amount, weightAmount, edited, left, ReportingForWork, ReportingForWork2, pickVendor, ...sharedPickers(form) };
 }

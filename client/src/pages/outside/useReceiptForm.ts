@@ -1,12 +1,11 @@
 // The receipt form: a new receipt for one dispatch line (with the inspector step for a process
 // that requires inspection) or the change of a receipt.
-import { computed, reactive, ref, watch } from 'vue';
+import { computed, reactive, ref, watch, type Ref } from 'vue';
 import { receiptChange, receiptRead, receiptSave, type InspectorRow, type ReceiptRow } from '../../../../protocol/records';
 import { base64DecodeGb2312 } from '../../app/gb2312';
 import { globalData } from '../../app/globalData';
 import { ask } from '../../app/channel';
-import { REMARK_PRESETS } from '../../records/dispatch';
-import { chooseDay, chooseFrom, formDay, formStart, saveContext, toast, warn } from '../../records/formContext';
+import { chooseFrom, formDay, formStart, saveContext, sharedPickers, toast, warn } from '../../records/formContext';
 import { clampNegative, isZero, outsideRide, toNumber } from '../../records/outsourceMath';
 import {
   inspectionMessage,
@@ -41,16 +40,9 @@ export function useReceiptForm(props: ReceiptFormProps, events: { refresh(): voi
   const form = reactive(fresh());
   const isNew = computed(() => props.typeId === 'add');
   const shown = computed(() => !isZero(form.fromline));
-  const picker = reactive({ list: [] as InspectorRow[], index: -1, show: false });
-  const chosen = ref<ReceiptInspection>(NO_INSPECTION);
+  const { picker, chosen, choose } = useInspectorStep();
   let opening = 0;
   const kept = useKeptForm(form, KEPT_FIELDS, '外协入库');
-
-  const p = globalData.productionProcesses;
-  readInspectors(p.LINE, p.SCGX, (answer) => {
-    if (!answer.Success) return toast('数据获取失败', 1000);
-    picker.list = answer.Data ?? [];
-  });
 
   function load(rec: ReceiptRow): void {
     const mine = opening;
@@ -76,36 +68,14 @@ export function useReceiptForm(props: ReceiptFormProps, events: { refresh(): voi
     { immediate: true },
   );
 
-  const amounts = computed(() => ({
-    gqty: outsideRide(form.gqty, form.jgprice),
-    bqty: outsideRide(form.bqty, form.bprice),
-    bqty2: outsideRide(form.bqty2, form.bprice2),
-  }));
-  const JGTWeight = computed(() => totalWeight(form.gqty, form.Jgweight));
+  const { amounts, JGTWeight } = receiptFigures(form);
 
   function left(field: Figure): void {
     form[field] = clampNegative(form[field]);
   }
 
-  function saved(isAdd: boolean, answer: { Success?: boolean; message?: string }): void {
-    const ctx = saveContext();
-    if (!answer.Success) {
-      const message = String(answer.message ?? '');
-      recordLog(receiptSaveLog(form, ctx, isAdd, message));
-      chosen.value = NO_INSPECTION;
-      return warn(message);
-    }
-    kept.saved();
-    recordLog(receiptSaveLog(form, ctx, isAdd));
-    const inspector = chosen.value;
-    events.refresh();
-    events.close();
-    if (isAdd && inspector.item !== -1) {
-      const msg = inspectionMessage(globalData.Workstation, ctx.SCGX, inspector.name, ctx.JGNUM);
-      sendTextMessage(msg, touserOne(inspector.code), (m) => toast(m.Success ? '已通知人员！' : String(m.message ?? ''), 2000));
-    }
-    toast(isAdd ? '添加成功！' : '修改成功！', 1000);
-  }
+  const saved = (isAdd: boolean, answer: SaveOutcome) =>
+    answerSave(form, isAdd, answer, chosen, { saved: kept.saved, refresh: events.refresh, close: events.close });
 
   /** "添加": with a process that requires inspection, the inspector is asked for first. */
   function ReportingForWork(inspectorChosen = false): void {
@@ -129,27 +99,7 @@ export function useReceiptForm(props: ReceiptFormProps, events: { refresh(): voi
 
   /** The picker's kind: 1 首检, 2 巡检, 3 终检. */
   function onNchecker(kind: 1 | 2 | 3): void {
-    const inspector = picker.list[picker.index];
-    if (!inspector) return;
-    chosen.value = { item: kind - 1, code: inspector.code, name: inspector.name };
-    picker.show = false;
-    ReportingForWork(true);
-  }
-
-  async function pickDay(): Promise<void> {
-    const day = await chooseDay();
-    if (day) form.tjdate = day;
-  }
-
-  async function pickWarehouse(): Promise<void> {
-    const list: { wrhcode?: string; wrhname?: string }[] = globalData.allData.warehouse ?? [];
-    const w = await chooseFrom(list, (e) => String(e.wrhname ?? ''), '入库仓库');
-    if (w) Object.assign(form, { INWRH: String(w.wrhcode ?? ''), INWRHName: String(w.wrhname ?? '') });
-  }
-
-  async function pickRemark(): Promise<void> {
-    const text = await chooseFrom(REMARK_PRESETS, (t) => t, '选择预设');
-    if (text) form.memo = text;
+    if (choose(kind)) ReportingForWork(true);
   }
 
   return {
@@ -163,8 +113,77 @@ export function useReceiptForm(props: ReceiptFormProps, events: { refresh(): voi
     ReportingForWork,
     ReportingForWork2,
     onNchecker,
-    pickDay,
-    pickWarehouse,
-    pickRemark,
+    pickWarehouse: () => pickWarehouse(form),
+    ...sharedPickers(form),
   };
+}
+
+type SaveOutcome = { Success?: boolean; message?: string };
+
+/**
+ * A save answered: a refusal logs and warns and forgets the inspector (the next "添加" asks
+ * again); a success logs, closes, tells the chosen inspector, and says so at once.
+ */
+function answerSave(
+  form: ReceiptForm,
+  isAdd: boolean,
+  answer: SaveOutcome,
+  chosen: Ref<ReceiptInspection>,
+  hooks: { saved(): void; refresh(): void; close(): void },
+): void {
+  const ctx = saveContext();
+  if (!answer.Success) {
+    const message = String(answer.message ?? '');
+    recordLog(receiptSaveLog(form, ctx, isAdd, message));
+    chosen.value = NO_INSPECTION;
+    return warn(message);
+  }
+  hooks.saved();
+  recordLog(receiptSaveLog(form, ctx, isAdd));
+  const inspector = chosen.value;
+  hooks.refresh();
+  hooks.close();
+  if (isAdd && inspector.item !== -1) {
+    const msg = inspectionMessage(globalData.Workstation, ctx.SCGX, inspector.name, ctx.JGNUM);
+    sendTextMessage(msg, touserOne(inspector.code), (m) => toast(m.Success ? '已通知人员！' : String(m.message ?? ''), 2000));
+  }
+  toast(isAdd ? '添加成功！' : '修改成功！', 1000);
+}
+
+/** The three amounts and the total weight, as the form shows them, unrounded. */
+function receiptFigures(form: ReceiptForm) {
+  return {
+    amounts: computed(() => ({
+      gqty: outsideRide(form.gqty, form.jgprice),
+      bqty: outsideRide(form.bqty, form.bprice),
+      bqty2: outsideRide(form.bqty2, form.bprice2),
+    })),
+    JGTWeight: computed(() => totalWeight(form.gqty, form.Jgweight)),
+  };
+}
+
+async function pickWarehouse(form: ReceiptForm): Promise<void> {
+  const list: { wrhcode?: string; wrhname?: string }[] = globalData.allData.warehouse ?? [];
+  const w = await chooseFrom(list, (e) => String(e.wrhname ?? ''), '入库仓库');
+  if (w) Object.assign(form, { INWRH: String(w.wrhcode ?? ''), INWRHName: String(w.wrhname ?? '') });
+}
+
+/** The inspectors of the current process, read once, and the one chosen for the next save. */
+function useInspectorStep() {
+  const picker = reactive({ list: [] as InspectorRow[], index: -1, show: false });
+  const chosen = ref<ReceiptInspection>(NO_INSPECTION);
+  const p = globalData.productionProcesses;
+  readInspectors(p.LINE, p.SCGX, (answer) => {
+    if (!answer.Success) return toast('数据获取失败', 1000);
+    picker.list = answer.Data ?? [];
+  });
+  /** Takes the picked row with kind 1 首检, 2 巡检 or 3 终检; false while no row is picked. */
+  function choose(kind: 1 | 2 | 3): boolean {
+    const inspector = picker.list[picker.index];
+    if (!inspector) return false;
+    chosen.value = { item: kind - 1, code: inspector.code, name: inspector.name };
+    picker.show = false;
+    return true;
+  }
+  return { picker, chosen, choose };
 }

@@ -5,7 +5,7 @@ import type { CodeName } from '../../../../protocol/plan';
 import { reworkChange, reworkRead, reworkSave, type ReworkRow } from '../../../../protocol/records';
 import { ask } from '../../app/channel';
 import { base64DecodeGb2312 } from '../../app/gb2312';
-import { chooseDay, chooseFrom, formDay, formStart, saveContext, toast, warn } from '../../records/formContext';
+import { chooseFrom, formDay, formStart, saveContext, sharedPickers, toast, warn } from '../../records/formContext';
 import { clampNegative, outsideRide } from '../../records/outsourceMath';
 import { newReworkForm, reworkCheck, reworkFormFromRow, reworkSaveLog, reworkSaveValues } from '../../records/rework';
 import { useKeptForm } from '../../records/keptForm';
@@ -86,10 +86,5 @@ export function useReworkForm(props: ReworkFormProps, events: { refresh(): void;
     if (o) Object.assign(form, { OPer: o.code, OPerName: o.name });
   }
 
-  async function pickDay(): Promise<void> {
-    const day = await chooseDay();
-    if (day) form.tjdate = day;
-  }
-
-  return { form, isNew, amount, left, save, pickProcess, pickOperator, pickDay };
+  return { form, isNew, amount, left, save, pickProcess, pickOperator, pickDay: sharedPickers(form).pickDay };
 }

@@ -31,7 +31,7 @@ export function useReceiptList(datas: () => RecordTabsData | undefined, events: 
   const typeId = ref<ReceiptRow | 'add'>('add');
   const show = ref(false);
   const seed = reactive<ReceiptSeed>({ ...EMPTY_SEED });
-  const inspectors = reactive({ list: [] as InspectorRow[], index: -1, show: false, record: null as ReceiptRow | null });
+  const { inspectors, askInspection, onMemo } = useReceiptInspection(datas);
 
   function getData(): void {
     status.value = 'loading';
@@ -72,6 +72,30 @@ export function useReceiptList(datas: () => RecordTabsData | undefined, events: 
     seed.LINElist = 0;
   }
 
+  async function navigateAll(record: ReceiptRow): Promise<void> {
+    typeId.value = record;
+    const entry = await chooseEntry(receiptMenu(record, globalData.power));
+    if (!entry) return;
+    if (entry.id === 0) return navigate(record);
+    if (entry.id === 4) return askInspection(record);
+    const fun = entry.id as 1 | 2 | 3;
+    checkAndReport({
+      action: CHECK_ACTION[fun],
+      cls: 2,
+      line: record.LINE,
+      log: (failure) => receiptCheckLog(fun, currentJgnum(), record.LINE, failure),
+      reread: () => true,
+      getData,
+    });
+  }
+
+  return { list, status, typeId, show, seed, inspectors, getData, navigate, navigateAdd, close, navigateAll, onMemo };
+}
+
+/** 报检: the inspectors of the record's process, then the notice and the inspector's message. */
+function useReceiptInspection(datas: () => RecordTabsData | undefined) {
+  const inspectors = reactive({ list: [] as InspectorRow[], index: -1, show: false, record: null as ReceiptRow | null });
+
   function askInspection(record: ReceiptRow): void {
     readInspectors(record.LINE, datas()?.scgx, (answer) => {
       if (!answer.Success) return void toast(String(answer.message ?? ''), 1000);
@@ -98,22 +122,5 @@ export function useReceiptList(datas: () => RecordTabsData | undefined, events: 
     });
   }
 
-  async function navigateAll(record: ReceiptRow): Promise<void> {
-    typeId.value = record;
-    const entry = await chooseEntry(receiptMenu(record, globalData.power));
-    if (!entry) return;
-    if (entry.id === 0) return navigate(record);
-    if (entry.id === 4) return askInspection(record);
-    const fun = entry.id as 1 | 2 | 3;
-    checkAndReport({
-      action: CHECK_ACTION[fun],
-      cls: 2,
-      line: record.LINE,
-      log: (failure) => receiptCheckLog(fun, currentJgnum(), record.LINE, failure),
-      reread: () => true,
-      getData,
-    });
-  }
-
-  return { list, status, typeId, show, seed, inspectors, getData, navigate, navigateAdd, close, navigateAll, onMemo };
+  return { inspectors, askInspection, onMemo };
 }
