@@ -89,6 +89,8 @@ export async function killDuringSaves(rounds: number, savesPerRound: number, tal
   try {
     for (let round = 0; round < rounds; round++) {
       const server = await spawnServer(dataDir);
+      // logged in before the burst, so the kill lands among the saves
+      await cookieOf(server.port);
       const saves = Array.from({ length: savesPerRound }, (_, i) =>
         post(server.port, RECORD_SAVE_PATH, selfNew(zhangsan, ACCOUNTS.zhangsan.usercode, FRESH.drilling, {
           QTY: 0.001, GQTY: 0.001, JGTOTAL: 0, Memo: `r${round}-${i}`,
@@ -98,7 +100,7 @@ export async function killDuringSaves(rounds: number, savesPerRound: number, tal
         ),
       );
       // killed somewhere in the middle of the burst
-      await new Promise((r) => setTimeout(r, 30 + Math.random() * 150));
+      await new Promise((r) => setTimeout(r, 100 + Math.random() * 500));
       await server.kill('SIGKILL');
       tally.faults++;
       for (const line of await Promise.all(saves)) {

@@ -3,6 +3,7 @@
 import os from 'node:os';
 import { fuzzBodies } from './bodies';
 import { killDuringSaves } from './kill';
+import { checkRules } from './rules';
 import { Tally, table } from './tally';
 
 const quick = process.argv.includes('--quick');
@@ -11,6 +12,7 @@ async function main(): Promise<void> {
   const started = Date.now();
   const parts: [Tally, (t: Tally) => Promise<void>][] = [
     [new Tally('bodies of every catalogue entry'), (t) => fuzzBodies(quick ? 600 : 6000, t)],
+    [new Tally('the client\'s rules under generated input'), async (t) => checkRules(quick ? 200 : 1000, t)],
     [new Tally('SIGKILL during concurrent saves'), (t) => killDuringSaves(quick ? 2 : 10, 500, t)],
   ];
   for (const [tally, run] of parts) {

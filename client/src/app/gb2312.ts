@@ -8,6 +8,8 @@ let decoder: TextDecoder | null = null;
  */
 export function base64DecodeGb2312(text: unknown): string {
   if (text === undefined || text === null || text === '') return '';
+  // a list or record where a text belongs is no text at all (and may not even turn into one)
+  if (typeof text === 'object' || typeof text === 'function') return '';
   const s = String(text);
   let binary: string;
   try {
