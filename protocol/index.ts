@@ -5,5 +5,6 @@ export * from './plan';
 export * from './records';
 export * from './working';
 export * from './words';
+export * from './answers';
 export * from './entries';
 export * from './clientConfig';

@@ -2,6 +2,7 @@
 // (`js/mvk_ReadSCPlan_SCGX_DTL.qua`), the process dictionary, basics, operator statistics and the
 // remote file fetch. One entry per `fun` form, because the answers differ per form.
 import { CALLER, CALLER_USER_FIRST, defineScript, F, type Answer } from './catalogue';
+import { A, type RowOf } from './answers';
 
 export const PLAN_READ_PATH = 'js/mvk_ReadSCPlanBill.qua';
 export const PLAN_DETAIL_PATH = 'js/mvk_ReadSCPlan_SCGX_DTL.qua';
@@ -90,41 +91,42 @@ export interface VendorEntry {
  * Self-processing record (class 0) as the lists and the one-record read deliver it. `OPERNAME`,
  * `fillNAME` and `WrhName` are "code]name"; times are yyyymmddhhmmss; `opermemo` is base64 of GB2312.
  */
-export interface SelfRecordRow {
-  LINE: number;
-  num: string;
-  NAME: string;
-  SCGX: string;
-  OPERNAME: string;
-  fillNAME: string;
-  CHECKERNAME: string;
-  CHKDATE: string;
-  QCChecker: string;
-  CREATEDATE: string;
-  tjdate: string;
-  QTY: number;
-  gqty: number;
-  BQTY: number;
-  BQty2: number;
-  t_BQty: number;
-  jgprice: number;
-  BPrice: number;
-  BPrice2: number;
-  T_TOTAL: number;
-  RESULT: string;
-  BResult: string;
-  opermemo: string;
-  WrhName: string;
-  WorkStation: string;
-  starttime: string;
+export const SELF_RECORD_ROW = {
+  LINE: A.num,
+  num: A.textFull,
+  NAME: A.textFull,
+  SCGX: A.textFull,
+  OPERNAME: A.codeName,
+  fillNAME: A.codeName,
+  CHECKERNAME: A.text,
+  CHKDATE: A.stampOrEmpty,
+  QCChecker: A.text,
+  CREATEDATE: A.stamp,
+  tjdate: A.day,
+  QTY: A.num,
+  gqty: A.num,
+  BQTY: A.num,
+  BQty2: A.num,
+  t_BQty: A.num,
+  jgprice: A.num,
+  BPrice: A.num,
+  BPrice2: A.num,
+  T_TOTAL: A.num,
+  RESULT: A.text,
+  BResult: A.text,
+  opermemo: A.base64,
+  WrhName: A.codeNameOrEmpty,
+  WorkStation: A.text,
+  starttime: A.stampOrEmpty,
   /** machine id; other servers spell it `DEVICEID` or `deviceId`, and the first present counts */
-  deviceid?: number | string | null;
-  DEVICEID?: number | string | null;
-  deviceId?: number | string | null;
-  state: string;
-  ischkcnt: number;
-  qsstate: number;
-}
+  deviceid: A.optional(A.idOrNull),
+  DEVICEID: A.optional(A.idOrNull),
+  deviceId: A.optional(A.idOrNull),
+  state: A.textFull,
+  ischkcnt: A.num,
+  qsstate: A.num,
+} as const;
+export type SelfRecordRow = RowOf<typeof SELF_RECORD_ROW>;
 
 export type ProcessRecordsAnswer = Answer<SelfRecordRow> & { SCGX?: CodeName[]; vendor?: VendorEntry[] };
 

@@ -1,6 +1,7 @@
 // The record service: record read, record save (one entry per class and per add/change, since
 // the field order differs), review/un-review/delete, inspection and feeding notices, messages.
 import { CALLER, CALLER_USER_FIRST, defineScript, F, type Answer, type PinnedField } from './catalogue';
+import { A, type RowOf } from './answers';
 import { CHECK_FUN, RECORD_CLASS } from './words';
 import type { SelfRecordRow } from './plan';
 
@@ -10,91 +11,94 @@ export const RECORD_CHECK_PATH = 'js/mvk_SCPlan_SCJG_CHK.qua';
 export const NOTICE_QC_PATH = 'js/mvk_Notice_QC.qua';
 
 /** Outsourcing dispatch (class 1). Dates yyyymmdd, times yyyymmddhhmmss, `opermemo` base64 of GB2312. */
-export interface DispatchRow {
-  LINE: number;
-  num: string;
-  stateName: string;
-  vdrcode: string;
-  vdrname: string;
-  CntNum: string;
-  QTY: number;
-  jgprice: number;
-  JGTOTAL: number;
-  TWEIGHT: number;
-  JGWPRICE: number;
-  JGWTOTAL: number;
-  GIVEDATE: string;
-  tjdate: string;
-  opermemo: string;
-  fillercode: string;
-  fillername: string;
-  CREATEDATE: string;
-  prechkcode: string;
-  prechkname: string;
-  PRECHKDATE: string;
-  CHECKERNAME: string;
-  checkercode: string;
-  CHKDATE: string;
-}
+export const DISPATCH_ROW = {
+  LINE: A.num,
+  num: A.textFull,
+  stateName: A.textFull,
+  vdrcode: A.textFull,
+  vdrname: A.textFull,
+  CntNum: A.text,
+  QTY: A.num,
+  jgprice: A.num,
+  JGTOTAL: A.num,
+  TWEIGHT: A.num,
+  JGWPRICE: A.num,
+  JGWTOTAL: A.num,
+  GIVEDATE: A.day,
+  tjdate: A.day,
+  opermemo: A.base64,
+  fillercode: A.text,
+  fillername: A.text,
+  CREATEDATE: A.stamp,
+  prechkcode: A.text,
+  prechkname: A.text,
+  PRECHKDATE: A.stampOrEmpty,
+  CHECKERNAME: A.text,
+  checkercode: A.text,
+  CHKDATE: A.stampOrEmpty,
+} as const;
+export type DispatchRow = RowOf<typeof DISPATCH_ROW>;
 
 /** Outsourcing receipt (class 2). */
-export interface ReceiptRow {
-  LINE: number;
-  num: string;
-  stateName: string;
-  ischkcnt: number;
-  qcstate: number;
-  VDRCODE: string;
-  vdrname: string;
-  tjdate: string;
-  GQTY: number;
-  BQTY: number;
-  BQTY2: number;
-  jgprice: number;
-  Bjgprice: number;
-  Bjgprice2: number;
-  JGTOTAL: number;
-  BJGTOTAL: number;
-  BJGTOTAL2: number;
-  JGWPrice: number;
-  JGWeight: number | string;
-  wrhname: string;
-  WRHCODE: string;
-  CntNum: string;
-  fromline: number;
-  InNum: string;
-  InLine: string;
-  FILLERCODE: string;
-  /** who filled the receipt in, and when (yyyymmddhhmmss) */
-  fillername?: string;
-  CREATEDATE?: string;
-  prechkNAME: string;
-  PRECHKDATE: string;
-  CHECKERNAME: string;
-  CHKDATE: string;
-  WorkStation: string;
-  opermemo: string;
-}
+export const RECEIPT_ROW = {
+  LINE: A.num,
+  num: A.textFull,
+  stateName: A.textFull,
+  ischkcnt: A.num,
+  qcstate: A.num,
+  VDRCODE: A.textFull,
+  vdrname: A.textFull,
+  tjdate: A.day,
+  GQTY: A.num,
+  BQTY: A.num,
+  BQTY2: A.num,
+  jgprice: A.num,
+  Bjgprice: A.num,
+  Bjgprice2: A.num,
+  JGTOTAL: A.num,
+  BJGTOTAL: A.num,
+  BJGTOTAL2: A.num,
+  JGWPrice: A.num,
+  JGWeight: A.numOrEmpty,
+  wrhname: A.text,
+  WRHCODE: A.text,
+  CntNum: A.text,
+  fromline: A.num,
+  InNum: A.text,
+  InLine: A.text,
+  FILLERCODE: A.text,
+  /** who filled the receipt in, and when */
+  fillername: A.optional(A.text),
+  CREATEDATE: A.optional(A.stamp),
+  prechkNAME: A.text,
+  PRECHKDATE: A.stampOrEmpty,
+  CHECKERNAME: A.text,
+  CHKDATE: A.stampOrEmpty,
+  WorkStation: A.text,
+  opermemo: A.base64,
+} as const;
+export type ReceiptRow = RowOf<typeof RECEIPT_ROW>;
 
 /** Rework repair (class 3); `memo` is base64 of GB2312. */
-export interface ReworkRow {
-  Line: number;
-  num: string;
-  statename: string;
-  code: string;
-  name: string;
-  opercode: string;
-  opername: string;
-  tjdate: string;
-  qty: number;
-  price: number;
-  total: number;
-  memo: string;
-  fillername: string;
-  createdate: string;
-  checkername: string;
-  chkdate: string;
-}
+export const REWORK_ROW = {
+  Line: A.num,
+  num: A.textFull,
+  statename: A.textFull,
+  code: A.textFull,
+  name: A.textFull,
+  opercode: A.text,
+  opername: A.text,
+  tjdate: A.day,
+  qty: A.num,
+  price: A.num,
+  total: A.num,
+  memo: A.base64,
+  fillername: A.text,
+  createdate: A.stamp,
+  checkername: A.text,
+  chkdate: A.stampOrEmpty,
+} as const;
+export type ReworkRow = RowOf<typeof REWORK_ROW>;
 
 /** An inspector of a process; `cnt` counts the inspections waiting for them. */
 export interface InspectorRow {

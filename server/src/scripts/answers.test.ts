@@ -42,64 +42,12 @@ const monthAgo = new Date(Date.now() - 30 * 86400000).toISOString().slice(0, 10)
 // ---------------------------------------------------------------------------------------------
 // Forms of the values the terminals read
 
-type Form =
-  | 'text' // a text, maybe empty
-  | 'text+' // a text that is not empty
-  | 'num' // a number
-  | 'id' // a number or a non-empty text
-  | 'flag' // 0 or 1
-  | 'day' // yyyymmdd at the start
-  | 'stamp' // yyyymmddhhmmss
-  | 'stamp?' // yyyymmddhhmmss or empty
-  | 'stamp17' // yyyymmddhhmmssSSS
-  | 'codeName' // "code]name"
-  | 'codeName?' // "code]name" or empty
-  | 'b64' // base64 of GB2312 bytes (empty for no text)
-  | 'qtys' // "unreviewed/outsourced"
-  | 'due' // "YYYY-MM-DD(days left)"
-  | 'num?' // a number, or empty text
-  | 'id?' // a number, a non-empty text, or null
-  | 'list'; // a list
+type Form = protocol.FormName | 'list'; // the forms protocol/ declares, and a list
 
 function fits(form: Form, v: unknown): boolean {
-  const isText = typeof v === 'string';
-  const isNum = typeof v === 'number' && Number.isFinite(v);
-  switch (form) {
-    case 'text':
-      return isText;
-    case 'text+':
-      return isText && v !== '';
-    case 'num':
-      return isNum;
-    case 'id':
-      return isNum || (isText && v !== '');
-    case 'id?':
-      return v === null || isNum || (isText && v !== '');
-    case 'num?':
-      return isNum || v === '';
-    case 'flag':
-      return v === 0 || v === 1;
-    case 'day':
-      return isText && /^\d{8}/.test(v);
-    case 'stamp':
-      return isText && /^\d{14}$/.test(v);
-    case 'stamp?':
-      return isText && /^(\d{14})?$/.test(v);
-    case 'stamp17':
-      return isText && /^\d{17}$/.test(v);
-    case 'codeName':
-      return isText && /^[^\]]+\][^\]]*$/.test(v);
-    case 'codeName?':
-      return isText && /^([^\]]+\][^\]]*)?$/.test(v);
-    case 'b64':
-      return isText && v.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(v) && !decodeBase64Gb2312(v).includes('\ufffd');
-    case 'qtys':
-      return isText && /^\d+(\.\d+)?\/\d+(\.\d+)?$/.test(v);
-    case 'due':
-      return isText && /^\d{4}-\d{2}-\d{2}\(-?\d+\)$/.test(v);
-    case 'list':
-      return Array.isArray(v);
-  }
+  if (form === 'list') return Array.isArray(v);
+  // base64 texts must also hold GB2312 bytes the terminals can read
+  return P.fitsForm(form, v) && (form !== 'b64' || !decodeBase64Gb2312(v as string).includes('\ufffd'));
 }
 
 /** The fields of a record that do not have the form the terminal reads, as "field: value". */
@@ -110,36 +58,20 @@ function misfits(row: Record<string, unknown>, fields: Record<string, Form>): st
 }
 
 // ---------------------------------------------------------------------------------------------
-// Rows the terminals read
+// Rows the terminals read: the record rows as protocol/ declares them
 
-const selfRow: Record<string, Form> = {
-  LINE: 'num', num: 'text+', NAME: 'text+', OPERNAME: 'codeName', fillNAME: 'codeName', CHECKERNAME: 'text',
-  CHKDATE: 'stamp?', QCChecker: 'text', CREATEDATE: 'stamp', tjdate: 'day', QTY: 'num', gqty: 'num', BQTY: 'num',
-  BQty2: 'num', t_BQty: 'num', jgprice: 'num', BPrice: 'num', BPrice2: 'num', T_TOTAL: 'num', RESULT: 'text',
-  BResult: 'text', opermemo: 'b64', WrhName: 'codeName?', WorkStation: 'text', starttime: 'stamp?', deviceid: 'id?',
-  state: 'text+', ischkcnt: 'num', qsstate: 'num',
-};
+/** The forms of a declared shape that every row must carry. */
+function formsOf(shape: protocol.Shape): Record<string, Form> {
+  return Object.fromEntries(Object.entries(shape).filter(([, f]) => !f.optional).map(([name, f]) => [name, f.form as Form]));
+}
 
-const dispatchRow: Record<string, Form> = {
-  LINE: 'num', num: 'text+', stateName: 'text+', vdrcode: 'text+', vdrname: 'text+', CntNum: 'text', QTY: 'num',
-  jgprice: 'num', JGTOTAL: 'num', TWEIGHT: 'num', JGWPRICE: 'num', JGWTOTAL: 'num', GIVEDATE: 'day', opermemo: 'b64',
-  tjdate: 'day', fillercode: 'text', fillername: 'text', CREATEDATE: 'stamp', prechkcode: 'text', prechkname: 'text',
-  PRECHKDATE: 'stamp?', CHECKERNAME: 'text', checkercode: 'text', CHKDATE: 'stamp?',
-};
+const selfRow: Record<string, Form> = { ...formsOf(P.SELF_RECORD_ROW), deviceid: 'id?' };
 
-const receiptRow: Record<string, Form> = {
-  LINE: 'num', num: 'text+', stateName: 'text+', ischkcnt: 'num', qcstate: 'num', VDRCODE: 'text+', vdrname: 'text+',
-  GQTY: 'num', BQTY: 'num', BQTY2: 'num', JGTOTAL: 'num', BJGTOTAL: 'num', BJGTOTAL2: 'num', fromline: 'num',
-  opermemo: 'b64', tjdate: 'day', jgprice: 'num', Bjgprice: 'num', Bjgprice2: 'num', JGWPrice: 'num', JGWeight: 'num?',
-  wrhname: 'text', WRHCODE: 'text', CntNum: 'text', InNum: 'text', InLine: 'text', FILLERCODE: 'text',
-  prechkNAME: 'text', PRECHKDATE: 'stamp?', CHECKERNAME: 'text', CHKDATE: 'stamp?', WorkStation: 'text',
-};
+const dispatchRow: Record<string, Form> = { ...formsOf(P.DISPATCH_ROW) };
 
-const reworkRow: Record<string, Form> = {
-  Line: 'num', num: 'text+', statename: 'text+', code: 'text+', name: 'text+', qty: 'num', price: 'num', total: 'num',
-  memo: 'b64', opercode: 'text', opername: 'text', tjdate: 'day', fillername: 'text', createdate: 'stamp',
-  checkername: 'text', chkdate: 'stamp?',
-};
+const receiptRow: Record<string, Form> = { ...formsOf(P.RECEIPT_ROW) };
+
+const reworkRow: Record<string, Form> = { ...formsOf(P.REWORK_ROW) };
 
 type Answer = Record<string, any>;
 

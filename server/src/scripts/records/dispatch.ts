@@ -1,4 +1,5 @@
 // Outsourcing dispatches (class 1): work sent to a vendor under a contract number.
+import type { DispatchRow } from '../../../../protocol/records';
 import { RECORD_CLASS } from '../../../../protocol/words';
 import { day8, dayAsTime } from '../../days';
 import type { Store } from '../../store/db';
@@ -51,7 +52,7 @@ function newContractNumber(store: Store, day: string): string {
 }
 
 /** Outsourcing dispatch row. */
-export function dispatchRow(r: RecordRow) {
+export function dispatchRow(r: RecordRow): DispatchRow {
   return {
     LINE: r.line,
     num: r.jgnum,

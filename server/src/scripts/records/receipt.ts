@@ -1,4 +1,5 @@
 // Outsourcing receipts (class 2): goods back from a vendor against a reviewed dispatch.
+import type { ReceiptRow } from '../../../../protocol/records';
 import { RECORD_CLASS } from '../../../../protocol/words';
 import { dayAsTime } from '../../days';
 import type { Store } from '../../store/db';
@@ -47,7 +48,7 @@ function parse(store: Store, body: Body, sheet: SheetRow, isNew: boolean): Parse
 }
 
 /** Outsourcing receipt row. */
-export function receiptRow(r: RecordRow) {
+export function receiptRow(r: RecordRow): ReceiptRow {
   return {
     LINE: r.line,
     num: r.jgnum,

@@ -1,5 +1,6 @@
 // Rework repairs (class 3): an operator's repair on a process of the plan, booked on the sheet
 // the fault was found on.
+import type { ReworkRow } from '../../../../protocol/records';
 import { RECORD_CLASS } from '../../../../protocol/words';
 import { dayAsTime } from '../../days';
 import type { Store } from '../../store/db';
@@ -32,7 +33,7 @@ function parse(store: Store, body: Body, sheet: SheetRow): Parsed {
 }
 
 /** Rework row. */
-export function reworkRow(r: RecordRow) {
+export function reworkRow(r: RecordRow): ReworkRow {
   return {
     Line: r.line,
     num: r.jgnum,

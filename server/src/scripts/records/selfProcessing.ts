@@ -1,5 +1,6 @@
 // Self-processing reports (class 0): an operator's work on a process, its scrap, and the machine
 // start it may fill.
+import type { SelfRecordRow } from '../../../../protocol/plan';
 import { RECORD_CLASS } from '../../../../protocol/words';
 import { dayAsTime } from '../../days';
 import type { Store } from '../../store/db';
@@ -54,7 +55,7 @@ function parse(store: Store, body: Body, sheet: SheetRow): Parsed {
 }
 
 /** Self-processing record: list row and one-record row alike. */
-export function selfRow(r: RecordRow) {
+export function selfRow(r: RecordRow): SelfRecordRow {
   return {
     LINE: r.line,
     num: r.jgnum,
