@@ -5,7 +5,10 @@ import { fileURLToPath } from 'node:url';
 export default defineConfig({
   plugins: [vue()],
   resolve: {
-    alias: { '@protocol': fileURLToPath(new URL('./protocol', import.meta.url)) },
+    alias: {
+      '@protocol': fileURLToPath(new URL('./protocol', import.meta.url)),
+      '@': fileURLToPath(new URL('./client/src', import.meta.url)),
+    },
   },
   test: {
     include: ['protocol/**/*.test.ts', 'client/src/**/*.test.ts', 'client/build/**/*.test.ts', 'server/**/*.test.ts'],

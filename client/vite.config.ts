@@ -72,6 +72,7 @@ export default defineConfig({
   resolve: {
     alias: {
       '@protocol': fileURLToPath(new URL('../protocol', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },
   build: {

@@ -4,7 +4,10 @@ import { fileURLToPath } from 'node:url';
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   resolve: {
-    alias: { '@protocol': fileURLToPath(new URL('../protocol', import.meta.url)) },
+    alias: {
+      '@protocol': fileURLToPath(new URL('../protocol', import.meta.url)),
+      '@': fileURLToPath(new URL('../client/src', import.meta.url)),
+    },
   },
   test: {
     include: ['e2e/**/*.e2e.ts'],

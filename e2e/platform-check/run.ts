@@ -25,7 +25,11 @@ function report(name: string, ok: boolean, detail?: unknown) {
 }
 
 async function main() {
-  await build({ root: here, configFile: false, base: './', plugins: [vue()], logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+  const alias = {
+    '@protocol': fileURLToPath(new URL('../../protocol', import.meta.url)),
+    '@': fileURLToPath(new URL('../../client/src', import.meta.url)),
+  };
+  await build({ root: here, configFile: false, base: './', plugins: [vue()], resolve: { alias }, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
   const server = createServer((req, res) => {
     const path = join(out, decodeURIComponent((req.url ?? '/').split('?')[0]).replace(/^\/$/, '/index.html'));
     try {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, type FakePlatform } from '../platform/fake';
-import { defineScript, F, type Fields, type Script } from '../../../protocol/catalogue';
-import { readRights } from '../../../protocol/scripts';
+import { flush, type FakePlatform } from '@/platform/fake';
+import { defineScript, F, type Fields, type Script } from '@protocol/catalogue';
+import { readRights } from '@protocol/scripts';
 import { ask, add_log, isAsking, refused } from './channel';
 import { globalData } from './globalData';
 import { freshApp } from '../../test/freshApp';

@@ -1,6 +1,6 @@
 // The one road to the MES server scripts: a POST of the JSON text of a request record, behind the
 // shared loading indicator, with the in-flight table as the guard against double submission.
-import { addLog } from '../../../protocol/scripts';
+import { addLog } from '@protocol/scripts';
 import {
   CALLER_FIELDS,
   type AskValues,
@@ -8,11 +8,11 @@ import {
   type RequestOf,
   type Script,
   type ScriptFlags,
-} from '../../../protocol/catalogue';
-import { platform } from '../platform';
-import type { HttpResponse } from '../platform/types';
-import { SESSION_EXPIRED } from '../../../protocol/words';
-import { ROUTES } from '../router';
+} from '@protocol/catalogue';
+import { platform } from '@/platform';
+import type { HttpResponse } from '@/platform/types';
+import { SESSION_EXPIRED } from '@protocol/words';
+import { ROUTES } from '@/router';
 import { globalData } from './globalData';
 import { addresses, readKey } from './settings';
 

@@ -1,7 +1,7 @@
 // The one shared application state, alive for the life of the process.
 import { reactive } from 'vue';
-import type { SocketTask, ScanModule } from '../platform/types';
-import { POWER_FLAGS, type PowerFlag } from '../../../protocol/scripts';
+import type { SocketTask, ScanModule } from '@/platform/types';
+import { POWER_FLAGS, type PowerFlag } from '@protocol/scripts';
 import { emptyFields, HEADER_FIELDS, PROCESS_FIELDS } from './planFields';
 
 export { POWER_FLAGS, type PowerFlag };

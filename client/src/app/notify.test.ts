@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { flush, type FakePlatform } from '../platform/fake';
+import { flush, type FakePlatform } from '@/platform/fake';
 import { globalData } from './globalData';
 import { bus } from './bus';
 import { NOTICE_SHOW_MS, dispatch, init2, initV, noticePageAddress, prepareNoticeSound, stop } from './notify';

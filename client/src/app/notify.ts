@@ -2,14 +2,14 @@
 // a "ping" every 3000 ms that also drives the lamp and the reconnection, the session message that
 // drives the automatic login, and the pushed notices (sound, floating window, system notification).
 import { markRaw, watch } from 'vue';
-import { PING, sessionOf } from '../../../protocol/socket';
-import { platform } from '../platform';
-import type { AudioPlayer } from '../platform/types';
+import { PING, sessionOf } from '@protocol/socket';
+import { platform } from '@/platform';
+import type { AudioPlayer } from '@/platform/types';
 import { addresses } from './settings';
 import { globalData } from './globalData';
 import { bus } from './bus';
 import { autoLogin, rememberForAutoLogin } from './session';
-import noticeIcon from '../static/notice-icon.svg';
+import noticeIcon from '@/static/notice-icon.svg';
 
 export const HEARTBEAT_MS = 3000;
 /** Tag of the notice window; "tzs" is the second tag its events may name. */

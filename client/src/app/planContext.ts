@@ -1,6 +1,6 @@
 // The plan context: the current plan's header and warehouses, the picked process and the process
 // dictionary, all in `globalData`. Only the plan workspace writes them; forms and lists read them.
-import type { PlanHeaderRow, ProcessDictEntry, ProcessRow, WarehouseEntry } from '../../../protocol/plan';
+import type { PlanHeaderRow, ProcessDictEntry, ProcessRow, WarehouseEntry } from '@protocol/plan';
 import { base64DecodeGb2312 } from './gb2312';
 import { globalData, type Row } from './globalData';
 import { HEADER_FIELDS, PROCESS_FIELDS } from './planFields';

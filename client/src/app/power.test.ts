@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { flush, type FakePlatform } from '../platform/fake';
+import { flush, type FakePlatform } from '@/platform/fake';
 import { globalData, noPower, POWER_FLAGS } from './globalData';
 import { getPower, powerTrue, powerValue } from './power';
 import { freshApp } from '../../test/freshApp';

@@ -1,8 +1,8 @@
 // The user group's permission flags. The server decides them; screens only read them to enable
 // entries, unlock prices and mask money.
-import { readRights } from '../../../protocol/scripts';
-import { MODULE } from '../../../protocol/words';
-import { platform } from '../platform';
+import { readRights } from '@protocol/scripts';
+import { MODULE } from '@protocol/words';
+import { platform } from '@/platform';
 import { ask } from './channel';
 import { globalData, noPower, POWER_FLAGS, type Power, type PowerFlag } from './globalData';
 

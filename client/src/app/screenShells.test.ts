@@ -1,6 +1,6 @@
 import { beforeEach, expect, test } from 'vitest';
 import { defineComponent, type Component } from 'vue';
-import { type FakePlatform } from '../platform/fake';
+import { type FakePlatform } from '@/platform/fake';
 import { aliveShellNames, currentScreen, topScreenShell } from './screenShells';
 import { freshApp } from '../../test/freshApp';
 

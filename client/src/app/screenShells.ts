@@ -2,7 +2,7 @@
 // underneath alive and drops exactly the entries that left the stack (its `include` matches
 // component names).
 import { computed, defineComponent, h, type Component } from 'vue';
-import { platform } from '../platform';
+import { platform } from '@/platform';
 
 const shells = new Map<number, Component>();
 

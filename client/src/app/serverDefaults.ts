@@ -1,8 +1,8 @@
 // A browser's first start: nothing is stored yet, and the page came from the plant server itself.
 // When that server answers its small client configuration, the server settings start filled with
 // the page's own host and port and that configuration; the user still confirms them.
-import { CLIENT_CONFIG_PATH, parseClientConfig, type ClientConfig } from '../../../protocol/clientConfig';
-import { platform } from '../platform';
+import { CLIENT_CONFIG_PATH, parseClientConfig, type ClientConfig } from '@protocol/clientConfig';
+import { platform } from '@/platform';
 
 export type ServerValues = Record<'Server' | 'Name' | 'PortV' | 'wsVid', string>;
 

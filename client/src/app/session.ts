@@ -1,11 +1,11 @@
 // Who is logged in: the login by button, the automatic login driven by the notification socket's
 // session message, and logout.
-import { checkUserLogin } from '../../../protocol/scripts';
-import { LOGIN_ACCEPTED } from '../../../protocol/words';
-import { platform } from '../platform';
-import { ROUTES } from '../router';
-import type { Script } from '../../../protocol/catalogue';
-import { sessionOf } from '../../../protocol/socket';
+import { checkUserLogin } from '@protocol/scripts';
+import { LOGIN_ACCEPTED } from '@protocol/words';
+import { platform } from '@/platform';
+import { ROUTES } from '@/router';
+import type { Script } from '@protocol/catalogue';
+import { sessionOf } from '@protocol/socket';
 import { ask } from './channel';
 import { readKey, writeKey, readPassword, writePassword } from './settings';
 import { globalData } from './globalData';

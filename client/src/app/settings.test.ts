@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type FakePlatform } from '../platform/fake';
+import { type FakePlatform } from '@/platform/fake';
 import { addresses, PACKAGE_DOWNLOAD_URL, readJson, readKey, readPassword, removeKey, writeKey, writePassword } from './settings';
 import { freshApp } from '../../test/freshApp';
 

@@ -1,6 +1,6 @@
 // The device's stored settings and every server address built from them. This is the one place
 // that reads `Server`, `PortV` and `wsVid`; everything else asks `addresses`.
-import { platform } from '../platform';
+import { platform } from '@/platform';
 
 export type StorageKey =
   | 'Server'

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { flush, type FakePlatform } from '../platform/fake';
+import { flush, type FakePlatform } from '@/platform/fake';
 import { globalData } from './globalData';
 import { bus } from './bus';
 import { stop } from './notify';
-import { resetVersionCheck } from '../common/versionCheck';
+import { resetVersionCheck } from '@/common/versionCheck';
 import { check_overlays, createAppObject, currentApp, isTabletSize, onLaunch, onMounted, pdfVipOf, startApp } from './start';
 import { freshApp } from '../../test/freshApp';
 

@@ -1,12 +1,12 @@
 // The start of the client, in its fixed order: the application object, launch, mount, and the
 // foreground / background hooks.
 import { markRaw, reactive } from 'vue';
-import { platform } from '../platform';
+import { platform } from '@/platform';
 import { globalData, resetGlobalData, type GlobalData } from './globalData';
 import { bus } from './bus';
 import { initV, prepareNoticeSound, hideNoticeWindow } from './notify';
-import { check } from '../common/versionCheck';
-import noticeSoundUrl from '../static/Notice.mp3';
+import { check } from '@/common/versionCheck';
+import noticeSoundUrl from '@/static/Notice.mp3';
 
 /** The application object the version check and screens get hold of. */
 export interface AppObject {

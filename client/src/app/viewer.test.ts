@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { flush, type FakePlatform } from '../platform/fake';
+import { flush, type FakePlatform } from '@/platform/fake';
 import { freshApp } from '../../test/freshApp';
 import { globalData } from './globalData';
 import { CACHE_DELETE_MS, getImgV, kindOfName, previewPdf, swplm, swplmimg } from './viewer';

@@ -1,8 +1,8 @@
 // The document viewer: a file the server copied into its file cache is shown by its kind (PDF,
 // picture, other document) and deleted from the cache half a minute later; a drawing the
 // server does not hold is looked up in the plant's PLM system.
-import { cacheFileDelete, plmEnabled, plmFiles } from '../../../protocol/scripts';
-import { platform } from '../platform';
+import { cacheFileDelete, plmEnabled, plmFiles } from '@protocol/scripts';
+import { platform } from '@/platform';
 import { ask } from './channel';
 import { globalData } from './globalData';
 import { addresses } from './settings';

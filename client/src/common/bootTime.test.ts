@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
-import { type FakePlatform } from '../platform/fake';
+import { type FakePlatform } from '@/platform/fake';
 import * as bootTime from './bootTime';
 import { freshApp } from '../../test/freshApp';
 

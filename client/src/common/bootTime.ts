@@ -1,6 +1,6 @@
 // Machine start times, per plan number and process, kept on the device under `bootTimeMap`
 // as the JSON text of one object: "<plan number>_<process code>" -> "YYYY-MM-DD hh:mm:ss".
-import { readJson, writeKey, removeKey } from '../app/settings';
+import { readJson, writeKey, removeKey } from '@/app/settings';
 
 export const BOOT_TIME_KEY = 'bootTimeMap';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { flush, type FakePlatform } from '../platform/fake';
+import { flush, type FakePlatform } from '@/platform/fake';
 
 // the cache lives in the module: each test gets a fresh one
 let fake: FakePlatform;

@@ -1,9 +1,9 @@
 // The machine list, cached in memory and on the device, so record cards can name machines
 // without asking the server each time, and even with no server configured. Many callers during
 // one load share one request; callbacks always run, with whatever list is at hand.
-import { machineList, type MachineRecord } from '../../../protocol/scripts';
-import { ask } from '../app/channel';
-import { readJson, readKey, writeKey } from '../app/settings';
+import { machineList, type MachineRecord } from '@protocol/scripts';
+import { ask } from '@/app/channel';
+import { readJson, readKey, writeKey } from '@/app/settings';
 
 export type { MachineRecord };
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { doneShare, feedingProcess, listedProcesses, menuEntries, priceText, processChoices, qualifiedQty, withIndexId } from './planCards';
-import type { ProcessRow } from '../../../protocol/plan';
+import type { ProcessRow } from '@protocol/plan';
 
 const rows = [
   { CODE: 11, SCGX: 'GX01', FLAG: 0 },

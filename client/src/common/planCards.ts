@@ -1,6 +1,6 @@
 // The plan workspace's process cards and menu as plain rules: which processes are listed, what a
 // card shows, and what each menu entry reads.
-import type { ProcessDictEntry, ProcessRow } from '../../../protocol/plan';
+import type { ProcessDictEntry, ProcessRow } from '@protocol/plan';
 
 export type IndexedProcess = ProcessRow & { indexId: number };
 

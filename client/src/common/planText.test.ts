@@ -11,7 +11,7 @@ import {
   STATISTICS_COLUMNS,
   statisticsRow,
 } from './planText';
-import type { MaterialRow, StatisticsRow } from '../../../protocol/plan';
+import type { MaterialRow, StatisticsRow } from '@protocol/plan';
 
 // "调质" in GB2312, base64
 const GB_BASE64 = btoa(String.fromCharCode(0xb5, 0xf7, 0xd6, 0xca));

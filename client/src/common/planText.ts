@@ -1,7 +1,7 @@
 // How the plan workspace writes the server's dates, stamps and lists as screen text. Every
 // rewrite is by character position, as the server sends fixed-width digits.
-import type { MaterialRow, NoticeRow, PlanHeaderRow, StatisticsRow } from '../../../protocol/plan';
-import { base64DecodeGb2312 } from '../app/gb2312';
+import type { MaterialRow, NoticeRow, PlanHeaderRow, StatisticsRow } from '@protocol/plan';
+import { base64DecodeGb2312 } from '@/app/gb2312';
 
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { flush, type FakePlatform } from '../platform/fake';
+import { flush, type FakePlatform } from '@/platform/fake';
 import { check, compareVersion, resetVersionCheck } from './versionCheck';
 import { freshApp } from '../../test/freshApp';
 

@@ -1,11 +1,11 @@
 // Offers the newer client version the plant server holds. Runs on every return to the
 // foreground and on every showing of the login screen; at most one request per 3000 ms, and
 // never while a request or the dialog is open. Every failure is silent: the next trigger retries.
-import { versionQuery } from '../../../protocol/scripts';
-import { platform } from '../platform';
-import { ask } from '../app/channel';
-import { globalData } from '../app/globalData';
-import { readKey, addresses } from '../app/settings';
+import { versionQuery } from '@protocol/scripts';
+import { platform } from '@/platform';
+import { ask } from '@/app/channel';
+import { globalData } from '@/app/globalData';
+import { readKey, addresses } from '@/app/settings';
 
 const MIN_INTERVAL_MS = 3000;
 

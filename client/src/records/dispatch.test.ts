@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { dispatchChange, dispatchSave } from '../../../protocol/records';
+import { dispatchChange, dispatchSave } from '@protocol/records';
 import {
   couplePrices,
   dispatchChangeValues,

@@ -1,7 +1,7 @@
 // Outsourcing dispatch rules: the list menu, the price coupling while typing, the values worked
 // out on saving, the save values and the log texts.
-import type { DispatchRow } from '../../../protocol/records';
-import { RECORD_STATE } from '../../../protocol/words';
+import type { DispatchRow } from '@protocol/records';
+import { RECORD_STATE } from '@protocol/words';
 import { isZero, outsideRide, toNumber, type Typed } from './outsourceMath';
 
 export interface MenuEntry {

@@ -1,6 +1,6 @@
 // What the outsourcing and rework forms read from the plan context, and the small steps they share.
-import { globalData } from '../app/globalData';
-import { platform } from '../platform';
+import { globalData } from '@/app/globalData';
+import { platform } from '@/platform';
 import { REMARK_PRESETS, type SaveContext } from './dispatch';
 import { todayText } from './texts';
 

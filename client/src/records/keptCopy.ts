@@ -1,7 +1,7 @@
 // A half-typed record form kept on the device, per user, plan, process and record, so a reload,
 // a crash of the browser or a re-login does not lose it. It lives until the form is saved or the
 // operator drops it ("重新填写"); the newest few are kept, the oldest go first.
-import { readJson, writeKey } from '../app/settings';
+import { readJson, writeKey } from '@/app/settings';
 
 const KEY = 'keptReports';
 const MAX_KEPT = 30;

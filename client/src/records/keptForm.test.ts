@@ -1,8 +1,8 @@
 import { beforeEach, expect, test } from 'vitest';
 import { reactive } from 'vue';
 import { freshApp } from '../../test/freshApp';
-import { globalData } from '../app/globalData';
-import { flush, type FakePlatform } from '../platform/fake';
+import { globalData } from '@/app/globalData';
+import { flush, type FakePlatform } from '@/platform/fake';
 import { useKeptForm } from './keptForm';
 
 let fake: FakePlatform;

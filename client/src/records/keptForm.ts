@@ -1,8 +1,8 @@
 // The copy of a half-typed outsourcing or rework form kept on the device (see keptCopy): offered
 // again with "继续填写" / "重新填写" when the same record is opened, dropped once it is saved.
 import { watch } from 'vue';
-import { globalData } from '../app/globalData';
-import { platform } from '../platform';
+import { globalData } from '@/app/globalData';
+import { platform } from '@/platform';
 import { dropKept, readKept, typedFields, writeKept, type KeptAddress } from './keptCopy';
 
 export function useKeptForm<F extends object>(form: F, names: readonly (keyof F & string)[], what: string) {

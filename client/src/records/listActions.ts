@@ -1,7 +1,7 @@
 // What the outsourcing and rework lists do alike: open the record menu, run a review, un-review
 // or delete with its log line and toast, and open a form once the menu's record is in place.
 import { nextTick } from 'vue';
-import { platform } from '../platform';
+import { platform } from '@/platform';
 import type { CheckAction } from './service';
 import { checkRecord, recordLog } from './service';
 import type { MenuEntry } from './dispatch';

@@ -1,10 +1,10 @@
 // "Notify the next process": the process after the picked one in the plan's full process list,
 // and the text its operators receive.
-import { processOperators } from '../../../protocol/plan';
-import { sendMessageText } from '../../../protocol/records';
-import { ask } from '../app/channel';
-import { globalData } from '../app/globalData';
-import { platform } from '../platform';
+import { processOperators } from '@protocol/plan';
+import { sendMessageText } from '@protocol/records';
+import { ask } from '@/app/channel';
+import { globalData } from '@/app/globalData';
+import { platform } from '@/platform';
 import { touserCodes } from './texts';
 
 export interface IndexedProcess {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { receiptChange, receiptSave } from '../../../protocol/records';
+import { receiptChange, receiptSave } from '@protocol/records';
 import type { SaveContext } from './dispatch';
 import {
   defaultWarehouse,

@@ -1,7 +1,7 @@
 // Outsourcing receipt rules: the list menu, the card's figures, the unit and total weight, the
 // save values of a new receipt and of a change, and the log and message texts.
-import type { WarehouseEntry } from '../../../protocol/plan';
-import type { ReceiptRow } from '../../../protocol/records';
+import type { WarehouseEntry } from '@protocol/plan';
+import type { ReceiptRow } from '@protocol/records';
 import { DEFAULT_REMARK, REVIEWED, type MenuEntry, type SaveContext } from './dispatch';
 import { isZero, outsideRide, toNumber, type Typed } from './outsourceMath';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { reworkChange, reworkSave } from '../../../protocol/records';
+import { reworkChange, reworkSave } from '@protocol/records';
 import type { SaveContext } from './dispatch';
 import { nextProcess, nextProcessMessage } from './nextProcess';
 import {

@@ -1,6 +1,6 @@
 // Rework repair rules: the list menu and its log texts, the form's check, the price fallback of
 // a new record, the save values and the save log text.
-import type { ReworkRow } from '../../../protocol/records';
+import type { ReworkRow } from '@protocol/records';
 import { REVIEWED, type MenuEntry, type SaveContext } from './dispatch';
 import { isZero, outsideRide, type Typed } from './outsourceMath';
 

@@ -1,6 +1,6 @@
 // The record menu of a self-processing record: which of its five entries may be chosen, by the
 // record's state and inspection fields, then narrowed by the user's permission flags.
-import type { Power } from '../app/globalData';
+import type { Power } from '@/app/globalData';
 import { num, STATE_REVIEWED } from './texts';
 
 export const MENU_LABELS = ['修改', '审核', '反审核', '删除', '报检'] as const;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { selfProcessingChange, selfProcessingSave } from '../../../protocol/records';
+import { selfProcessingChange, selfProcessingSave } from '@protocol/records';
 import {
   changeReportValues,
   checkReport,

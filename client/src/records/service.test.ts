@@ -1,7 +1,7 @@
 import { beforeEach, expect, test } from 'vitest';
-import { flush, type FakePlatform } from '../platform/fake';
+import { flush, type FakePlatform } from '@/platform/fake';
 import { freshApp } from '../../test/freshApp';
-import { globalData } from '../app/globalData';
+import { globalData } from '@/app/globalData';
 import {
   checkRecord,
   readInspectors,

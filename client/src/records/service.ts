@@ -23,13 +23,13 @@ import {
   sendMessageText,
   type InspectorRow,
   type MessageReceivers,
-} from '../../../protocol/records';
-import type { AnswerOf } from '../../../protocol/catalogue';
-import { processRecords } from '../../../protocol/plan';
-import { LOG_TYPE, MODULE, type RecordClass } from '../../../protocol/words';
-import { add_log, ask } from '../app/channel';
-import { base64DecodeGb2312 } from '../app/gb2312';
-import { globalData } from '../app/globalData';
+} from '@protocol/records';
+import type { AnswerOf } from '@protocol/catalogue';
+import { processRecords } from '@protocol/plan';
+import { LOG_TYPE, MODULE, type RecordClass } from '@protocol/words';
+import { add_log, ask } from '@/app/channel';
+import { base64DecodeGb2312 } from '@/app/gb2312';
+import { globalData } from '@/app/globalData';
 
 export type { RecordClass };
 export type CheckAction = 'review' | 'unreview' | 'delete';

@@ -1,6 +1,6 @@
 // Small rules every record class shares: "code]name" texts, the server's date and time texts,
 // the amount rule, the self-processing status, and the texts and receivers of the messages.
-import { RECORD_STATE } from '../../../protocol/words';
+import { RECORD_STATE } from '@protocol/words';
 import { toNumber as num } from './outsourceMath';
 
 /** Cut at every "]": the code is the first piece, the name the second ('' when none). */

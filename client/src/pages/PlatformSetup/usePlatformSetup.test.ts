@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { flush, type FakePlatform } from '../../platform/fake';
-import { addresses } from '../../app/settings';
+import { flush, type FakePlatform } from '@/platform/fake';
+import { addresses } from '@/app/settings';
 import { usePlatformSetup } from './usePlatformSetup';
 import { freshApp } from '../../../test/freshApp';
 

@@ -2,10 +2,10 @@
 // restarts the client, so every address, the socket and the version check take the new values;
 // a port that cannot be one is refused with a message and nothing is stored.
 import { reactive } from 'vue';
-import { platform } from '../../platform';
-import { readKey, writeKey, type StorageKey } from '../../app/settings';
-import { loadFirstStartValues } from '../../app/serverDefaults';
-import { cleanServerValues } from '../../app/serverValues';
+import { platform } from '@/platform';
+import { readKey, writeKey, type StorageKey } from '@/app/settings';
+import { loadFirstStartValues } from '@/app/serverDefaults';
+import { cleanServerValues } from '@/app/serverValues';
 
 export interface SetupField {
   key: StorageKey & ('Server' | 'Name' | 'PortV' | 'wsVid');

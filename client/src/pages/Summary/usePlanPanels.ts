@@ -1,12 +1,12 @@
 // The plan-wide panels of the workspace: the workshop feeding notice and the operator statistics.
 import { computed, reactive, shallowRef } from 'vue';
-import { operatorStatistics, type StatisticsRow } from '../../../../protocol/plan';
-import { noticeFeeding } from '../../../../protocol/records';
-import { ask } from '../../app/channel';
-import { globalData } from '../../app/globalData';
-import { feedingProcess, processChoices, type ProcessChoice } from '../../common/planCards';
-import { isoDay, lastSevenDays, statisticsRow } from '../../common/planText';
-import { platform } from '../../platform';
+import { operatorStatistics, type StatisticsRow } from '@protocol/plan';
+import { noticeFeeding } from '@protocol/records';
+import { ask } from '@/app/channel';
+import { globalData } from '@/app/globalData';
+import { feedingProcess, processChoices, type ProcessChoice } from '@/common/planCards';
+import { isoDay, lastSevenDays, statisticsRow } from '@/common/planText';
+import { platform } from '@/platform';
 import type { Workspace } from './useWorkspace';
 
 /** The range calendar's last selectable day. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { effectScope, type EffectScope } from 'vue';
-import { flush, type FakePlatform, type SentRequest } from '../../platform/fake';
+import { flush, type FakePlatform, type SentRequest } from '@/platform/fake';
 import { freshApp } from '../../../test/freshApp';
-import { globalData } from '../../app/globalData';
+import { globalData } from '@/app/globalData';
 import { TABS_REBUILD_MS, useWorkspace, type Workspace } from './useWorkspace';
 import { usePlanPanels, type PlanPanels } from './usePlanPanels';
 

@@ -14,24 +14,24 @@ import {
   type OrderRow,
   type ProcessDictEntry,
   type ProcessRow,
-} from '../../../../protocol/plan';
-import { ask } from '../../app/channel';
-import { globalData } from '../../app/globalData';
+} from '@protocol/plan';
+import { ask } from '@/app/channel';
+import { globalData } from '@/app/globalData';
 import {
   all_mvk_ReadSCPlanBill_2,
   all_productionProcesses,
   dictionaryOf,
   sameProcess,
   setWarehouses,
-} from '../../app/planContext';
-import { getPower, powerTrue } from '../../app/power';
-import { getImgV, swplm } from '../../app/viewer';
-import { listedProcesses, menuEntries, withIndexId, type IndexedProcess, type MenuId } from '../../common/planCards';
-import { noticeListText, planInfoRows, type InfoRow } from '../../common/planText';
-import { platform } from '../../platform';
-import { ROUTES } from '../../router';
-import { rememberPlan } from '../index/history';
-import { PLAN_NUMBER_LENGTH } from '../index/useTaskList';
+} from '@/app/planContext';
+import { getPower, powerTrue } from '@/app/power';
+import { getImgV, swplm } from '@/app/viewer';
+import { listedProcesses, menuEntries, withIndexId, type IndexedProcess, type MenuId } from '@/common/planCards';
+import { noticeListText, planInfoRows, type InfoRow } from '@/common/planText';
+import { platform } from '@/platform';
+import { ROUTES } from '@/router';
+import { rememberPlan } from '@/pages/index/history';
+import { PLAN_NUMBER_LENGTH } from '@/pages/index/useTaskList';
 
 export const TABS_REBUILD_MS = 100;
 export const BOX_FOCUS_MS = 100;

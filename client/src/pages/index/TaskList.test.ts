@@ -3,8 +3,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { flush, type FakePlatform } from '../../platform/fake';
-import { globalData } from '../../app/globalData';
+import { flush, type FakePlatform } from '@/platform/fake';
+import { globalData } from '@/app/globalData';
 import TaskList from './TaskList.vue';
 import { freshApp } from '../../../test/freshApp';
 

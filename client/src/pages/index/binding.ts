@@ -1,5 +1,5 @@
 // Machine binding rules: which machines the selection stands for and what the user is told.
-import type { MachineRecord } from '../../common/equipment';
+import type { MachineRecord } from '@/common/equipment';
 
 type Id = MachineRecord['id'];
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { type FakePlatform } from '../../platform/fake';
+import { type FakePlatform } from '@/platform/fake';
 import { pushHistory, readHistory, rememberPlan } from './history';
 import { freshApp } from '../../../test/freshApp';
 

@@ -1,6 +1,6 @@
 // The plan-number search history: newest first, no duplicates, at most five. Stored under `ls`
 // as the JSON text of the list (the plan workspace reads the same key).
-import { readJson, writeKey } from '../../app/settings';
+import { readJson, writeKey } from '@/app/settings';
 
 export const HISTORY_KEY = 'ls';
 export const HISTORY_SIZE = 5;

@@ -1,11 +1,11 @@
 // Machine binding: the plant's machines in a sheet, several may be chosen; the choice is kept on
 // the device and starts the next opening.
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { machineList, type MachineRecord } from '../../../../protocol/scripts';
-import { ask, refused } from '../../app/channel';
-import type { LoadState } from '../../app/loadState';
-import { platform } from '../../platform';
-import { readBound, setList, writeBound } from '../../common/equipment';
+import { machineList, type MachineRecord } from '@protocol/scripts';
+import { ask, refused } from '@/app/channel';
+import type { LoadState } from '@/app/loadState';
+import { platform } from '@/platform';
+import { readBound, setList, writeBound } from '@/common/equipment';
 import { bindingMessage, boundRecords, idsOf, selectedCount, toggleId } from './binding';
 
 export function useBinding() {

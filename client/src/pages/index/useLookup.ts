@@ -1,12 +1,12 @@
 // Plan look-up by number: typed (the 13th character looks up), scanned by the camera or by the
 // terminal's scan key, or picked from the history or a waiting row; a known plan opens its workspace.
 import { ref } from 'vue';
-import { planHeader } from '../../../../protocol/plan';
-import { ask } from '../../app/channel';
-import { globalData } from '../../app/globalData';
-import type { LoadState } from '../../app/loadState';
-import { platform } from '../../platform';
-import { preloadPlanScreen, ROUTES } from '../../router';
+import { planHeader } from '@protocol/plan';
+import { ask } from '@/app/channel';
+import { globalData } from '@/app/globalData';
+import type { LoadState } from '@/app/loadState';
+import { platform } from '@/platform';
+import { preloadPlanScreen, ROUTES } from '@/router';
 import { rememberPlan } from './history';
 import { createScanKeyBuffer } from './scanKeys';
 

@@ -1,9 +1,9 @@
 // The task list's life on screen: the focus of the input, the lamp, what happens when it is
 // shown again, the device keys and the back button, and what it leaves behind when it goes.
 import { ref } from 'vue';
-import { globalData } from '../../app/globalData';
-import { platform } from '../../platform';
-import * as bootTime from '../../common/bootTime';
+import { globalData } from '@/app/globalData';
+import { platform } from '@/platform';
+import * as bootTime from '@/common/bootTime';
 import { readHistory } from './history';
 import type { TaskListMode } from './useLookup';
 import type { ScanKeyBuffer } from './scanKeys';

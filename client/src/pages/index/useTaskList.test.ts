@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { effectScope, nextTick, type EffectScope } from 'vue';
-import { flush, type FakeAnswer, type FakePlatform } from '../../platform/fake';
-import { globalData } from '../../app/globalData';
-import { PACKAGE_DOWNLOAD_URL } from '../../app/settings';
+import { flush, type FakeAnswer, type FakePlatform } from '@/platform/fake';
+import { globalData } from '@/app/globalData';
+import { PACKAGE_DOWNLOAD_URL } from '@/app/settings';
 import { useTaskList, type TaskListMode } from './useTaskList';
 import { freshApp } from '../../../test/freshApp';
 

@@ -1,11 +1,11 @@
 // The task list's state and actions, from three parts: the plan look-up, the machine binding and
 // the screen's life (focus, lamp, keys, back button), beside the waiting list and the menu. The
 // component only renders this and forwards taps; it calls `start`/`stop` from its lifecycle.
-import { globalData } from '../../app/globalData';
-import { PACKAGE_DOWNLOAD_URL } from '../../app/settings';
-import { logout } from '../../app/session';
-import { platform } from '../../platform';
-import { ROUTES } from '../../router';
+import { globalData } from '@/app/globalData';
+import { PACKAGE_DOWNLOAD_URL } from '@/app/settings';
+import { logout } from '@/app/session';
+import { platform } from '@/platform';
+import { ROUTES } from '@/router';
 import { useBinding } from './useBinding';
 import { useLookup, type TaskListMode } from './useLookup';
 import { useScreenLife } from './useScreenLife';

@@ -3,10 +3,10 @@
 // deeply reactive); the first keystroke of the search text narrows the list at once and fast
 // typing after it is coalesced, so the input never waits for the list.
 import { computed, reactive, ref, shallowRef, watch } from 'vue';
-import { waitingPage, waitingProcessList, waitingTotal } from '../../../../protocol/scripts';
-import { ask, isAsking, refused, requestBody } from '../../app/channel';
-import type { LoadState } from '../../app/loadState';
-import { platform } from '../../platform';
+import { waitingPage, waitingProcessList, waitingTotal } from '@protocol/scripts';
+import { ask, isAsking, refused, requestBody } from '@/app/channel';
+import type { LoadState } from '@/app/loadState';
+import { platform } from '@/platform';
 import { allProcessesEntry, formatDate, WaitingIndex, type ProcessEntry, type WaitingRow } from './waiting';
 
 /** The range calendar's last selectable day. */

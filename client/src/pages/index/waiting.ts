@@ -1,6 +1,6 @@
 // Rules of the waiting-process list: the due-date marks and the client-side narrowing of the
 // loaded rows. Plain functions, so the list stays testable and fast without a DOM.
-import type { WaitingRow } from '../../../../protocol/scripts';
+import type { WaitingRow } from '@protocol/scripts';
 
 export type { WaitingRow };
 

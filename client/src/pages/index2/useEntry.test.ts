@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { type FakePlatform } from '../../platform/fake';
+import { type FakePlatform } from '@/platform/fake';
 import { enterApp } from './useEntry';
 import { freshApp } from '../../../test/freshApp';
 

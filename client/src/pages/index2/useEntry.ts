@@ -1,10 +1,10 @@
 // The entry screen: with the automatic login on it opens the notification socket and lets the
 // session message log in; otherwise, or when nothing happened within 5000 ms, the login screen.
-import { platform } from '../../platform';
-import { ROUTES } from '../../router';
-import { readKey, addresses } from '../../app/settings';
-import { abandonAutoLogin, isAutoLoginOn } from '../../app/session';
-import { init2 } from '../../app/notify';
+import { platform } from '@/platform';
+import { ROUTES } from '@/router';
+import { readKey, addresses } from '@/app/settings';
+import { abandonAutoLogin, isAutoLoginOn } from '@/app/session';
+import { init2 } from '@/app/notify';
 
 export const ENTRY_WATCHDOG_MS = 5000;
 const ENTRY_SCREEN = ROUTES.entry.slice(1);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { flush, type FakePlatform } from '../../platform/fake';
-import { globalData } from '../../app/globalData';
-import { resetVersionCheck } from '../../common/versionCheck';
-import { createAppObject } from '../../app/start';
+import { flush, type FakePlatform } from '@/platform/fake';
+import { globalData } from '@/app/globalData';
+import { resetVersionCheck } from '@/common/versionCheck';
+import { createAppObject } from '@/app/start';
 import { FILLED_PASSWORD, useLogin } from './useLogin';
 import { freshApp } from '../../../test/freshApp';
 

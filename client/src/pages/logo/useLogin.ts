@@ -1,12 +1,12 @@
 // State and actions of the login screen.
 import { computed, reactive } from 'vue';
-import { platform } from '../../platform';
-import { ROUTES } from '../../router';
-import { readKey, addresses, readPassword, PACKAGE_DOWNLOAD_URL } from '../../app/settings';
-import { globalData } from '../../app/globalData';
-import { isAutoLoginOn, login, workstationOf } from '../../app/session';
-import { init2 } from '../../app/notify';
-import { check } from '../../common/versionCheck';
+import { platform } from '@/platform';
+import { ROUTES } from '@/router';
+import { readKey, addresses, readPassword, PACKAGE_DOWNLOAD_URL } from '@/app/settings';
+import { globalData } from '@/app/globalData';
+import { isAutoLoginOn, login, workstationOf } from '@/app/session';
+import { init2 } from '@/app/notify';
+import { check } from '@/common/versionCheck';
 
 const LOGIN_SCREEN = ROUTES.login.slice(1);
 

@@ -1,8 +1,8 @@
 // An order's files: the list read, and a file fetched into the server's file cache and shown.
-import { orderFiles, orderFileFetch, type OrderFileRow } from '../../../../protocol/plan';
-import { ask } from '../../app/channel';
-import { getImgV } from '../../app/viewer';
-import { platform } from '../../platform';
+import { orderFiles, orderFileFetch, type OrderFileRow } from '@protocol/plan';
+import { ask } from '@/app/channel';
+import { getImgV } from '@/app/viewer';
+import { platform } from '@/platform';
 
 /** Reads the files of order `ordnum` of plan `num`; none gives "无文件" and no list. */
 export function readOrderFiles(num: string, ordnum: string, onFiles: (files: OrderFileRow[]) => void): void {

@@ -1,12 +1,12 @@
 // Saving a self-processing report: a new one (`ReportingForWork`) or a change
 // (`ReportingForWork2`), with the inspector step, the inspection message, the automatic review
 // and the log lines. A save on its way, or one that succeeded, is never sent again.
-import { selfProcessingChange, selfProcessingSave } from '../../../../protocol/records';
-import { ask } from '../../app/channel';
-import { globalData } from '../../app/globalData';
-import { powerTrue } from '../../app/power';
-import { readKey } from '../../app/settings';
-import { platform } from '../../platform';
+import { selfProcessingChange, selfProcessingSave } from '@protocol/records';
+import { ask } from '@/app/channel';
+import { globalData } from '@/app/globalData';
+import { powerTrue } from '@/app/power';
+import { readKey } from '@/app/settings';
+import { platform } from '@/platform';
 import {
   changeReportValues,
   checkReport,
@@ -14,9 +14,9 @@ import {
   FIRST_PROCESS_MESSAGE,
   newReportValues,
   type ReportContext,
-} from '../../records/selfReport';
-import { checkRecord, currentJgnum, processName, recordLog, sendQcMessage } from '../../records/service';
-import { num, qcMessage, touserOfDb, touserOne } from '../../records/texts';
+} from '@/records/selfReport';
+import { checkRecord, currentJgnum, processName, recordLog, sendQcMessage } from '@/records/service';
+import { num, qcMessage, touserOfDb, touserOne } from '@/records/texts';
 import type { ReportFields } from './selfReportState';
 
 export interface SaveHost {

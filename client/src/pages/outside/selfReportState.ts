@@ -1,14 +1,14 @@
 // The fields of the self-processing report form and how they are filled: the values of a new
 // report, and those of an existing record from its one-record read.
-import type { SelfRecordRow } from '../../../../protocol/plan';
-import type { InspectorRow } from '../../../../protocol/records';
-import { base64DecodeGb2312 } from '../../app/gb2312';
-import { globalData } from '../../app/globalData';
-import { getName, readBound, type MachineRecord } from '../../common/equipment';
-import { deviceIdOf, machineLabel } from '../../records/machine';
-import { onProcessedQuantity, remainingQuantity } from '../../records/selfReport';
-import { dateText, nameOf, num, splitCodeName, todayText } from '../../records/texts';
-import { parseStamp } from '../../records/workingHours';
+import type { SelfRecordRow } from '@protocol/plan';
+import type { InspectorRow } from '@protocol/records';
+import { base64DecodeGb2312 } from '@/app/gb2312';
+import { globalData } from '@/app/globalData';
+import { getName, readBound, type MachineRecord } from '@/common/equipment';
+import { deviceIdOf, machineLabel } from '@/records/machine';
+import { onProcessedQuantity, remainingQuantity } from '@/records/selfReport';
+import { dateText, nameOf, num, splitCodeName, todayText } from '@/records/texts';
+import { parseStamp } from '@/records/workingHours';
 
 export function newFields() {
   return {

@@ -1,8 +1,8 @@
 import { beforeEach, expect, test } from 'vitest';
 import { reactive } from 'vue';
 import { freshApp } from '../../../test/freshApp';
-import { globalData } from '../../app/globalData';
-import { flush, type FakePlatform, type SentRequest } from '../../platform/fake';
+import { globalData } from '@/app/globalData';
+import { flush, type FakePlatform, type SentRequest } from '@/platform/fake';
 import { useDispatchForm, type DispatchFormProps } from './useDispatchForm';
 
 let fake: FakePlatform;

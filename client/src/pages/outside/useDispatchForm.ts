@@ -1,10 +1,10 @@
 // The dispatch form: reset on every open and close, the record loaded for a change, the two
 // prices kept consistent on the operator's edits, and the save of a new dispatch or a change.
 import { computed, reactive, watch } from 'vue';
-import { dispatchChange, dispatchRead, dispatchSave } from '../../../../protocol/records';
-import { ask } from '../../app/channel';
-import { base64DecodeGb2312 } from '../../app/gb2312';
-import { globalData } from '../../app/globalData';
+import { dispatchChange, dispatchRead, dispatchSave } from '@protocol/records';
+import { ask } from '@/app/channel';
+import { base64DecodeGb2312 } from '@/app/gb2312';
+import { globalData } from '@/app/globalData';
 import {
   couplePrices,
   dispatchChangeValues,
@@ -14,11 +14,11 @@ import {
   dispatchSaveValues,
   newDispatchForm,
   type CoupledField,
-} from '../../records/dispatch';
-import { chooseFrom, formDay, formStart, saveContext, sharedPickers, toast, warn } from '../../records/formContext';
-import { clampNegative, outsideRide } from '../../records/outsourceMath';
-import { useKeptForm } from '../../records/keptForm';
-import { recordLog } from '../../records/service';
+} from '@/records/dispatch';
+import { chooseFrom, formDay, formStart, saveContext, sharedPickers, toast, warn } from '@/records/formContext';
+import { clampNegative, outsideRide } from '@/records/outsourceMath';
+import { useKeptForm } from '@/records/keptForm';
+import { recordLog } from '@/records/service';
 
 /** What the operator types, kept on the device until saved. */
 const KEPT_FIELDS = ['vdrcode', 'vdrcodeName', 'tjdate', 'gqty', 'jgprice', 'tweight', 'wprc', 'memo'] as const;

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { reactive } from 'vue';
 import { freshApp } from '../../../test/freshApp';
-import { globalData } from '../../app/globalData';
-import { flush, type FakePlatform } from '../../platform/fake';
-import type { SentRequest } from '../../platform/fake';
+import { globalData } from '@/app/globalData';
+import { flush, type FakePlatform } from '@/platform/fake';
+import type { SentRequest } from '@/platform/fake';
 import { useReceiptForm, type ReceiptFormProps } from './useReceiptForm';
 
 let fake: FakePlatform;

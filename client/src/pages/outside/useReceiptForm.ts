@@ -1,12 +1,12 @@
 // The receipt form: a new receipt for one dispatch line (with the inspector step for a process
 // that requires inspection) or the change of a receipt.
 import { computed, reactive, ref, watch, type Ref } from 'vue';
-import { receiptChange, receiptRead, receiptSave, type InspectorRow, type ReceiptRow } from '../../../../protocol/records';
-import { base64DecodeGb2312 } from '../../app/gb2312';
-import { globalData } from '../../app/globalData';
-import { ask } from '../../app/channel';
-import { chooseFrom, formDay, formStart, saveContext, sharedPickers, toast, warn } from '../../records/formContext';
-import { clampNegative, isZero, outsideRide, toNumber } from '../../records/outsourceMath';
+import { receiptChange, receiptRead, receiptSave, type InspectorRow, type ReceiptRow } from '@protocol/records';
+import { base64DecodeGb2312 } from '@/app/gb2312';
+import { globalData } from '@/app/globalData';
+import { ask } from '@/app/channel';
+import { chooseFrom, formDay, formStart, saveContext, sharedPickers, toast, warn } from '@/records/formContext';
+import { clampNegative, isZero, outsideRide, toNumber } from '@/records/outsourceMath';
 import {
   inspectionMessage,
   newReceiptForm,
@@ -20,10 +20,10 @@ import {
   type ReceiptForm,
   type ReceiptInspection,
   type ReceiptSeed,
-} from '../../records/receipt';
-import { useKeptForm } from '../../records/keptForm';
-import { readInspectors, recordLog, sendTextMessage } from '../../records/service';
-import { touserOne } from '../../records/texts';
+} from '@/records/receipt';
+import { useKeptForm } from '@/records/keptForm';
+import { readInspectors, recordLog, sendTextMessage } from '@/records/service';
+import { touserOne } from '@/records/texts';
 
 export interface ReceiptFormProps extends ReceiptSeed {
   typeId: ReceiptRow | 'add';

@@ -1,15 +1,15 @@
 // The rework form: reset on every open and close, the record loaded for a change, the process,
 // operator and date choices, and the save with its price fallback on adding.
 import { computed, reactive, watch } from 'vue';
-import type { CodeName } from '../../../../protocol/plan';
-import { reworkChange, reworkRead, reworkSave, type ReworkRow } from '../../../../protocol/records';
-import { ask } from '../../app/channel';
-import { base64DecodeGb2312 } from '../../app/gb2312';
-import { chooseFrom, formDay, formStart, saveContext, sharedPickers, toast, warn } from '../../records/formContext';
-import { clampNegative, outsideRide } from '../../records/outsourceMath';
-import { newReworkForm, reworkCheck, reworkFormFromRow, reworkSaveLog, reworkSaveValues } from '../../records/rework';
-import { useKeptForm } from '../../records/keptForm';
-import { recordLog } from '../../records/service';
+import type { CodeName } from '@protocol/plan';
+import { reworkChange, reworkRead, reworkSave, type ReworkRow } from '@protocol/records';
+import { ask } from '@/app/channel';
+import { base64DecodeGb2312 } from '@/app/gb2312';
+import { chooseFrom, formDay, formStart, saveContext, sharedPickers, toast, warn } from '@/records/formContext';
+import { clampNegative, outsideRide } from '@/records/outsourceMath';
+import { newReworkForm, reworkCheck, reworkFormFromRow, reworkSaveLog, reworkSaveValues } from '@/records/rework';
+import { useKeptForm } from '@/records/keptForm';
+import { recordLog } from '@/records/service';
 
 /** What the operator types, kept on the device until saved. */
 const KEPT_FIELDS = ['SCGX', 'NAME', 'OPer', 'OPerName', 'tjdate', 'QTY', 'JGPRICE', 'memo'] as const;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { effectScope, reactive } from 'vue';
-import { flush, type FakePlatform, type SentRequest } from '../../platform/fake';
+import { flush, type FakePlatform, type SentRequest } from '@/platform/fake';
 import { freshApp } from '../../../test/freshApp';
-import { globalData, noPower, type Power } from '../../app/globalData';
-import type { SelfRecord } from '../Summary/index2/useAutomaticProcessing';
+import { globalData, noPower, type Power } from '@/app/globalData';
+import type { SelfRecord } from '@/pages/Summary/index2/useAutomaticProcessing';
 import { useSelfReport, type SelfReportProps } from './useSelfReport';
 
 let fake: FakePlatform;

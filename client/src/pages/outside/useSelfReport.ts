@@ -2,17 +2,17 @@
 // existing record, the quantity inputs, the inspector picker, the working hours and the machine
 // start, and the copy of a half-typed report kept on the device.
 import { reactive, watch } from 'vue';
-import { workingHoursAdd, workingHoursGet } from '../../../../protocol/working';
-import { ask } from '../../app/channel';
-import { globalData } from '../../app/globalData';
-import { platform } from '../../platform';
-import * as bootTime from '../../common/bootTime';
-import { dropKept, readKept, typedFields, writeKept, type KeptAddress } from '../../records/keptCopy';
-import { clampAtZero, leaveMaterialScrap, leaveQualified, leaveWorkScrap } from '../../records/selfReport';
-import { readInspectors, readSelfRecord } from '../../records/service';
-import { num } from '../../records/texts';
-import { findStart } from '../../records/workingHours';
-import type { DetailsVal, SelfRecord } from '../Summary/index2/useAutomaticProcessing';
+import { workingHoursAdd, workingHoursGet } from '@protocol/working';
+import { ask } from '@/app/channel';
+import { globalData } from '@/app/globalData';
+import { platform } from '@/platform';
+import * as bootTime from '@/common/bootTime';
+import { dropKept, readKept, typedFields, writeKept, type KeptAddress } from '@/records/keptCopy';
+import { clampAtZero, leaveMaterialScrap, leaveQualified, leaveWorkScrap } from '@/records/selfReport';
+import { readInspectors, readSelfRecord } from '@/records/service';
+import { num } from '@/records/texts';
+import { findStart } from '@/records/workingHours';
+import type { DetailsVal, SelfRecord } from '@/pages/Summary/index2/useAutomaticProcessing';
 import { useSelfReportSave } from './selfReportSave';
 import { fillFromRecord, initialization, newFields, TYPED_FIELDS, typedOf, writeProcessed, type TypedFields } from './selfReportState';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { freshApp } from '../../../test/freshApp';
-import type { FakePlatform } from '../../platform/fake';
-import { globalData } from '../../app/globalData';
+import type { FakePlatform } from '@/platform/fake';
+import { globalData } from '@/app/globalData';
 import { SCAN_OK, useScanTest } from './useScanTest';
 
 let fake: FakePlatform;

@@ -3,8 +3,8 @@
 // the scanner plugin. After each scan the input is emptied and its focus dropped and taken again,
 // so the next burst lands in it as well.
 import { ref } from 'vue';
-import { platform } from '../../platform';
-import { globalData } from '../../app/globalData';
+import { platform } from '@/platform';
+import { globalData } from '@/app/globalData';
 
 export const SCAN_OK = '扫码成功！';
 

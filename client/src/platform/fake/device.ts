@@ -1,5 +1,5 @@
 // Device facts the test sets.
-import type { DeviceFacts } from '../types';
+import type { DeviceFacts } from '@/platform/types';
 import type { Recorder } from './recorder';
 
 export interface FakeDeviceFacts {

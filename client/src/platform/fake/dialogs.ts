@@ -7,7 +7,7 @@ import type {
   ModalResult,
   PickerOption,
   PickerOptions,
-} from '../types';
+} from '@/platform/types';
 import type { Open, Recorder } from './recorder';
 
 export interface FakeToast {

@@ -1,5 +1,5 @@
 // Documents and web views, recorded.
-import type { Documents } from '../types';
+import type { Documents } from '@/platform/types';
 import type { Recorder } from './recorder';
 
 export interface FakeDocs extends Documents {

@@ -1,5 +1,5 @@
 // HTTP that records every request and answers as the test scripts it.
-import type { DownloadResult, Http, HttpRequest, HttpResponse } from '../types';
+import type { DownloadResult, Http, HttpRequest, HttpResponse } from '@/platform/types';
 import type { Recorder } from './recorder';
 
 export interface SentRequest {

@@ -6,7 +6,7 @@
 // One file per facility, as in web/. Nothing here uses timers, so it works with and without
 // `vi.useFakeTimers()`. Promise answers resolve in microtasks: `await flush()` after a control
 // call lets the app's continuations run.
-import type { Platform } from '../types';
+import type { Platform } from '@/platform/types';
 import type { FakeCall, Recorder } from './recorder';
 import { createDialogs, type FakeDialogs } from './dialogs';
 import { createCredentials, createStorage, type FakeCredentials, type FakeStorage } from './storage';

@@ -1,5 +1,5 @@
 // Device keys the test presses.
-import type { KeyEvents } from '../types';
+import type { KeyEvents } from '@/platform/types';
 import type { Recorder } from './recorder';
 
 export interface FakeKeys extends KeyEvents {

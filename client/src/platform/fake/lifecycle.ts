@@ -1,6 +1,6 @@
 // Foreground, background, the back button, restart and quit, played by the test.
-import { subscribe } from '../subscribe';
-import type { AppLifecycle } from '../types';
+import { subscribe } from '@/platform/subscribe';
+import type { AppLifecycle } from '@/platform/types';
 import type { Recorder } from './recorder';
 
 export interface FakeApp extends AppLifecycle {

@@ -1,5 +1,5 @@
 // Sounds and local notifications, recorded.
-import type { AudioPlayer, Media, ScanFeedback } from '../types';
+import type { AudioPlayer, Media, ScanFeedback } from '@/platform/types';
 import type { Recorder } from './recorder';
 
 export interface FakeAudio extends AudioPlayer {

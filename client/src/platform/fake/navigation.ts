@@ -1,6 +1,6 @@
 // A screen stack of addresses, as the device keeps it.
 import { reactive } from 'vue';
-import type { Navigation } from '../types';
+import type { Navigation } from '@/platform/types';
 import type { Recorder } from './recorder';
 
 export interface FakeNavigation extends Navigation {

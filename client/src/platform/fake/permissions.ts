@@ -1,5 +1,5 @@
 // The overlay permission, granted or not by the test.
-import type { Permissions } from '../types';
+import type { Permissions } from '@/platform/types';
 import type { Recorder } from './recorder';
 
 export interface FakePermissions extends Permissions {

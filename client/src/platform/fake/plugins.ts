@@ -1,5 +1,5 @@
 // The native plugins, recorded; the test plays their callbacks and events.
-import type { FloatWinShowOptions, Plugins, ScanOptions, ScanResult } from '../types';
+import type { FloatWinShowOptions, Plugins, ScanOptions, ScanResult } from '@/platform/types';
 import type { Recorder } from './recorder';
 
 export interface FakePlugins {

@@ -1,5 +1,5 @@
 // Sockets the test opens, feeds and closes.
-import type { SocketFacility, SocketTask } from '../types';
+import type { SocketFacility, SocketTask } from '@/platform/types';
 import type { Recorder } from './recorder';
 
 export interface FakeSocketTask extends SocketTask {

@@ -1,5 +1,5 @@
 // Storage and the credential store, held in memory.
-import type { CredentialStore, KeyValueStorage } from '../types';
+import type { CredentialStore, KeyValueStorage } from '@/platform/types';
 import type { Recorder } from './recorder';
 
 export interface FakeStorage extends KeyValueStorage {

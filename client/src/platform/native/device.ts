@@ -1,6 +1,6 @@
 // Device facts in the Android shell, from the Device plugin (read once at start; `ready` settles
 // when they are in), and the orientation lock through the ScreenOrientation plugin.
-import type { DeviceFacts } from '../types';
+import type { DeviceFacts } from '@/platform/types';
 import type { NativeBridge } from './bridge';
 
 export interface NativeDevice extends DeviceFacts {

@@ -1,6 +1,6 @@
 // Documents in the Android shell: a downloaded file opens in the device's own viewer through the
 // file opener; pages and images stay in the app as in a browser.
-import type { Documents, DocPreviewPlugin } from '../types';
+import type { Documents, DocPreviewPlugin } from '@/platform/types';
 import type { NativeBridge } from './bridge';
 
 export function createNativeDocs(bridge: Pick<NativeBridge, 'fileOpener'>, web: Documents): Documents {

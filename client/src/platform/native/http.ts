@@ -2,9 +2,9 @@
 // plain http:// address works from the secure localhost page, the server's session cookie is
 // kept by the native cookie store, and no CORS is involved. Downloads go to the app's cache.
 import { Directory } from '@capacitor/filesystem';
-import type { DownloadResult, Http, HttpResponse } from '../types';
+import type { DownloadResult, Http, HttpResponse } from '@/platform/types';
 import type { NativeBridge } from './bridge';
-import { DEFAULT_TIMEOUT_MS, parseBody } from '../web/http';
+import { DEFAULT_TIMEOUT_MS, parseBody } from '@/platform/web/http';
 
 
 function textHeaders(h: Record<string, unknown> | undefined): Record<string, string> {

@@ -5,8 +5,8 @@
 // password store, dialogs, screens, the socket, scan keys (typed as keyboard input), the sound
 // and the in-app floating notice.
 import type { Router } from 'vue-router';
-import type { Platform, Plugins } from '../types';
-import { createWebPlatform } from '../web';
+import type { Platform, Plugins } from '@/platform/types';
+import { createWebPlatform } from '@/platform/web';
 import { capacitorBridge, type NativeBridge } from './bridge';
 import { createNativeHttp } from './http';
 import { createNativeLifecycle } from './lifecycle';

@@ -3,8 +3,8 @@
 // A restart reloads the page from the entry screen, as in a browser. An update downloads the
 // installation package into the cache and hands it to the system installer.
 import { Directory } from '@capacitor/filesystem';
-import type { AppLifecycle } from '../types';
-import { subscribe } from '../subscribe';
+import type { AppLifecycle } from '@/platform/types';
+import { subscribe } from '@/platform/subscribe';
 import type { NativeBridge } from './bridge';
 
 export const APK_TYPE = 'application/vnd.android.package-archive';

@@ -1,10 +1,10 @@
 // Sound and notifications in the Android shell: the notice sound plays in the WebView (no
 // autoplay block there), notifications are the system's local notifications. A covering notice
 // replaces the one before it by reusing its id.
-import type { Media } from '../types';
+import type { Media } from '@/platform/types';
 import type { NativeBridge } from './bridge';
-import { createWebMedia } from '../web/media';
-import { createScanFeedback } from '../web/scanFeedback';
+import { createWebMedia } from '@/platform/web/media';
+import { createScanFeedback } from '@/platform/web/scanFeedback';
 
 /** Id of the notices that replace the previous one (`cover`). */
 export const COVER_ID = 1;

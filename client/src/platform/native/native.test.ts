@@ -10,8 +10,8 @@ import { COVER_ID, createNativeMedia } from './media';
 import { createNativePermissions } from './permissions';
 import { createNativeDocPreview, createNativeDocs } from './docs';
 import { createNativeScanner, mlkitFormats, SCANNING_CLASS } from './scanner';
-import type { Documents, ScanResult } from '../types';
-import { flush } from '../fake';
+import type { Documents, ScanResult } from '@/platform/types';
+import { flush } from '@/platform/fake';
 
 describe('http', () => {
   test.each([

@@ -1,7 +1,7 @@
 // The Android shell shows its floating notice inside the app (no maintained plugin draws over
 // other apps), so, as in a browser, what the notice needs is the notification permission: the
 // overlay dialog asks for it, and a confirm requests it from the system.
-import type { Permissions } from '../types';
+import type { Permissions } from '@/platform/types';
 import type { NativeBridge } from './bridge';
 
 export const PACKAGE_NAME = 'com.morvek.mes';

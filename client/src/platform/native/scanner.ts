@@ -5,7 +5,7 @@
 // from the album, the in-app scanner of the browser takes over with the same options.
 import { BarcodeFormat } from '@capacitor-mlkit/barcode-scanning';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { ScanModule, ScanOptions, ScanResult } from '../types';
+import type { ScanModule, ScanOptions, ScanResult } from '@/platform/types';
 import type { NativeBridge } from './bridge';
 
 const TWO_D = [BarcodeFormat.QrCode, BarcodeFormat.DataMatrix, BarcodeFormat.Aztec, BarcodeFormat.Pdf417];

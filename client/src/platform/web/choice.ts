@@ -3,8 +3,8 @@
 import { createApp, h, ref, type VNode } from 'vue';
 import { Popup } from 'vant/es/popup';
 import 'vant/es/popup/style/index';
-import type { CalendarOptions, PickerOption, PickerOptions } from '../types';
-import { platform } from '../index';
+import type { CalendarOptions, PickerOption, PickerOptions } from '@/platform/types';
+import { platform } from '@/platform/index';
 
 /** The screens' own layout rule: a screen whose larger side reaches 900 px is laid out as a tablet. */
 const WIDE_SCREEN = '(min-width: 900px), (min-height: 900px)';

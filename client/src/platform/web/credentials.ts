@@ -4,7 +4,7 @@
 //
 // WebCrypto exists only in secure contexts (https, localhost). Elsewhere nothing is remembered:
 // reads give '' and writes fail, rather than keeping the password in the clear.
-import type { CredentialStore } from '../types';
+import type { CredentialStore } from '@/platform/types';
 
 const DB_NAME = 'mvk-credentials';
 const STORE = 'secrets';

@@ -2,7 +2,7 @@
 // where the browser offers them (Chrome on Android freezes the version in the user-agent text),
 // else from the user-agent text; the screen size; the orientation lock, which browsers often
 // refuse outside full screen (ignored).
-import type { DeviceFacts } from '../types';
+import type { DeviceFacts } from '@/platform/types';
 
 interface HighEntropy {
   model?: string;

@@ -8,7 +8,7 @@ import { h } from 'vue';
 import { allowMultipleToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast';
 import 'vant/es/toast/style/index';
 import './dialogs.css';
-import type { ActionSheetItem, Dialogs, ModalOptions, ModalResult } from '../types';
+import type { ActionSheetItem, Dialogs, ModalOptions, ModalResult } from '@/platform/types';
 import { askOnce, openCalendar, openPicker } from './choice';
 
 const DEFAULT_TOAST_MS = 1500;

@@ -1,7 +1,7 @@
 // Documents in a browser: PDFs in the in-app pdf.js viewer with the watermark, pictures in Vant's
 // image preview (pinch zoom), server pages in an in-app web window; other files open in a new
 // tab, where the browser shows or saves them. The viewers load on first use.
-import type { AppLifecycle, Documents, PdfPlugin } from '../types';
+import type { AppLifecycle, Documents, PdfPlugin } from '@/platform/types';
 
 function openTab(url: string): boolean {
   return window.open(url, '_blank', 'noopener') !== null;

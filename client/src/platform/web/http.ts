@@ -1,6 +1,6 @@
 // HTTP over fetch, with the time limit as an abort. Any response resolves (whatever its status);
 // only a request that got no response rejects.
-import type { DownloadResult, Http, HttpRequest, HttpResponse } from '../types';
+import type { DownloadResult, Http, HttpRequest, HttpResponse } from '@/platform/types';
 
 export const DEFAULT_TIMEOUT_MS = 60000;
 

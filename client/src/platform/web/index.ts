@@ -1,6 +1,6 @@
 // The browser platform. Each facility is one file; a native shell replaces this folder.
 import type { Router } from 'vue-router';
-import type { Platform, Plugins } from '../types';
+import type { Platform, Plugins } from '@/platform/types';
 import { createWebStorage } from './storage';
 import { createWebCredentials } from './credentials';
 import { createWebHttp } from './http';

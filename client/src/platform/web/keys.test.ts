@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import { androidKeyCode, createWebKeys } from './keys';
-import { getKyCode } from '../../pages/index/scanKeys';
+import { getKyCode } from '@/pages/index/scanKeys';
 
 describe('androidKeyCode', () => {
   test.each([

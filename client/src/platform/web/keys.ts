@@ -2,7 +2,7 @@
 // logic reads (digit d is 7 + d). Keys typed into a text field belong to that field and are not
 // passed on, so typing a search text is never taken for a scanner burst; a field marked
 // `data-scan-keys` (the plan-number input, focused while the scan key types) passes them on.
-import type { KeyEvents } from '../types';
+import type { KeyEvents } from '@/platform/types';
 
 const KEYCODE_UNKNOWN = 0;
 

@@ -2,8 +2,8 @@
 // closed screen with nothing running, foreground and background follow the page's visibility,
 // and the device back button is the browser's back step.
 import type { Router } from 'vue-router';
-import type { AppLifecycle } from '../types';
-import { subscribe } from '../subscribe';
+import type { AppLifecycle } from '@/platform/types';
+import { subscribe } from '@/platform/subscribe';
 import { takeNewBuild } from './serviceWorker';
 
 const quitHooks: (() => void)[] = [];

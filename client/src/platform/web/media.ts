@@ -3,7 +3,7 @@
 // Notifications go through the service worker when one controls the page, else the page's own
 // Notification; without the user's permission nothing is shown. The permission is asked at launch
 // by the floating-notice dialog (see permissions.ts).
-import type { AudioPlayer, Media } from '../types';
+import type { AudioPlayer, Media } from '@/platform/types';
 import { createScanFeedback } from './scanFeedback';
 
 type NotificationOptionsWithTime = NotificationOptions & { timestamp?: number };

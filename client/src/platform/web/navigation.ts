@@ -2,7 +2,7 @@
 // ("close all and open") replaces the top entry and makes it the new bottom, so neither `back`
 // nor the browser's back button returns to a screen that was closed.
 import { isNavigationFailure, NavigationFailureType, type Router } from 'vue-router';
-import type { Navigation } from '../types';
+import type { Navigation } from '@/platform/types';
 import { recordScreenStep, screenStack } from './screenStack';
 
 /** vue-router numbers its history entries; the position of the one showing now. */

@@ -2,7 +2,7 @@
 // for a notice outside the page is the notification permission. That permission takes the
 // overlay's place: asked through the same dialog at launch, requested when the user confirms.
 // Where nothing can be asked (no Notification, not a secure origin, already answered) nothing is.
-import type { Permissions } from '../types';
+import type { Permissions } from '@/platform/types';
 
 type NotificationApi = Pick<typeof Notification, 'permission' | 'requestPermission'>;
 

@@ -1,7 +1,7 @@
 // The native plugins the browser stands in for: the floating web window (`Ba-FloatWinWeb`) as a
 // small frame over the screens, the plugin event hub (`globalEvent`), and the system helper
 // (`MeaApp-System`).
-import type { FloatWinPlugin, FloatWinShowOptions, GlobalEventPlugin, Plugins, SystemPlugin } from '../types';
+import type { FloatWinPlugin, FloatWinShowOptions, GlobalEventPlugin, Plugins, SystemPlugin } from '@/platform/types';
 
 type EventData = { tag?: string; [k: string]: unknown };
 

@@ -1,7 +1,7 @@
 // The scan's short tone and vibration in a browser: a tone made by Web Audio (no sound file to
 // fetch) and `navigator.vibrate`. A read scan gives one short high beep; an unknown plan two
 // lower, longer ones, so the operator hears the difference without looking.
-import type { ScanFeedback } from '../types';
+import type { ScanFeedback } from '@/platform/types';
 
 interface Signal {
   /** tone frequencies in Hz, played one after the other */

@@ -2,8 +2,8 @@
 // image file as the album. The browser's own BarcodeDetector is used where it exists; elsewhere
 // ZXing-C++ in WebAssembly, loaded only then. This whole module is loaded on the first scan, never at start.
 import type { BarcodeDetector as WasmDetector } from 'barcode-detector/ponyfill';
-import type { ScanOptions, ScanResult } from '../types';
-import { platform } from '../index';
+import type { ScanOptions, ScanResult } from '@/platform/types';
+import { platform } from '@/platform/index';
 
 interface DetectedBarcode {
   rawValue: string;

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { registerServiceWorker, takeNewBuild } from './serviceWorker';
-import { flush } from '../fake';
+import { flush } from '@/platform/fake';
 
 /** A worker whose state a test moves on. */
 class FakeWorker extends EventTarget {

@@ -1,6 +1,6 @@
 // The notification socket over the browser's WebSocket. Errors and closes of every socket go to
 // the app-wide handlers, as on the device; a close we asked for is a close, not an error.
-import type { SocketFacility, SocketTask } from '../types';
+import type { SocketFacility, SocketTask } from '@/platform/types';
 import { onQuit } from './lifecycle';
 
 /** A connection attempt that has not opened by then is given up. */

@@ -1,7 +1,7 @@
 // Local storage with typed values: each value is kept as JSON text, so booleans, numbers and
 // lists read back as they were written. A value an older installation stored as plain text is
 // not JSON and reads as that text.
-import type { KeyValueStorage } from '../types';
+import type { KeyValueStorage } from '@/platform/types';
 
 export function createWebStorage(store: Storage = window.localStorage): KeyValueStorage {
   return {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { freshApp } from '../../../../test/freshApp';
-import { globalData, noPower } from '../../../app/globalData';
-import { flush, type FakePlatform, type SentRequest } from '../../../platform/fake';
+import { globalData, noPower } from '@/app/globalData';
+import { flush, type FakePlatform, type SentRequest } from '@/platform/fake';
 import { useDispatchList } from './useDispatchList';
 import { useReceiptList } from './useReceiptList';
 import { useReworkList } from './useReworkList';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { effectScope, nextTick } from 'vue';
-import { flush, type FakePlatform, type PendingRequest } from '../../../platform/fake';
+import { flush, type FakePlatform, type PendingRequest } from '@/platform/fake';
 import { freshApp } from '../../../../test/freshApp';
-import { globalData, noPower } from '../../../app/globalData';
+import { globalData, noPower } from '@/app/globalData';
 import { useAutomaticProcessing, type SelfRecord } from './useAutomaticProcessing';
 
 let fake: FakePlatform;

@@ -1,11 +1,11 @@
 // State and actions of the self-processing record list: reading the records, the record menu,
 // review / un-review / delete, sending a record for inspection, and opening the report form.
 import { markRaw, nextTick, onScopeDispose, reactive, watch } from 'vue';
-import type { CodeName, SelfRecordRow } from '../../../../../protocol/plan';
-import type { InspectorRow } from '../../../../../protocol/records';
-import { globalData } from '../../../app/globalData';
-import { platform } from '../../../platform';
-import { allEnabledMenu, MENU, selfRecordMenu, type MenuEntry, type MenuId } from '../../../records/selfMenu';
+import type { CodeName, SelfRecordRow } from '@protocol/plan';
+import type { InspectorRow } from '@protocol/records';
+import { globalData } from '@/app/globalData';
+import { platform } from '@/platform';
+import { allEnabledMenu, MENU, selfRecordMenu, type MenuEntry, type MenuId } from '@/records/selfMenu';
 import {
   checkRecord,
   currentJgnum,
@@ -16,8 +16,8 @@ import {
   sendQcMessage,
   sendQcNotice,
   type CheckAction,
-} from '../../../records/service';
-import { codeOf, qcMessage, touserOne } from '../../../records/texts';
+} from '@/records/service';
+import { codeOf, qcMessage, touserOne } from '@/records/texts';
 import type { RecordTabsData } from './tabs';
 
 export type SelfRecord = SelfRecordRow & Record<string, unknown>;

@@ -1,13 +1,13 @@
 // The dispatch list: reads the dispatches of the current process, offers the record menu and
 // opens the dispatch form.
 import { ref } from 'vue';
-import { dispatchList, type DispatchRow } from '../../../../../protocol/records';
-import { ask } from '../../../app/channel';
-import { base64DecodeGb2312 } from '../../../app/gb2312';
-import { globalData } from '../../../app/globalData';
-import { dispatchDeleteLog, dispatchMenu } from '../../../records/dispatch';
-import { checkAndReport, chooseEntry, openAfter } from '../../../records/listActions';
-import { currentJgnum } from '../../../records/service';
+import { dispatchList, type DispatchRow } from '@protocol/records';
+import { ask } from '@/app/channel';
+import { base64DecodeGb2312 } from '@/app/gb2312';
+import { globalData } from '@/app/globalData';
+import { dispatchDeleteLog, dispatchMenu } from '@/records/dispatch';
+import { checkAndReport, chooseEntry, openAfter } from '@/records/listActions';
+import { currentJgnum } from '@/records/service';
 
 export type DispatchListRow = DispatchRow & { memo: string };
 

@@ -2,15 +2,15 @@
 // review, un-review, delete, send for inspection) and opens the receipt form, also for a new
 // receipt handed over from a dispatch.
 import { reactive, ref } from 'vue';
-import { receiptList, type InspectorRow, type ReceiptRow } from '../../../../../protocol/records';
-import { ask } from '../../../app/channel';
-import { base64DecodeGb2312 } from '../../../app/gb2312';
-import { globalData } from '../../../app/globalData';
-import { toast } from '../../../records/formContext';
-import { CHECK_ACTION, checkAndReport, chooseEntry, openAfter } from '../../../records/listActions';
-import { inspectionMessage, receiptCheckLog, receiptMenu, receiptNoticeLog, type ReceiptSeed } from '../../../records/receipt';
-import { currentJgnum, readInspectors, recordLog, sendQcNotice, sendTextMessage } from '../../../records/service';
-import { touserOne } from '../../../records/texts';
+import { receiptList, type InspectorRow, type ReceiptRow } from '@protocol/records';
+import { ask } from '@/app/channel';
+import { base64DecodeGb2312 } from '@/app/gb2312';
+import { globalData } from '@/app/globalData';
+import { toast } from '@/records/formContext';
+import { CHECK_ACTION, checkAndReport, chooseEntry, openAfter } from '@/records/listActions';
+import { inspectionMessage, receiptCheckLog, receiptMenu, receiptNoticeLog, type ReceiptSeed } from '@/records/receipt';
+import { currentJgnum, readInspectors, recordLog, sendQcNotice, sendTextMessage } from '@/records/service';
+import { touserOne } from '@/records/texts';
 import type { RecordTabsData } from './tabs';
 
 const EMPTY_SEED: ReceiptSeed = {

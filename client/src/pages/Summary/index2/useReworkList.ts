@@ -1,14 +1,14 @@
 // The rework list: reads the rework records of the current process with the form's two choice
 // lists, runs the record menu and opens the rework form.
 import { reactive, ref } from 'vue';
-import { planProcessChoices, type CodeName } from '../../../../../protocol/plan';
-import { reworkList, type ReworkRow } from '../../../../../protocol/records';
-import { ask } from '../../../app/channel';
-import { base64DecodeGb2312 } from '../../../app/gb2312';
-import { globalData } from '../../../app/globalData';
-import { CHECK_ACTION, checkAndReport, chooseEntry, openAfter } from '../../../records/listActions';
-import { reworkCheckLog, reworkMenu, reworkRereads } from '../../../records/rework';
-import { currentJgnum, readSelfRecords } from '../../../records/service';
+import { planProcessChoices, type CodeName } from '@protocol/plan';
+import { reworkList, type ReworkRow } from '@protocol/records';
+import { ask } from '@/app/channel';
+import { base64DecodeGb2312 } from '@/app/gb2312';
+import { globalData } from '@/app/globalData';
+import { CHECK_ACTION, checkAndReport, chooseEntry, openAfter } from '@/records/listActions';
+import { reworkCheckLog, reworkMenu, reworkRereads } from '@/records/rework';
+import { currentJgnum, readSelfRecords } from '@/records/service';
 import type { RecordTabsData } from './tabs';
 
 export interface ReworkChoices {

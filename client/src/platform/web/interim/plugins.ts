@@ -1,5 +1,5 @@
 // Interim document plugin for a browser: the document preview opens the file in a new tab.
-import type { Plugins } from '../../types';
+import type { Plugins } from '@/platform/types';
 
 export function createInterimDocPlugins(): Pick<Plugins, 'Dasu-doc_preview'> {
   return {
