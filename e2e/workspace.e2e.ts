@@ -223,6 +223,23 @@ describe('plan panels', () => {
   });
 });
 
+describe('the back button', () => {
+  test('closes the open file list, then the pop-up, before it leaves the plan', async () => {
+    const page = await workspace();
+    await menu(page, '订单文件');
+    await page.locator('[data-test=view-files]').first().click();
+    await page.locator('[data-test=file-list]').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-test=file-list]').isVisible()).toBe(false);
+    expect(await page.locator('[data-test=order-card]').first().isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-test=order-card]').first().isVisible()).toBe(false);
+    expect(routeOf(page)).toBe('/pages/Summary/index');
+    await page.goBack();
+    await page.waitForURL(/#\/pages\/index\/index/);
+  });
+});
+
 describe('switching plans', () => {
   test('the pull-down task list opens another plan in place of this one', async () => {
     const page = await workspace();

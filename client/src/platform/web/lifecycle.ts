@@ -95,7 +95,9 @@ export function createWebLifecycle(router?: Router, opts: WebLifecycleOptions = 
   );
   if (router) {
     router.beforeEach(() => {
-      const wasBack = backStep;
+      // a browser may run the router's own popstate listener first and the whole navigation in
+      // its microtasks, before the listener above: the entry the browser moved to tells it too
+      const wasBack = backStep || position(win) < shownPosition;
       backStep = false;
       if (!wasBack) return true;
       for (const h of [...backHandlers].reverse()) {
@@ -107,8 +109,9 @@ export function createWebLifecycle(router?: Router, opts: WebLifecycleOptions = 
       }
       return true;
     });
-    router.afterEach(() => {
-      shownPosition = position(win);
+    router.afterEach((_to, _from, failure) => {
+      // a refused step leaves the screen where it was; the router puts the address back
+      if (!failure) shownPosition = position(win);
     });
   }
 
