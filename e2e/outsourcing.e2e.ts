@@ -27,13 +27,13 @@ async function snap(page: Page, name: string): Promise<void> {
   await shot(page, name);
 }
 
-/** Logs in, opens the plan and picks the plating process. */
-async function plating(size: Size, account: string): Promise<Page> {
+/** Logs in, opens the plan and picks the plating process (or another one). */
+async function plating(size: Size, account: string, plan = PLAN, process = PLATING.name): Promise<Page> {
   const page = await openClient(env.browser, env.stack, { size, configured: true });
   await loginThroughScreen(page, account);
-  await page.locator('[data-test=plan-input]').fill(PLAN);
+  await page.locator('[data-test=plan-input]').fill(plan);
   await page.waitForURL(/#\/pages\/Summary\/index/);
-  await page.locator('[data-test=process-card]', { hasText: PLATING.name }).click();
+  await page.locator('[data-test=process-card]', { hasText: process }).click();
   await page.locator('[data-test=record-tabs]').waitFor();
   return page;
 }
@@ -169,6 +169,39 @@ describe('a dispatch to a vendor becomes a receipt', () => {
     await page.locator('[data-test=receipt-list] [data-test=record-card]').first().click();
     const change = page.locator('.van-action-sheet__item', { hasText: '修改' }).first();
     expect(await change.getAttribute('class')).toContain('disabled');
+  });
+});
+
+describe('a receipt for a process that requires inspection', () => {
+  test('"添加" asks for the inspector first; the receipt is saved with the inspection and the inspector told', async () => {
+    const page = await plating('phone', 'wangwu', 'SCP2612010003', '铣削');
+    await tab(page, '外协加工单');
+    await page.getByRole('button', { name: '添加外协出库' }).click();
+    const form = page.locator('[data-test=dispatch-form]');
+    await form.getByRole('button', { name: '选择' }).first().click();
+    await confirmPicker(page);
+    await form.getByLabel('外协数量').fill('4');
+    await form.getByRole('button', { name: '添加' }).click();
+    await toast(page, '添加成功！');
+    await expect.poll(() => page.locator('[data-test=dispatch-list] [data-test=record-card]').count()).toBe(1);
+    const line = Number((await cardText(page, 'dispatch-list')).match(/^(\d+)\./)![1]);
+    const review = recordReview.body({ db: DEMO_DB, usergid: 3, user: 'lisi', jgnum: 'JG261201000303', jgline: line, addcls: 1 });
+    expect(await postScript(env.stack, recordReview.path, review)).toMatchObject({ Success: true });
+    await tab(page, '返工维修单');
+    await tab(page, '外协加工单');
+    await expect.poll(() => cardText(page, 'dispatch-list')).toContain('已审核');
+
+    await menu(page, 'dispatch-list', 0, '添加入库');
+    const receipt = page.locator('[data-test=receipt-form]');
+    await receipt.locator('[data-test=vendor]').waitFor();
+    await receipt.getByRole('button', { name: '添加' }).click();
+    const picker = page.locator('[data-test=inspect]');
+    await picker.getByRole('option').first().waitFor();
+    await picker.getByRole('option').first().click();
+    await picker.getByRole('button', { name: '巡检' }).click();
+    await toast(page, '已通知人员！');
+    await expect.poll(() => cardText(page, 'receipt-list')).toContain('已报检');
+    expect(await cardText(page, 'receipt-list')).toContain(`来源行号： ${line}`);
   });
 });
 
