@@ -135,7 +135,11 @@ describe('plan look-up', () => {
 describe('camera scan', () => {
   test('cancel closes the camera view; a picture from the album opens its plan', async () => {
     const page = await taskList();
+    // the reader's WebAssembly comes from our own server, on the first scan, once
+    const wasm: string[] = [];
+    page.on('request', (r) => void (r.url().endsWith('.wasm') && wasm.push(r.url())));
     const view = page.locator('.mvk-scan');
+    expect(wasm).toEqual([]);
     await page.locator('[data-test=scan-button]').click();
     await view.waitFor();
     // no camera here: the view says so and offers pictures instead
@@ -153,6 +157,8 @@ describe('camera scan', () => {
     });
     await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010004');
     expect(await view.count()).toBe(0);
+    expect(wasm.length).toBe(1);
+    expect(wasm[0].startsWith(env.stack.origin + '/')).toBe(true);
   });
 
   test('a label held before the camera is read live and opens its plan', async () => {

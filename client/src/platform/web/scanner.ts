@@ -48,7 +48,18 @@ async function detectorOf<F extends string>(Detector: BarcodeDetectorClass<F>, f
 
 /** ZXing-C++ in WebAssembly, with the same interface as the browser's detector. Its .wasm is
  *  served with the client (never from a CDN) and fetched on the first frame. */
-async function wasmDetectorClass(): Promise<typeof WasmDetector> {
+let wasmClass: Promise<typeof WasmDetector> | null = null;
+
+/** Loaded and pointed at our .wasm once; later scans reuse the instantiated reader. */
+function wasmDetectorClass(): Promise<typeof WasmDetector> {
+  wasmClass ??= loadWasmDetectorClass().catch((e) => {
+    wasmClass = null;
+    throw e;
+  });
+  return wasmClass;
+}
+
+async function loadWasmDetectorClass(): Promise<typeof WasmDetector> {
   const [{ BarcodeDetector, prepareZXingModule }, { default: wasmUrl }] = await Promise.all([
     import('barcode-detector/ponyfill'),
     import('zxing-wasm/reader/zxing_reader.wasm?url'),
