@@ -68,6 +68,40 @@ test('a wrong database shows the server\'s own message', async () => {
   await page.context().close();
 });
 
+test('the loading box is gone before a message toast shows over it', async () => {
+  const page = await openClient(env.browser, env.stack, { configured: true });
+  await page.waitForURL(LOGIN);
+  // a slow answer, so the loading box is up when the refusal comes
+  await page.route(/\/js\/mvk_checkUserLogin\.qua$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 800));
+    await route.continue();
+  });
+  await page.getByPlaceholder('请输入账号').fill('zhangsan');
+  await page.getByPlaceholder('请输入密码').fill('wrong-password');
+  await page.getByRole('button', { name: '登\u00a0录' }).click();
+  const samples: { loading: boolean; message: boolean; overlap: boolean }[] = [];
+  for (let i = 0; i < 50; i++) {
+    samples.push(
+      await page.evaluate(() => {
+        const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(
+          (e) => getComputedStyle(e).display !== 'none' && Number(getComputedStyle(e).opacity) > 0,
+        );
+        const loading = shown.filter((e) => e.classList.contains('van-toast--loading'));
+        const message = shown.filter((e) => !e.classList.contains('van-toast--loading'));
+        const meet = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+        const overlap = loading.some((l) => message.some((m) => meet(l.getBoundingClientRect(), m.getBoundingClientRect())));
+        return { loading: loading.length > 0, message: message.length > 0, overlap };
+      }),
+    );
+    await page.waitForTimeout(30);
+  }
+  // both were seen, never one over the other
+  expect(samples.some((s) => s.loading)).toBe(true);
+  expect(samples.some((s) => s.message)).toBe(true);
+  expect(samples.filter((s) => s.overlap)).toEqual([]);
+  await page.context().close();
+});
+
 describe('server settings typed as people type them', () => {
   const fullWidth = (digits: string) => [...digits].map((d) => String.fromCharCode(0xff10 + Number(d))).join('');
 

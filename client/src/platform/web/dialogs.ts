@@ -12,6 +12,8 @@ import type { ActionSheetItem, Dialogs, ModalOptions, ModalResult } from '@/plat
 import { askOnce, openCalendar, openPicker } from './choice';
 
 const DEFAULT_TOAST_MS = 1500;
+// Vant's fade (--van-duration-base): a message toast still fading out is not yet gone
+const FADE_MS = 300;
 
 interface ToastHandle {
   message: string | number;
@@ -31,7 +33,13 @@ export function createWebDialogs(): Dialogs {
   const syncLoading = () => {
     const visible = loadingWanted !== null && textToasts === 0;
     if (visible && !loadingToast) {
-      loadingToast = showLoadingToast({ message: loadingWanted!, duration: 0, forbidClick: false }) as ToastHandle;
+      // fades in, goes at once: a message shown right after it never reads through a fading box
+      loadingToast = showLoadingToast({
+        message: loadingWanted!,
+        duration: 0,
+        forbidClick: false,
+        transition: 'mvk-loading',
+      }) as ToastHandle;
     } else if (visible && loadingToast) {
       loadingToast.message = loadingWanted!;
     } else if (!visible && loadingToast) {
@@ -57,7 +65,8 @@ export function createWebDialogs(): Dialogs {
         closed = true;
         if (lastText?.release === release) lastText = null;
         textToasts--;
-        syncLoading();
+        // the indicator comes back once the message has faded out, not over it
+        setTimeout(syncLoading, FADE_MS);
       };
       const handle = show({
         message: title,
