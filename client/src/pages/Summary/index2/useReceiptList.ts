@@ -24,6 +24,10 @@ const EMPTY_SEED: ReceiptSeed = {
   JGWPRICE2: '',
 };
 
+/** The receipt form's dispatch values, in the order the record tabs hand them over. */
+const SEED_KEYS = ['LINElist', 'CntNum2', 'vdrcode2', 'vdrname2', 'QTY2', 'TWEIGHT2', 'jgprice2', 'JGWPRICE2'] as const;
+const TEXT_KEYS: ReadonlySet<string> = new Set(['CntNum2', 'vdrcode2', 'vdrname2']);
+
 export function useReceiptList(datas: () => RecordTabsData | undefined, events: { refresh(): void }) {
   const list = ref<ReceiptRow[]>([]);
   /** 'done' once the first read answered: only then is an empty list shown as empty */
@@ -49,20 +53,13 @@ export function useReceiptList(datas: () => RecordTabsData | undefined, events: 
     );
   }
 
-  /** A new receipt for a dispatch line, with the dispatch's values. */
+  /** A new receipt for a dispatch line, with the dispatch's values in the hand-over order. */
   function navigateAdd(...values: unknown[]): void {
-    const [LINElist, CntNum2, vdrcode2, vdrname2, QTY2, TWEIGHT2, jgprice2, JGWPRICE2] = values;
-    const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-    const fig = (v: unknown) => (typeof v === 'number' ? v : text(v));
-    Object.assign(seed, {
-      LINElist: fig(LINElist),
-      CntNum2: text(CntNum2),
-      vdrcode2: text(vdrcode2),
-      vdrname2: text(vdrname2),
-      QTY2: fig(QTY2),
-      TWEIGHT2: fig(TWEIGHT2),
-      jgprice2: fig(jgprice2),
-      JGWPRICE2: fig(JGWPRICE2),
+    SEED_KEYS.forEach((key, i) => {
+      const v = values[i];
+      const text = v === undefined || v === null ? '' : String(v);
+      // names stay texts; a figure keeps its number, anything else comes as text
+      Object.assign(seed, { [key]: TEXT_KEYS.has(key) || typeof v !== 'number' ? text : v });
     });
     navigate('add');
   }
