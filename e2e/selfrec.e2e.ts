@@ -115,7 +115,7 @@ describe('inspection, review and rights', () => {
     await expect
       .poll(() => frame.locator('.content').textContent(), { timeout: 10000 })
       .toContain(`-操作工:李四-(品质校验)-生产计划单:[${QC_PLAN}]的任务需要待检`);
-    expect((await page.locator('[data-test=record-status]').allInnerTexts()).at(-1)).toBe('已报检');
+    await expect.poll(async () => (await page.locator('[data-test=record-status]').allInnerTexts()).at(-1)).toBe('已报检');
     await inspector.context().close();
     await page.context().close();
   });
@@ -149,15 +149,16 @@ describe('inspection, review and rights', () => {
     const count = await page.locator('[data-test=record-card]').count();
     expect(await page.locator('[data-test=record-add]').count()).toBe(0);
     expect(await menuOf(page, count - 1)).toEqual({ on: ['反审核'], off: ['修改', '审核', '删除', '报检'] });
-    await choose(page, '反审核');
-    await lastToast(page, '反审核成功');
-    await expect.poll(() => page.locator('[data-test=record-status]').nth(count - 1).innerText()).not.toBe('已审核');
-    await menuOf(page, count - 1);
-    await choose(page, '审核');
-    await lastToast(page, '审核成功');
-    await menuOf(page, count - 1);
-    await choose(page, '反审核');
-    await lastToast(page, '反审核成功');
+    const status = () => page.locator('[data-test=record-status]').nth(count - 1).innerText();
+    // each action re-reads the list: the next menu is opened on the state the server answered
+    const steps = [['反审核', '未审核'], ['审核', '已审核'], ['反审核', '未审核']] as const;
+    for (const [i, [entry, state]] of steps.entries()) {
+      // the first menu is still open from the look at its entries
+      if (i > 0) await menuOf(page, count - 1);
+      await choose(page, entry);
+      await lastToast(page, `${entry}成功`);
+      await expect.poll(status).toBe(state);
+    }
     await menuOf(page, count - 1);
     await choose(page, '删除');
     await lastToast(page, '删除成功');

@@ -41,10 +41,17 @@ export async function chooseDay(): Promise<string | undefined> {
   return chosen ? todayText(chosen) : undefined;
 }
 
-/** A one-column picker over `items` by `label`; the chosen item, or undefined. */
-export async function chooseFrom<T>(items: readonly T[], label: (t: T) => string, title?: string): Promise<T | undefined> {
+/** A one-column picker over `items` by `label`, opened on the entry labelled `current` when there is
+ *  one; the chosen item, or undefined. */
+export async function chooseFrom<T>(
+  items: readonly T[],
+  label: (t: T) => string,
+  title?: string,
+  current?: string,
+): Promise<T | undefined> {
   const columns = items.map((item, i) => ({ text: label(item), i }));
-  const chosen = await platform().dialogs.picker({ title, columns });
+  const defaultIndex = Math.max(0, columns.findIndex((c) => current !== undefined && c.text === current));
+  const chosen = await platform().dialogs.picker({ title, columns, defaultIndex });
   return chosen ? items[chosen.i] : undefined;
 }
 
