@@ -31,16 +31,16 @@ export const SCANNING_CLASS = 'mvk-native-scan';
 const STYLE = `
 html.${SCANNING_CLASS},html.${SCANNING_CLASS} body{background:transparent!important}
 html.${SCANNING_CLASS} #app{visibility:hidden}
-.mvk-native-scan-ui{position:fixed;inset:0;z-index:5000;color:#fff;font-family:inherit}
+.mvk-native-scan-ui{position:fixed;inset:0;z-index:5000;color:var(--mvk-on-primary);font-family:inherit}
 .mvk-native-scan-ui .frame{position:absolute;left:50%;top:45%;width:min(72vw,72vh,420px);aspect-ratio:1;
-  transform:translate(-50%,-50%);border:3px solid #3fd07a;border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)}
+  transform:translate(-50%,-50%);border:3px solid var(--mvk-scan);border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)}
 .mvk-native-scan-ui .hint{position:absolute;left:0;right:0;top:calc(45% + min(36vw,36vh,210px) + 20px);text-align:center;
-  font-size:16px;padding:0 16px;text-shadow:0 1px 2px #000}
+  font-size:16px;padding:0 16px;text-shadow:0 1px 2px var(--mvk-camera)}
 .mvk-native-scan-ui .bar{position:absolute;left:0;right:0;bottom:0;display:flex;gap:12px;justify-content:center;
   padding:20px 16px calc(20px + env(safe-area-inset-bottom))}
-.mvk-native-scan-ui button{flex:0 1 150px;min-height:56px;font-size:18px;font-weight:600;border-radius:28px;border:0;color:#fff;
+.mvk-native-scan-ui button{flex:0 1 150px;min-height:56px;font-size:18px;font-weight:600;border-radius:28px;border:0;color:var(--mvk-on-primary);
   background:rgba(0,0,0,.55)}
-.mvk-native-scan-ui button.cancel{background:#d23c3c}
+.mvk-native-scan-ui button.cancel{background:var(--mvk-danger)}
 `;
 
 function overlay(doc: Document, withAlbum: boolean, onCancel: () => void, onAlbum: () => void): HTMLElement {
