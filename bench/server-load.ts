@@ -85,7 +85,7 @@ export async function waitingReadRate(ctx: Ctx = {}): Promise<Part[]> {
         const pages = seed === 'large' ? 25 : 1;
         for (let r = 0; r < runs; r++) {
           const loop = await closedLoop(port, { path: waitingPage.path, cookie, seconds: SECONDS, bodies: () => pageBody((page++ % pages) + 1) });
-          if (loop.errors || loop.refused) throw new Error(`waiting reads on ${seed}: ${loop.errors} errors, ${loop.refused} refused`);
+          if (loop.errors || loop.refused) throw new Error(`waiting reads on ${seed}: ${loop.errors} errors, ${loop.refused} refused (${loop.firstRefusal})`);
           samples.push(loop.rate);
           p99s.push(loop.p99);
         }
@@ -137,11 +137,18 @@ export async function saveRate(ctx: Ctx = {}): Promise<Part[]> {
     () => plantServer('large'),
     async ({ port }) => {
       const cookie = await login(port, 'zhangsan');
+      // a later process of the plan: saved by the team leader, whose group is bound by no first-process rule
+      const leader = await login(port, 'wangwu');
       const lines = async () =>
         (await post(port, planProcesses.path, planProcesses.body({ ...ZS, Num: LARGE.bigPlan }), cookie)).body.Data as { JGNUM: string }[];
-      const saves = async (s: typeof BIG_SHEET) => {
-        const loop = await closedLoop(port, { path: selfProcessingSave.path, cookie, seconds: SECONDS, bodies: () => JSON.stringify(selfSave(s)) });
-        if (loop.errors || loop.refused) throw new Error(`saves: ${loop.errors} errors, ${loop.refused} refused`);
+      const saves = async (s: typeof BIG_SHEET, who = ZS, session = cookie) => {
+        const loop = await closedLoop(port, {
+          path: selfProcessingSave.path,
+          cookie: session,
+          seconds: SECONDS,
+          bodies: () => JSON.stringify(selfSave(s, who)),
+        });
+        if (loop.errors || loop.refused) throw new Error(`saves: ${loop.errors} errors, ${loop.refused} refused (${loop.firstRefusal})`);
         return loop.rate;
       };
       await lines();
@@ -154,7 +161,7 @@ export async function saveRate(ctx: Ctx = {}): Promise<Part[]> {
         added += Math.round(rate * SECONDS);
       }
       sizes = `${fmt(before)} → ${fmt(before + added)} records`;
-      for (let r = 0; r < runs; r++) empty.push(await saves(EMPTY_SHEET));
+      for (let r = 0; r < runs; r++) empty.push(await saves(EMPTY_SHEET, WW, leader));
     },
   );
   const ratio = (xs: number[]) => `${fmt(median(xs) / raw)} of raw ${fmt(raw)}/s; ${fmt(median(xs) / bare)} of bare route ${fmt(bare)}/s`;

@@ -102,8 +102,9 @@ export interface Loop {
   p50: number;
   p99: number;
   errors: number;
-  /** answers that were not Success true */
+  /** answers that were not Success true, and the first of them */
   refused: number;
+  firstRefusal?: string;
 }
 
 /** Closed loop: `connections` clients, each sending its next request when the answer came. */
@@ -112,6 +113,7 @@ export async function closedLoop(
   opts: { path: string; bodies: () => string; cookie?: string; connections?: number; seconds?: number },
 ): Promise<Loop> {
   let refused = 0;
+  let firstRefusal: string | undefined;
   const result = await autocannon({
     url: `http://127.0.0.1:${port}`,
     connections: opts.connections ?? 100,
@@ -123,7 +125,9 @@ export async function closedLoop(
         headers: { 'content-type': FORM, ...(opts.cookie ? { cookie: opts.cookie } : {}) },
         setupRequest: (req) => ({ ...req, body: opts.bodies() }),
         onResponse: (_status, body) => {
-          if (!body.includes('"Success":true')) refused++;
+          if (body.includes('"Success":true')) return;
+          refused++;
+          firstRefusal ??= body.slice(0, 200);
         },
       },
     ],
@@ -134,6 +138,7 @@ export async function closedLoop(
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
     refused,
+    firstRefusal,
   };
 }
 
