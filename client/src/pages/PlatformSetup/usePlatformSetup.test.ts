@@ -73,9 +73,11 @@ describe('a first start in a browser', () => {
     Object.entries(stored).forEach(([k, v]) => fake.storage.data.set(k, v));
     fake.device.facts.servedFrom = servedFrom;
     fake.http.respondOnce('client-config.json', answer);
-    const { values } = usePlatformSetup();
+    const { values, status } = usePlatformSetup();
+    expect(status.value).toBe('loading');
     await flush();
     expect({ ...values }).toEqual(shown);
+    expect(status.value).toBe('done');
     // nothing is stored until the user confirms
     expect(fake.calls('storage', 'set')).toHaveLength(0);
   });

@@ -1,7 +1,8 @@
 // The four server values. Confirming stores them cleaned (an empty port means the default) and
 // restarts the client, so every address, the socket and the version check take the new values;
 // a port that cannot be one is refused with a message and nothing is stored.
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
+import type { LoadState } from '@/app/loadState';
 import { platform } from '@/platform';
 import { readKey, writeKey, type StorageKey } from '@/app/settings';
 import { loadFirstStartValues } from '@/app/serverDefaults';
@@ -26,11 +27,17 @@ export function usePlatformSetup() {
     Object.fromEntries(SETUP_FIELDS.map((f) => [f.key, String(readKey(f.key))])) as Record<SetupField['key'], string>,
   );
 
-  // a first start in a browser: what the serving server tells, into the fields still empty
-  void loadFirstStartValues({ ...values }).then((first) => {
-    if (!first) return;
-    for (const f of SETUP_FIELDS) if (values[f.key] === '') values[f.key] = first[f.key];
-  });
+  // a first start in a browser: what the serving server tells, into the fields still empty; a
+  // server that tells nothing leaves the fields as they were (done, nothing to show)
+  const status = ref<LoadState>('loading');
+  void loadFirstStartValues({ ...values }).then(
+    (first) => {
+      status.value = 'done';
+      if (!first) return;
+      for (const f of SETUP_FIELDS) if (values[f.key] === '') values[f.key] = first[f.key];
+    },
+    () => (status.value = 'error'),
+  );
 
   function confirm(): void {
     const p = platform();
@@ -53,5 +60,5 @@ export function usePlatformSetup() {
     platform().nav.back();
   }
 
-  return { fields: SETUP_FIELDS, values, confirm, cancel };
+  return { fields: SETUP_FIELDS, values, status, confirm, cancel };
 }
