@@ -1,11 +1,15 @@
 // Documents in the Android shell: a downloaded file opens in the device's own viewer through the
-// file opener; pages and images stay in the app as in a browser.
+// file opener; an outside address goes to the system browser (the shell hands any navigation
+// away from its own origin to the system); pages and images stay in the app as in a browser.
 import type { Documents, DocPreviewPlugin } from '@/platform/types';
 import type { NativeBridge } from './bridge';
 
-export function createNativeDocs(bridge: Pick<NativeBridge, 'fileOpener'>, web: Documents): Documents {
+export function createNativeDocs(bridge: Pick<NativeBridge, 'fileOpener'>, web: Documents, win: Window = window): Documents {
   return {
     ...web,
+    openExternal(url) {
+      win.location.assign(url);
+    },
     async openDocument(localPath, options) {
       await bridge.fileOpener.open({
         filePath: localPath,

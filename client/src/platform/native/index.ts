@@ -46,7 +46,7 @@ export function createNativePlatform(router: Router, bridge: NativeBridge = capa
   return {
     ...web,
     http: createNativeHttp(bridge),
-    docs: createNativeDocs(bridge, web.docs),
+    docs: createNativeDocs(bridge, web.docs, win),
     media: createNativeMedia(bridge, win),
     device,
     app,

@@ -211,6 +211,12 @@ describe('documents', () => {
     expect(m.calls('fileOpener.open')[0][0]).toEqual(sent);
   });
 
+  test('an outside address is handed to the system browser', () => {
+    const assign = vi.fn();
+    createNativeDocs(mockBridge().bridge, web, { location: { assign } } as unknown as Window).openExternal('https://www.morvek.com/mes/download');
+    expect(assign.mock.calls).toEqual([['https://www.morvek.com/mes/download']]);
+  });
+
   test('no viewer for the file rejects, for the seam and for the preview plugin', async () => {
     const m = mockBridge();
     m.fail('fileOpener.open', new Error('Activity not found'));
