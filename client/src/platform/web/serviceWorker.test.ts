@@ -76,6 +76,21 @@ describe('a start', () => {
     expect([w.posted, b.reload.mock.calls.length]).toEqual([[{ type: 'SKIP_WAITING' }], 1]);
   });
 
+  test('a first visit is never reloaded, not even when the first worker claims the page', async () => {
+    const b = browser({ controlled: false });
+    registerServiceWorker(b.win, { mayReload: () => true }, b.reload);
+    await flush();
+    const w = new FakeWorker('installing');
+    b.reg.installing = w;
+    b.reg.dispatchEvent(new Event('updatefound'));
+    b.container.controller = {};
+    b.reg.active = w;
+    w.become('installed');
+    await flush();
+    b.takeOver();
+    expect([w.posted, b.reload.mock.calls.length]).toEqual([[], 0]);
+  });
+
   test.each([
     ['not a secure origin', { secure: false }],
     ['the browser refuses the worker', { registerFails: true }],

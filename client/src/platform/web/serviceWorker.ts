@@ -39,11 +39,13 @@ export function registerServiceWorker(win: Window, opts: ServiceWorkerOptions, r
   const sw = win.navigator.serviceWorker;
   if (!sw || !win.isSecureContext) return;
   registration = sw.register('./sw.js', { scope: './', updateViaCache: 'none' }).catch(() => null);
+  // a page no worker served is a first visit: the first worker takes it without a reload
+  const servedByWorker = !!sw.controller;
   void registration.then((reg) => {
     if (!reg) return;
     // a worker found waiting, or one that finishes installing, is a newer build than this page
     const offer = (worker: ServiceWorker | null) => {
-      if (worker && sw.controller && opts.mayReload()) handOver(win, worker, reload);
+      if (worker && servedByWorker && worker !== reg.active && opts.mayReload()) handOver(win, worker, reload);
     };
     if (reg.waiting) offer(reg.waiting);
     reg.addEventListener('updatefound', () => {
