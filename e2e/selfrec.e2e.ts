@@ -262,8 +262,8 @@ describe('machine start and the safety of a report', () => {
   });
 });
 
-test('a long list scrolls with the page: the cards in view are the ones drawn', async () => {
-  const page = await openClient(env.browser, env.stack, { configured: true });
+test.each<Size>(['phone', 'tablet'])('on a %s a long list scrolls with its page: the cards in view are the ones drawn', async (size) => {
+  const page = await openClient(env.browser, env.stack, { size, configured: true });
   // the process's records answered as a sheet of 3,000
   await page.route('**/js/mvk_ReadSCPlanBill.qua', async (route) => {
     const body = JSON.parse(route.request().postData() ?? '{}') as { fun?: number };
@@ -288,12 +288,13 @@ test('a long list scrolls with the page: the cards in view are the ones drawn', 
         .map((c) => Number(c.querySelector('.boxd__line')?.textContent)),
     );
   await page.locator('[data-test=record-tabs]').scrollIntoViewIfNeeded();
-  await page.mouse.move(200, 400);
+  const list = (await page.locator('[data-test=self-records]').boundingBox())!;
+  await page.mouse.move(list.x + 100, Math.min(list.y + 200, 600));
   for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 2500);
   await expect.poll(async () => (await inView()).length).toBeGreaterThan(1);
   const lines = await inView();
   expect(lines[0]).toBeGreaterThan(200);
   expect(await page.locator('[data-test=record-card]').count()).toBeLessThan(30);
-  await snap(page, 'selfrec-long-list-phone');
+  await snap(page, `selfrec-long-list-${size}`);
   await page.context().close();
 });
