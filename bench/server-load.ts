@@ -199,7 +199,7 @@ export async function openLoopMix(ctx: Ctx = {}): Promise<Part[]> {
           return { kind: 'review', path: RECORD_CHECK.review.path, body, cookie: wwCookie };
         };
         const result = await openLoop(port, {
-          rate: 2000,
+          rate: Number(process.env.BENCH_OPEN_RATE ?? 2000),
           seconds: SECONDS,
           cookie: zsCookie,
           next,
@@ -214,7 +214,10 @@ export async function openLoopMix(ctx: Ctx = {}): Promise<Part[]> {
         for (const a of result.answers) if (a.body.Success !== true) why.set(`${a.kind}: ${String(a.body.message)}`, (why.get(`${a.kind}: ${String(a.body.message)}`) ?? 0) + 1);
         if (process.env.BENCH_DEBUG) console.log(why);
         p99.push(result.p99);
-        notes.push(`${result.failed} refused of ${result.sent}, p50 ${fmt(result.p50)} ms, ${lines.length} saves, lines unique`);
+        notes.push(
+          `${result.failed} refused of ${result.sent}, p50 ${fmt(result.p50)} ms, ${lines.length} saves, lines unique; ` +
+            `the generator's own send lag p99 ${fmt(result.sendLagP99)} ms`,
+        );
       },
     );
   }

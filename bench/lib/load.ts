@@ -156,6 +156,8 @@ export interface OpenResult {
   p50: number;
   p99: number;
   maxMs: number;
+  /** how late the generator itself sent, 99th percentile: a starved machine shows here, not in the server */
+  sendLagP99: number;
   failed: number;
   answers: { kind: string; body: Record<string, unknown> }[];
 }
@@ -176,12 +178,14 @@ export async function openLoop(
 ): Promise<OpenResult> {
   const total = Math.round(opts.rate * opts.seconds);
   const latencies: number[] = [];
+  const lags: number[] = [];
   const answers: OpenResult['answers'] = [];
   let failed = 0;
   const start = performance.now() + 20;
   const pending: Promise<void>[] = [];
   const send = (i: number) => {
     const planned = start + (i * 1000) / opts.rate;
+    lags.push(performance.now() - planned);
     const r = opts.next(i);
     pending.push(
       post(port, r.path, r.body, r.cookie ?? opts.cookie).then(
@@ -213,6 +217,7 @@ export async function openLoop(
     p50: percentile(latencies, 0.5),
     p99: percentile(latencies, 0.99),
     maxMs: Math.max(...latencies),
+    sendLagP99: percentile(lags, 0.99),
     failed,
     answers,
   };
