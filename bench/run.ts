@@ -70,12 +70,18 @@ async function main(): Promise<void> {
   build();
   const stack = await startBenchStack('large');
   const rows: Row[] = [];
+  const started = performance.now();
+  const done = (r: Row) => {
+    rows.push(r);
+    // progress on stderr; the table alone goes to stdout
+    console.error(`row ${r.id} measured (${((performance.now() - started) / 1000).toFixed(0)} s)`);
+  };
   try {
-    rows.push(await loginBytesRow(stack, RUNS));
-    rows.push(await startRow(stack, RUNS));
-    rows.push(await foreignRow(FOREIGN[0], stack, RUNS));
-    rows.push(await waitingListRow(stack, Math.min(RUNS, 3)));
-    for (const f of FOREIGN.slice(1)) rows.push(await foreignRow(f, stack, RUNS));
+    done(await loginBytesRow(stack, RUNS));
+    done(await startRow(stack, RUNS));
+    done(await foreignRow(FOREIGN[0], stack, RUNS));
+    done(await waitingListRow(stack, Math.min(RUNS, 3)));
+    for (const f of FOREIGN.slice(1)) done(await foreignRow(f, stack, RUNS));
   } finally {
     await stack.stop();
   }
@@ -83,7 +89,7 @@ async function main(): Promise<void> {
   // the simulated shift to take minutes, not tens of minutes
   const demo = await startBenchStack('demo');
   try {
-    rows.push(await shiftRow(demo, Math.min(RUNS, 2)));
+    done(await shiftRow(demo, Math.min(RUNS, 2)));
   } finally {
     await demo.stop();
   }

@@ -80,7 +80,13 @@ async function taps(page: Page, screen: Screen, n: number): Promise<void> {
  *  they do when the calls are spread over a real shift. */
 async function step(stack: BenchStack, page: Page, screen: Screen, i: number, sent: () => number): Promise<void> {
   const target = ((i + 1) * CALLS) / STEPS;
-  while (sent() < target) await taps(page, screen, Math.min(20, target - sent()));
+  for (let idle = 0; sent() < target; ) {
+    const was = sent();
+    await taps(page, screen, Math.min(20, target - was));
+    // taps that call nothing: the screen is not what the shift expects
+    idle = sent() === was ? idle + 1 : 0;
+    if (idle > 20) throw new Error(`the taps on the ${screen.name} make no calls`);
+  }
   for (let k = 0; k < NOTICES / STEPS; k++) await notice(stack, `第${i * (NOTICES / STEPS) + k + 1}条通知`);
   await page.clock.runFor(SHIFT_MS / STEPS);
 }
