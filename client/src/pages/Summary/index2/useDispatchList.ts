@@ -1,13 +1,13 @@
 // The dispatch list: reads the dispatches of the current process, offers the record menu and
 // opens the dispatch form.
-import { ref } from 'vue';
 import { dispatchList, type DispatchRow } from '@protocol/records';
 import { ask } from '@/app/channel';
 import { base64DecodeGb2312 } from '@/app/gb2312';
 import { globalData } from '@/app/globalData';
 import { dispatchDeleteLog, dispatchMenu } from '@/records/dispatch';
-import { checkAndReport, chooseEntry, openAfter } from '@/records/listActions';
+import { checkAndReport, chooseEntry } from '@/records/listActions';
 import { currentJgnum } from '@/records/service';
+import { useListFrame } from './useListFrame';
 
 export type DispatchListRow = DispatchRow & { memo: string };
 
@@ -17,25 +17,13 @@ export interface DispatchListEvents {
 }
 
 export function useDispatchList(events: DispatchListEvents) {
-  const list = ref<DispatchListRow[]>([]);
-  /** 'done' once the first read answered: only then is an empty list shown as empty */
-  const status = ref<'idle' | 'loading' | 'done'>('idle');
-  const typeId = ref<DispatchListRow | 'add'>('add');
-  const show = ref(false);
+  const { list, status, typeId, show, load, navigate } = useListFrame<DispatchListRow>(events);
 
   function getData(): void {
-    status.value = 'loading';
-    ask(dispatchList, { jgnum: currentJgnum(), jgline: '0' }, (answer) => {
-      events.refresh();
-      status.value = 'done';
-      if (Array.isArray(answer.Data)) list.value = answer.Data.map((r) => ({ ...r, memo: base64DecodeGb2312(r.opermemo) }));
-    });
-  }
-
-  function navigate(target: DispatchListRow | 'add'): void {
-    openAfter(
-      () => (typeId.value = target),
-      () => (show.value = true),
+    load((done) =>
+      ask(dispatchList, { jgnum: currentJgnum(), jgline: '0' }, (answer) =>
+        done(Array.isArray(answer.Data) ? answer.Data.map((r) => ({ ...r, memo: base64DecodeGb2312(r.opermemo) })) : undefined),
+      ),
     );
   }
 

@@ -1,17 +1,18 @@
 // The receipt list: reads the receipts of the current process, runs the record menu (change,
 // review, un-review, delete, send for inspection) and opens the receipt form, also for a new
 // receipt handed over from a dispatch.
-import { reactive, ref } from 'vue';
+import { reactive } from 'vue';
 import { receiptList, type InspectorRow, type ReceiptRow } from '@protocol/records';
 import { ask } from '@/app/channel';
 import { base64DecodeGb2312 } from '@/app/gb2312';
 import { globalData } from '@/app/globalData';
 import { toast } from '@/records/formContext';
-import { CHECK_ACTION, checkAndReport, chooseEntry, openAfter } from '@/records/listActions';
+import { CHECK_ACTION, checkAndReport, chooseEntry } from '@/records/listActions';
 import { inspectionMessage, receiptCheckLog, receiptMenu, receiptNoticeLog, type ReceiptSeed } from '@/records/receipt';
 import { currentJgnum, readInspectors, recordLog, sendQcNotice, sendTextMessage } from '@/records/service';
 import { touserOne } from '@/records/texts';
 import type { RecordTabsData } from './tabs';
+import { useListFrame } from './useListFrame';
 
 const EMPTY_SEED: ReceiptSeed = {
   LINElist: '',
@@ -29,27 +30,15 @@ const SEED_KEYS = ['LINElist', 'CntNum2', 'vdrcode2', 'vdrname2', 'QTY2', 'TWEIG
 const TEXT_KEYS: ReadonlySet<string> = new Set(['CntNum2', 'vdrcode2', 'vdrname2']);
 
 export function useReceiptList(datas: () => RecordTabsData | undefined, events: { refresh(): void }) {
-  const list = ref<ReceiptRow[]>([]);
-  /** 'done' once the first read answered: only then is an empty list shown as empty */
-  const status = ref<'idle' | 'loading' | 'done'>('idle');
-  const typeId = ref<ReceiptRow | 'add'>('add');
-  const show = ref(false);
+  const { list, status, typeId, show, load, navigate } = useListFrame<ReceiptRow>(events);
   const seed = reactive<ReceiptSeed>({ ...EMPTY_SEED });
   const { inspectors, askInspection, onMemo } = useReceiptInspection(datas);
 
   function getData(): void {
-    status.value = 'loading';
-    ask(receiptList, { jgnum: currentJgnum(), jgline: '0' }, (answer) => {
-      events.refresh();
-      status.value = 'done';
-      if (Array.isArray(answer.Data)) list.value = answer.Data.map((r) => ({ ...r, opermemo: base64DecodeGb2312(r.opermemo) }));
-    });
-  }
-
-  function navigate(target: ReceiptRow | 'add'): void {
-    openAfter(
-      () => (typeId.value = target),
-      () => (show.value = true),
+    load((done) =>
+      ask(receiptList, { jgnum: currentJgnum(), jgline: '0' }, (answer) =>
+        done(Array.isArray(answer.Data) ? answer.Data.map((r) => ({ ...r, opermemo: base64DecodeGb2312(r.opermemo) })) : undefined),
+      ),
     );
   }
 

@@ -1,15 +1,16 @@
 // The rework list: reads the rework records of the current process with the form's two choice
 // lists, runs the record menu and opens the rework form.
-import { reactive, ref } from 'vue';
+import { reactive } from 'vue';
 import { planProcessChoices, type CodeName } from '@protocol/plan';
 import { reworkList, type ReworkRow } from '@protocol/records';
 import { ask } from '@/app/channel';
 import { base64DecodeGb2312 } from '@/app/gb2312';
 import { globalData } from '@/app/globalData';
-import { CHECK_ACTION, checkAndReport, chooseEntry, openAfter } from '@/records/listActions';
+import { CHECK_ACTION, checkAndReport, chooseEntry } from '@/records/listActions';
 import { reworkCheckLog, reworkMenu, reworkRereads } from '@/records/rework';
 import { currentJgnum, readSelfRecords } from '@/records/service';
 import type { RecordTabsData } from './tabs';
+import { useListFrame } from './useListFrame';
 
 export interface ReworkChoices {
   /** operators who may work the current process */
@@ -19,21 +20,16 @@ export interface ReworkChoices {
 }
 
 export function useReworkList(datas: () => RecordTabsData | undefined, events: { refresh(): void }) {
-  const list = ref<ReworkRow[]>([]);
-  /** 'done' once the first read answered: only then is an empty list shown as empty */
-  const status = ref<'idle' | 'loading' | 'done'>('idle');
-  const typeId = ref<ReworkRow | 'add'>('add');
-  const show = ref(false);
+  const { list, status, typeId, show, load, navigate } = useListFrame<ReworkRow>(events);
   const detailsVal = reactive<ReworkChoices>({ SCGXList: [], SCGXList2: [] });
 
   /** Three reads at once, each answered on its own. */
   function getData(): void {
-    status.value = 'loading';
-    ask(reworkList, { jgnum: currentJgnum(), jgline: '0' }, (answer) => {
-      events.refresh();
-      status.value = 'done';
-      if (Array.isArray(answer.Data)) list.value = answer.Data.map((r) => ({ ...r, memo: base64DecodeGb2312(r.memo) }));
-    });
+    load((done) =>
+      ask(reworkList, { jgnum: currentJgnum(), jgline: '0' }, (answer) =>
+        done(Array.isArray(answer.Data) ? answer.Data.map((r) => ({ ...r, memo: base64DecodeGb2312(r.memo) })) : undefined),
+      ),
+    );
     const d = datas();
     if (!d) return;
     readSelfRecords(d, (answer) => {
@@ -42,13 +38,6 @@ export function useReworkList(datas: () => RecordTabsData | undefined, events: {
     ask(planProcessChoices, { db: d.Name, Num: d.num }, (answer) => {
       if (Array.isArray(answer.Data)) detailsVal.SCGXList2 = answer.Data;
     });
-  }
-
-  function navigate(target: ReworkRow | 'add'): void {
-    openAfter(
-      () => (typeId.value = target),
-      () => (show.value = true),
-    );
   }
 
   async function navigateAll(record: ReworkRow): Promise<void> {
