@@ -129,14 +129,22 @@ export function newDispatchForm(ctx: { SCGX: string; NAME: string; workstation: 
   };
 }
 
-/** The loaded record over a fresh form; a date the row lacks keeps the fresh form's value. */
-export function dispatchFormFromRow(
-  base: DispatchForm,
-  row: Partial<DispatchRow>,
+/** A loaded record over a fresh form: `day` gives a stored date as the form shows it, `decode` a stored text. */
+export type FormFromRow<Form, Row> = (
+  base: Form,
+  row: Partial<Row>,
   day: (s: string) => string,
   decode: (s: string) => string,
-): DispatchForm {
-  const date = (v: string | undefined, keep: string) => (v === undefined || v === null ? keep : day(v));
+) => Form;
+
+/** A row's date as the form shows it; a date the row lacks keeps the fresh form's value. */
+export function dayOrKeep(day: (s: string) => string) {
+  return (v: string | undefined, keep: string): string => (v === undefined || v === null ? keep : day(v));
+}
+
+/** The loaded record over a fresh form; a date the row lacks keeps the fresh form's value. */
+export const dispatchFormFromRow: FormFromRow<DispatchForm, DispatchRow> = (base, row, day, decode) => {
+  const date = dayOrKeep(day);
   return {
     ...base,
     vdrcode: row.vdrcode ?? base.vdrcode,
@@ -159,7 +167,7 @@ export function dispatchFormFromRow(
     checkercode: row.checkercode ?? '',
     CHKDATE: date(row.CHKDATE, base.CHKDATE),
   };
-}
+};
 
 /** The plan and process values a record save names. */
 export interface SaveContext {

@@ -2,7 +2,7 @@
 // save values of a new receipt and of a change, and the log and message texts.
 import type { WarehouseEntry } from '@protocol/plan';
 import type { ReceiptRow } from '@protocol/records';
-import { DEFAULT_REMARK, REVIEWED, type MenuEntry, type SaveContext } from './dispatch';
+import { DEFAULT_REMARK, REVIEWED, dayOrKeep, type FormFromRow, type MenuEntry, type SaveContext } from './dispatch';
 import { isZero, outsideRide, toNumber, type Typed } from './outsourceMath';
 
 export interface ReceiptPower {
@@ -128,13 +128,8 @@ export function newReceiptForm(
 }
 
 /** A loaded receipt over a fresh form. The state, filler and fill-in date are the record's own. */
-export function receiptFormFromRow(
-  base: ReceiptForm,
-  row: Partial<ReceiptRow>,
-  day: (s: string) => string,
-  decode: (s: string) => string,
-): ReceiptForm {
-  const date = (v: string | undefined, keep: string) => (v === undefined || v === null ? keep : day(v));
+export const receiptFormFromRow: FormFromRow<ReceiptForm, ReceiptRow> = (base, row, day, decode) => {
+  const date = dayOrKeep(day);
   return {
     ...base,
     vdrcode: row.VDRCODE ?? base.vdrcode,
@@ -163,7 +158,7 @@ export function receiptFormFromRow(
     fillerName: row.fillername ?? row.FILLERCODE ?? '',
     createDate: date(row.CREATEDATE, base.createDate),
   };
-}
+};
 
 export function receiptCheck(f: Pick<ReceiptForm, 'gqty'>): string | undefined {
   return isZero(f.gqty) ? '合格数量不可为0或空' : undefined;

@@ -1,7 +1,7 @@
 // Rework repair rules: the list menu and its log texts, the form's check, the price fallback of
 // a new record, the save values and the save log text.
 import type { ReworkRow } from '@protocol/records';
-import { REVIEWED, type MenuEntry, type SaveContext } from './dispatch';
+import { REVIEWED, type FormFromRow, type MenuEntry, type SaveContext } from './dispatch';
 import { isZero, outsideRide, type Typed } from './outsourceMath';
 
 export interface ReworkPower {
@@ -69,12 +69,7 @@ export function newReworkForm(ctx: { SCGX: string; NAME: string; today: string }
   };
 }
 
-export function reworkFormFromRow(
-  base: ReworkForm,
-  row: Partial<ReworkRow>,
-  day: (s: string) => string,
-  decode: (s: string) => string,
-): ReworkForm {
+export const reworkFormFromRow: FormFromRow<ReworkForm, ReworkRow> = (base, row, day, decode) => {
   return {
     ...base,
     SCGX: row.code ?? base.SCGX,
@@ -91,7 +86,7 @@ export function reworkFormFromRow(
     Checkername: row.checkername ?? base.Checkername,
     Chkdate: day(row.chkdate ?? ''),
   };
-}
+};
 
 export function reworkCheck(f: Pick<ReworkForm, 'OPerName' | 'QTY'>): string | undefined {
   if (!f.OPerName) return '请选择操作工！';
