@@ -1,7 +1,7 @@
 // The dispatch form: reset on every open and close, the record loaded for a change, the two
 // prices kept consistent on the operator's edits, and the save of a new dispatch or a change.
-import { computed, reactive, watch } from 'vue';
-import { dispatchChange, dispatchRead, dispatchSave } from '@protocol/records';
+import { computed, reactive } from 'vue';
+import { dispatchChange, dispatchRead, dispatchSave, type DispatchRow } from '@protocol/records';
 import { ask } from '@/app/channel';
 import { base64DecodeGb2312 } from '@/app/gb2312';
 import { globalData } from '@/app/globalData';
@@ -19,6 +19,7 @@ import { chooseFrom, formDay, formStart, saveContext, sharedPickers, toast, warn
 import { clampNegative, outsideRide } from '@/records/outsourceMath';
 import { useKeptForm } from '@/records/keptForm';
 import { recordLog } from '@/records/service';
+import { recordKey, useFormOpening } from './useFormOpening';
 
 /** What the operator types, kept on the device until saved. */
 const KEPT_FIELDS = ['vdrcode', 'vdrcodeName', 'tjdate', 'gqty', 'jgprice', 'tweight', 'wprc', 'memo'] as const;
@@ -31,38 +32,17 @@ export interface DispatchFormProps {
 export function useDispatchForm(props: DispatchFormProps, events: { refresh(): void; close(): void }) {
   const form = reactive(newDispatchForm(formStart()));
   const isNew = computed(() => props.typeId === 'add');
-  /** Counts openings, so a late record answer never fills a newer opening. */
-  let opening = 0;
   const kept = useKeptForm(form, KEPT_FIELDS, '外协出库');
-
-  function reset(): void {
-    Object.assign(form, newDispatchForm(formStart()));
-  }
-
-  function load(rec: { LINE: number; num: string }): void {
-    const mine = ++opening;
-    ask(dispatchRead, { Num: saveContext().NUM, jgnum: String(rec.num ?? ''), jgline: Number(rec.LINE) }, (answer) => {
-      const row = answer.Data?.[0];
-      if (mine !== opening || !props.shows || !row) return;
-      Object.assign(form, dispatchFormFromRow(newDispatchForm(formStart()), row, formDay, base64DecodeGb2312));
-      void kept.start(rec.LINE);
-    });
-  }
-
-  watch(
-    () => props.shows,
-    (shows) => {
-      opening++;
-      kept.stop();
-      reset();
-      if (!shows) return;
-      if (props.typeId === 'add') {
-        reset();
-        void kept.start('add');
-      } else load(props.typeId);
-    },
-    { immediate: true },
-  );
+  useFormOpening({
+    shows: () => props.shows,
+    target: () => props.typeId,
+    kept,
+    reset: () => Object.assign(form, newDispatchForm(formStart())),
+    read: (rec, answer) => ask(dispatchRead, recordKey(rec, rec.LINE), (a) => answer(a.Data?.[0])),
+    fill: (row: DispatchRow) => Object.assign(form, dispatchFormFromRow(newDispatchForm(formStart()), row, formDay, base64DecodeGb2312)),
+    line: (rec) => rec.LINE,
+    draftKey: () => 'add',
+  });
 
   /** An operator's edit of a figure: the other price follows. */
   function edited(field: CoupledField): void {

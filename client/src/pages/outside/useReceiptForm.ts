@@ -1,6 +1,6 @@
 // The receipt form: a new receipt for one dispatch line (with the inspector step for a process
 // that requires inspection) or the change of a receipt.
-import { computed, reactive, ref, watch, type Ref } from 'vue';
+import { computed, reactive, ref, type Ref } from 'vue';
 import { receiptChange, receiptRead, receiptSave, type InspectorRow, type ReceiptRow } from '@protocol/records';
 import { base64DecodeGb2312 } from '@/app/gb2312';
 import { globalData } from '@/app/globalData';
@@ -24,6 +24,7 @@ import {
 import { useKeptForm } from '@/records/keptForm';
 import { readInspectors, recordLog, sendTextMessage } from '@/records/service';
 import { touserOne } from '@/records/texts';
+import { recordKey, useFormOpening } from './useFormOpening';
 
 export interface ReceiptFormProps extends ReceiptSeed {
   typeId: ReceiptRow | 'add';
@@ -41,32 +42,20 @@ export function useReceiptForm(props: ReceiptFormProps, events: { refresh(): voi
   const isNew = computed(() => props.typeId === 'add');
   const shown = computed(() => !isZero(form.fromline));
   const { picker, chosen, choose } = useInspectorStep();
-  let opening = 0;
   const kept = useKeptForm(form, KEPT_FIELDS, '外协入库');
-
-  function load(rec: ReceiptRow): void {
-    const mine = opening;
-    ask(receiptRead, { Num: saveContext().NUM, jgnum: String(rec.num ?? ''), jgline: Number(rec.LINE) }, (answer) => {
-      const row = answer.Data?.[0];
-      if (mine !== opening || !props.shows || !row) return;
-      Object.assign(form, receiptFormFromRow(fresh(), row, formDay, base64DecodeGb2312));
-      void kept.start(rec.LINE);
-    });
-  }
-
-  watch(
-    () => props.shows,
-    (shows) => {
-      opening++;
-      kept.stop();
+  useFormOpening({
+    shows: () => props.shows,
+    target: () => props.typeId,
+    kept,
+    reset: () => {
       Object.assign(form, fresh());
       chosen.value = NO_INSPECTION;
-      if (!shows) return;
-      if (props.typeId !== 'add') load(props.typeId);
-      else if (shown.value) void kept.start(`add:${form.fromline}`);
     },
-    { immediate: true },
-  );
+    read: (rec, answer) => ask(receiptRead, recordKey(rec, rec.LINE), (a) => answer(a.Data?.[0])),
+    fill: (row: ReceiptRow) => Object.assign(form, receiptFormFromRow(fresh(), row, formDay, base64DecodeGb2312)),
+    line: (rec) => rec.LINE,
+    draftKey: () => (shown.value ? `add:${form.fromline}` : undefined),
+  });
 
   const { amounts, JGTWeight } = receiptFigures(form);
 

@@ -1,6 +1,6 @@
 // The rework form: reset on every open and close, the record loaded for a change, the process,
 // operator and date choices, and the save with its price fallback on adding.
-import { computed, reactive, watch } from 'vue';
+import { computed, reactive } from 'vue';
 import type { CodeName } from '@protocol/plan';
 import { reworkChange, reworkRead, reworkSave, type ReworkRow } from '@protocol/records';
 import { ask } from '@/app/channel';
@@ -10,6 +10,7 @@ import { clampNegative, outsideRide } from '@/records/outsourceMath';
 import { newReworkForm, reworkCheck, reworkFormFromRow, reworkSaveLog, reworkSaveValues } from '@/records/rework';
 import { useKeptForm } from '@/records/keptForm';
 import { recordLog } from '@/records/service';
+import { recordKey, useFormOpening } from './useFormOpening';
 
 /** What the operator types, kept on the device until saved. */
 const KEPT_FIELDS = ['SCGX', 'NAME', 'OPer', 'OPerName', 'tjdate', 'QTY', 'JGPRICE', 'memo'] as const;
@@ -23,31 +24,17 @@ export interface ReworkFormProps {
 export function useReworkForm(props: ReworkFormProps, events: { refresh(): void; close(): void }) {
   const form = reactive(newReworkForm(formStart()));
   const isNew = computed(() => props.typeId === 'add');
-  let opening = 0;
   const kept = useKeptForm(form, KEPT_FIELDS, '返工维修');
-
-  function load(rec: ReworkRow): void {
-    const mine = opening;
-    ask(reworkRead, { Num: saveContext().NUM, jgnum: String(rec.num ?? ''), jgline: Number(rec.Line) }, (answer) => {
-      const row = answer.Data?.[0];
-      if (mine !== opening || !props.shows || !row) return;
-      Object.assign(form, reworkFormFromRow(newReworkForm(formStart()), row, formDay, base64DecodeGb2312));
-      void kept.start(rec.Line);
-    });
-  }
-
-  watch(
-    () => props.shows,
-    (shows) => {
-      opening++;
-      kept.stop();
-      Object.assign(form, newReworkForm(formStart()));
-      if (!shows) return;
-      if (props.typeId !== 'add') load(props.typeId);
-      else void kept.start('add');
-    },
-    { immediate: true },
-  );
+  useFormOpening({
+    shows: () => props.shows,
+    target: () => props.typeId,
+    kept,
+    reset: () => Object.assign(form, newReworkForm(formStart())),
+    read: (rec, answer) => ask(reworkRead, recordKey(rec, rec.Line), (a) => answer(a.Data?.[0])),
+    fill: (row: ReworkRow) => Object.assign(form, reworkFormFromRow(newReworkForm(formStart()), row, formDay, base64DecodeGb2312)),
+    line: (rec) => rec.Line,
+    draftKey: () => 'add',
+  });
 
   const amount = computed(() => outsideRide(form.QTY, form.JGPRICE));
 
