@@ -182,10 +182,8 @@ export interface SaveContext {
   wjgqty: unknown;
 }
 
-/** The save values shared by a new dispatch and a change, in wire order. */
-export function dispatchSaveValues(f: DispatchForm, ctx: SaveContext, line: number | null) {
-  const isNew = line === null;
-  const eff = dispatchEffective(f, { processPrice: ctx.PRICE, unitWeight: ctx.WEIGHT }, isNew);
+/** The head of an outsourcing record's save values, in wire order. */
+export function outsideSaveHead(f: { vdrcode: string; memo: string }, ctx: SaveContext, line: number | null) {
   return {
     Num: ctx.NUM,
     SCGX: ctx.SCGX,
@@ -194,6 +192,15 @@ export function dispatchSaveValues(f: DispatchForm, ctx: SaveContext, line: numb
     JgLine: line ?? 0,
     vdrcode: f.vdrcode,
     Memo: f.memo,
+  };
+}
+
+/** The save values shared by a new dispatch and a change, in wire order. */
+export function dispatchSaveValues(f: DispatchForm, ctx: SaveContext, line: number | null) {
+  const isNew = line === null;
+  const eff = dispatchEffective(f, { processPrice: ctx.PRICE, unitWeight: ctx.WEIGHT }, isNew);
+  return {
+    ...outsideSaveHead(f, ctx, line),
     QTY: f.gqty,
     JGQTY: ctx.jgqty,
     WJGQTY: ctx.wjgqty,

@@ -2,7 +2,7 @@
 // save values of a new receipt and of a change, and the log and message texts.
 import type { WarehouseEntry } from '@protocol/plan';
 import type { ReceiptRow } from '@protocol/records';
-import { DEFAULT_REMARK, REVIEWED, dayOrKeep, type FormFromRow, type MenuEntry, type SaveContext } from './dispatch';
+import { DEFAULT_REMARK, REVIEWED, dayOrKeep, outsideSaveHead, type FormFromRow, type MenuEntry, type SaveContext } from './dispatch';
 import { isZero, outsideRide, toNumber, type Typed } from './outsourceMath';
 
 export interface ReceiptPower {
@@ -181,13 +181,7 @@ export interface ReceiptSaveContext extends SaveContext {
 export function receiptSaveValues(f: ReceiptForm, ctx: ReceiptSaveContext, line: number | null) {
   const isNew = line === null;
   return {
-    Num: ctx.NUM,
-    SCGX: ctx.SCGX,
-    GD_SORT: ctx.sort,
-    JgNum: ctx.JGNUM,
-    JgLine: line ?? 0,
-    vdrcode: f.vdrcode,
-    Memo: f.memo,
+    ...outsideSaveHead(f, ctx, line),
     GQTY: toNumber(f.gqty),
     JGQTY: ctx.jgqty,
     WJGQTY: ctx.wjgqty,
