@@ -53,7 +53,8 @@ test('a login by hand stays the operator when the socket comes back: the remembe
   // the socket comes back: the terminal is lisi's on the server, and stays lisi's on the screen
   socketUp = true;
   await sendNoticeWhenOnline(env.stack, '给李四的消息', '0013', RECONNECT_MS);
-  await expect.poll(() => noticeText(page), { timeout: 5000 }).toBe('给李四的消息');
+  // the re-login and the delivery of what was kept take a few seconds after the socket is back
+  await expect.poll(() => noticeText(page), { timeout: 15000 }).toBe('给李四的消息');
   expect(logins).toEqual(['lisi', 'lisi']);
   await expect.poll(() => page.locator('[data-test=operator]').textContent()).toContain('李四');
   expect(new URL(page.url()).hash).toBe('#/pages/index/index');

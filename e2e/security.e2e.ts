@@ -6,7 +6,7 @@ import { describe, expect, test } from 'vitest';
 import { processRecords } from '../protocol/plan';
 import { RECORD_SAVE_PATH } from '../protocol/records';
 import { ACCOUNTS, DB, FRESH, selfNew } from '../server/test/production.testkit';
-import { loginThroughScreen, openClient, postScript, useStack } from './harness';
+import { loginThroughScreen, openClient, postScript, shot, useStack } from './harness';
 
 const env = useStack();
 const admin = { db: DB, usergid: ACCOUNTS.admin.usergid, user: 'admin' };
@@ -36,6 +36,28 @@ function foreignSite(html: string): Promise<{ origin: string; close(): Promise<v
 }
 
 describe('who is asking', () => {
+  test('a client opened from another site than its server says so on the login screen', async () => {
+    const origin = `http://localhost:${env.stack.httpPort}`;
+    const settings = { Server: '127.0.0.1', Name: 'MVKMES', PortV: String(env.stack.httpPort), wsVid: String(env.stack.wsPort) };
+    const context = await env.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      permissions: ['notifications'],
+      serviceWorkers: 'block',
+      storageState: {
+        cookies: [],
+        origins: [{ origin, localStorage: Object.entries(settings).map(([name, v]) => ({ name, value: JSON.stringify(v) })) }],
+      },
+    });
+    const page = await context.newPage();
+    await page.goto(`${origin}/#/`);
+    await page.waitForURL(/#\/pages\/logo\/index/);
+    await expect
+      .poll(() => page.locator('[data-test=other-site]').textContent())
+      .toBe(`本页来自 localhost，服务器设置为 127.0.0.1：登录无法保持。请用 http://127.0.0.1:${env.stack.httpPort}/ 打开本页`);
+    await shot(page, 'login-other-site-phone');
+    await context.close();
+  });
+
   test('a save that only names admin is refused and books nothing', async () => {
     const before = await storedMemos();
     const res = await fetch(`${env.stack.origin}/${RECORD_SAVE_PATH}`, { method: 'POST', body: JSON.stringify(forged) });

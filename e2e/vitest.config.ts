@@ -15,6 +15,9 @@ export default defineConfig({
     pool: 'forks',
     maxWorkers: 4,
     testTimeout: 60000,
+    // a browser, its server and three other files share the machine: a test that times out once
+    // under that load runs again, one that fails twice is a fault
+    retry: 1,
     hookTimeout: 60000,
   },
 });

@@ -34,7 +34,8 @@ export function randomPlan(passShare: number, maxDelayMs: number, random = Math.
 
 const isScript = (url: string) => /^\/js\/.+\.qua(\?|$)/.test(url);
 
-export function startFaultProxy(target: number, plan: FaultPlan): Promise<FaultProxy> {
+/** `target` is read per request, so the proxy can start before the server it fronts. */
+export function startFaultProxy(target: () => number, plan: FaultPlan): Promise<FaultProxy> {
   const injected: Record<Fault, number> = { pass: 0, delay: 0, reset: 0, truncate: 0, empty: 0, html500: 0, notJson: 0 };
   const open = new Set<import('node:net').Socket>();
   const timers = new Set<NodeJS.Timeout>();
@@ -50,7 +51,7 @@ export function startFaultProxy(target: number, plan: FaultPlan): Promise<FaultP
     const { fault, delayMs } = isScript(req.url ?? '') ? plan.pick(req.url ?? '') : { fault: 'pass' as Fault, delayMs: 0 };
     injected[fault]++;
     const upstream = http.request(
-      { host: '127.0.0.1', port: target, path: req.url, method: req.method, headers: req.headers },
+      { host: '127.0.0.1', port: target(), path: req.url, method: req.method, headers: req.headers },
       (up) => {
         const chunks: Buffer[] = [];
         up.on('data', (c: Buffer) => chunks.push(c));

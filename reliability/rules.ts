@@ -23,9 +23,9 @@ const plantText = fc.string({
 });
 
 const properties: [string, fc.Arbitrary<unknown>, Check][] = [
-  ['"code]name" splits at the first "]" and puts the text back together', fc.string(), ((s: string) => {
+  ['"code]name": the code before the first "]", the name up to the next one', fc.string(), ((s: string) => {
     const { code, name } = splitCodeName(s);
-    return !code.includes(']') && (s.includes(']') ? `${code}]${name}` === s : true);
+    return !code.includes(']') && !name.includes(']') && (s.includes(']') ? s.startsWith(`${code}]${name}`) : code === s && name === '');
   }) as Check],
   ['dates and time stamps from any server value never throw and give text', wire, ((v: unknown) =>
     [dateText(v), timeText(v), dayText(v), stampText(v), parseStamp(v)].every((t) => typeof t === 'string')) as Check],

@@ -4,16 +4,22 @@ import os from 'node:os';
 import { fuzzBodies } from './bodies';
 import { killDuringSaves } from './kill';
 import { checkRules } from './rules';
+import { operatorsUnderFaults } from './browser';
+import { socketRestarts } from './socket';
 import { Tally, table } from './tally';
 
 const quick = process.argv.includes('--quick');
 
 async function main(): Promise<void> {
   const started = Date.now();
+  // some waits of the browser part hold no handle of their own; the run must not end under them
+  const keepAlive = setInterval(() => {}, 1000);
   const parts: [Tally, (t: Tally) => Promise<void>][] = [
     [new Tally('bodies of every catalogue entry'), (t) => fuzzBodies(quick ? 600 : 6000, t)],
     [new Tally('the client\'s rules under generated input'), async (t) => checkRules(quick ? 200 : 1000, t)],
     [new Tally('SIGKILL during concurrent saves'), (t) => killDuringSaves(quick ? 2 : 10, 500, t)],
+    [new Tally('the server restarted under a logged-in terminal'), (t) => socketRestarts(20, t)],
+    [new Tally('operators in a browser behind a fault proxy'), (t) => operatorsUnderFaults(quick ? 100 : 1000, t)],
   ];
   for (const [tally, run] of parts) {
     process.stdout.write(`${tally.part} ...\n`);
@@ -27,6 +33,7 @@ async function main(): Promise<void> {
   console.log(`\nreliability, ${os.cpus().length} cores, ${Math.round((Date.now() - started) / 1000)} s\n`);
   console.log(table(tallies));
   for (const t of tallies) for (const line of [...t.info, ...t.examples]) console.log(`  ${t.part}: ${line}`);
+  clearInterval(keepAlive);
   process.exit(tallies.every((t) => t.clean) ? 0 : 1);
 }
 

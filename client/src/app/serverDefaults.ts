@@ -34,3 +34,14 @@ export async function loadFirstStartValues(stored: ServerValues): Promise<Server
     return null;
   }
 }
+
+/**
+ * A page served by one site and a server set to another (localhost against 127.0.0.1): the
+ * browser keeps the server's login cookie to the server's own site, so every call after the login
+ * would be refused. The text that says so and where to open the client instead; '' when all is well.
+ */
+export function otherSiteText(stored: { Server: string; PortV: string }, servedFrom: { host: string } | null): string {
+  const server = stored.Server.trim().toLowerCase();
+  if (!servedFrom || !server || server === servedFrom.host.toLowerCase()) return '';
+  return `本页来自 ${servedFrom.host}，服务器设置为 ${stored.Server}：登录无法保持。请用 http://${stored.Server}:${stored.PortV || 1880}/ 打开本页`;
+}

@@ -7,6 +7,7 @@ import { globalData } from '@/app/globalData';
 import { isAutoLoginOn, login, workstationOf } from '@/app/session';
 import { init2 } from '@/app/notify';
 import { check } from '@/common/versionCheck';
+import { otherSiteText } from '@/app/serverDefaults';
 
 const LOGIN_SCREEN = ROUTES.login.slice(1);
 
@@ -40,6 +41,9 @@ export function useLogin() {
     return server ? `${server}:${readKey('PortV') || 1880} · ${readKey('Name')}` : '';
   });
   const canLogin = computed(() => configured.value && form.account !== '');
+  const otherSite = computed(() =>
+    configured.value ? otherSiteText({ Server: String(readKey('Server')), PortV: String(readKey('PortV')) }, platform().device.servedFrom()) : '',
+  );
   // the remembered password while the field still holds it untouched; kept out of the form
   let stored: string | null = null;
 
@@ -119,6 +123,7 @@ export function useLogin() {
     form,
     configured,
     serverText,
+    otherSite,
     canLogin,
     version: globalData.VersionNumber,
     load,

@@ -1,0 +1,176 @@
+// Operators on the main roads (log in, look a plan up, pick a process, report work, the waiting
+// list, back) while the fault proxy spoils their answers. Counted: uncaught errors and blank
+// screens (crashes), a report the client called saved that the server has not, or a failed one
+// whose typed quantity is gone (lost), one tap booking two records (duplicated).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium } from '../e2e/chromium';
+import { startServer, type RunningServer } from '../server/src/server';
+import { randomPlan, startFaultProxy, type FaultProxy } from './proxy';
+import type { Tally } from './tally';
+
+const clientDir = fileURLToPath(new URL('../dist/client', import.meta.url));
+const PASSWORD = 'reliability-1';
+const PLAN = 'SCP2612010001';
+const SHORT = 4000;
+
+interface Operator {
+  page: Page;
+  process: string;
+  errors: string[];
+}
+
+function selfRecords(server: RunningServer, process: string): number {
+  const row = server.store.db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM records r JOIN plan_processes p ON p.jgnum = r.jgnum
+       LEFT JOIN processes pr ON pr.code = p.scgx WHERE p.plan_num = ? AND pr.name = ? AND r.addcls = 0`,
+    )
+    .get(PLAN, process) as { n: number };
+  return row.n;
+}
+
+async function open(browser: Browser, proxy: FaultProxy, wsPort: number, process: string): Promise<Operator> {
+  const origin = `http://127.0.0.1:${proxy.port}`;
+  const settings = { Server: '127.0.0.1', Name: 'MVKMES', PortV: String(proxy.port), wsVid: String(wsPort) };
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+    // the floating notice asks for it at the first start otherwise
+    permissions: ['notifications'],
+    storageState: {
+      cookies: [],
+      origins: [{ origin, localStorage: Object.entries(settings).map(([name, v]) => ({ name, value: JSON.stringify(v) })) }],
+    },
+  });
+  const page = await context.newPage();
+  const op: Operator = { page, process, errors: [] };
+  page.on('pageerror', (err) => op.errors.push(String(err.stack ?? err).slice(0, 300)));
+  await page.goto(`${origin}/#/`);
+  return op;
+}
+
+/** One tap or keystroke run of the operator; false when the screen did not get where it should. */
+async function act(tally: Tally, fn: () => Promise<unknown>): Promise<boolean> {
+  tally.cases++;
+  try {
+    await fn();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function ensureLoggedIn(tally: Tally, op: Operator): Promise<void> {
+  const { page } = op;
+  for (let i = 0; i < 20 && !/pages\/index\/index|pages\/Summary/.test(page.url()); i++) {
+    if (!/pages\/logo\/index/.test(page.url())) {
+      await page.waitForURL(/pages\/(logo|index)\/index|pages\/Summary/, { timeout: 8000 }).catch(() => undefined);
+      continue;
+    }
+    await act(tally, async () => {
+      await page.getByPlaceholder('请输入账号').fill('wangwu', { timeout: SHORT });
+      await page.getByPlaceholder('请输入密码').fill(PASSWORD, { timeout: SHORT });
+      await page.getByRole('button', { name: '登\u00a0录' }).click({ timeout: SHORT });
+      await page.waitForURL(/pages\/index\/index/, { timeout: 8000 });
+    });
+  }
+}
+
+async function report(tally: Tally, op: Operator, server: RunningServer): Promise<void> {
+  const { page } = op;
+  const opened = await act(tally, async () => {
+    await page.locator('[data-test=record-add]').click({ timeout: SHORT });
+    await page.locator('[data-test=self-form]').waitFor({ timeout: SHORT });
+  });
+  if (!opened) return;
+  const qty = String(1 + Math.floor(Math.random() * 3));
+  await act(tally, () => page.locator('[data-test=getQty]').fill(qty, { timeout: SHORT }));
+  const before = selfRecords(server, op.process);
+  await act(tally, () => page.locator('[data-test=self-save]').click({ timeout: SHORT }));
+  const saved = await page
+    .locator('.van-toast', { hasText: '添加成功' })
+    .first()
+    .waitFor({ timeout: 12000 })
+    .then(() => true, () => false);
+  await page.waitForTimeout(300);
+  const added = selfRecords(server, op.process) - before;
+  if (added > 1) tally.duplicate(`one tap on "报工" booked ${added} records`);
+  if (saved && added < 1) tally.lose('the client said "添加成功！" and the server has no new record');
+  const formOpen = await page.locator('[data-test=self-form]').isVisible();
+  if (!saved && added === 0 && formOpen) {
+    const kept = await page.locator('[data-test=getQty]').inputValue().catch(() => '');
+    if (kept !== qty) tally.lose(`a failed save left the form with "${kept}" instead of the typed "${qty}"`);
+  }
+  // the operator closes what is still open before going on
+  if (formOpen) await act(tally, () => page.keyboard.press('Escape'));
+}
+
+async function round(tally: Tally, op: Operator, server: RunningServer): Promise<void> {
+  const { page } = op;
+  await ensureLoggedIn(tally, op);
+  if (/pages\/index\/index/.test(page.url())) {
+    if (Math.random() < 0.3) {
+      await act(tally, async () => {
+        await page.locator('[data-test=waiting-button]').click({ timeout: SHORT });
+        await page.locator('[data-test=waiting-sheet]').waitFor({ timeout: SHORT });
+      });
+      await act(tally, () => page.keyboard.press('Escape'));
+    }
+    await act(tally, async () => {
+      await page.locator('[data-test=plan-input]').fill(PLAN, { timeout: SHORT });
+      await page.waitForURL(/pages\/Summary\/index/, { timeout: 10000 });
+    });
+  }
+  if (/pages\/Summary\/index/.test(page.url())) {
+    const picked = await act(tally, async () => {
+      await page.locator('[data-test=process-card]', { hasText: op.process }).first().click({ timeout: 10000 });
+      await page.locator('[data-test=self-records]').waitFor({ timeout: 10000 });
+    });
+    if (picked) await report(tally, op, server);
+    // a workspace whose reads failed is left and opened again, as an operator would
+    if (!picked || Math.random() < 0.5) await act(tally, () => page.goBack({ timeout: SHORT }));
+  }
+  const blank = await page.evaluate(() => (document.body.innerText ?? '').trim() === '').catch(() => false);
+  if (blank) tally.crash(`a blank screen at ${page.url()}`);
+}
+
+export async function operatorsUnderFaults(actions: number, tally: Tally): Promise<void> {
+  if (!fs.existsSync(path.join(clientDir, 'index.html'))) throw new Error('the client is not built: npm run build');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mes-faults-'));
+  let target = 0;
+  const proxy = await startFaultProxy(() => target, randomPlan(0.6, 20000));
+  const server = await startServer({
+    dataDir,
+    httpPort: 0,
+    wsPort: 0,
+    seed: 'demo',
+    demoPassword: PASSWORD,
+    clientDir,
+    quiet: true,
+    allowedOrigins: [`http://127.0.0.1:${proxy.port}`],
+  });
+  target = server.httpPort;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const ops: Operator[] = [];
+  try {
+    for (const process of ['车削', '铣削', '热处理', '磨削']) ops.push(await open(browser, proxy, server.wsPort, process));
+    while (tally.cases < actions) await Promise.all(ops.map((op) => round(tally, op, server)));
+  } finally {
+    for (const op of ops) for (const e of op.errors) tally.crash(`uncaught in the page: ${e}`);
+    tally.faults += Object.entries(proxy.injected).reduce((n, [k, v]) => (k === 'pass' ? n : n + v), 0);
+    tally.info.push(`faults by kind: ${JSON.stringify(proxy.injected)}`);
+    await browser.close();
+    await proxy.close();
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
