@@ -50,7 +50,10 @@ async function still(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+  // one loading box may be leaving while the next comes: wait until none shows
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].every((e) => !e.checkVisibility()),
+  );
 }
 
 async function snap(page: Page, name: string): Promise<void> {
