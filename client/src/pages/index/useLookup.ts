@@ -22,15 +22,22 @@ export function useLookup(mode: TaskListMode, isTop: () => boolean) {
 
   /** Look the input's plan number up and open its workspace. Any other length is ignored. A
    *  scanned number that names no plan gives the unknown-plan signal besides the message. */
+  // the number the operator is waiting for; an older one answering late opens nothing (asking
+  // the same number again is served by the answer already on its way)
+  let wanted = '';
+
   function lookUp(scanned: boolean): void {
     const num = input.value;
     if (num.length !== PLAN_NUMBER_LENGTH) return;
     status.value = 'loading';
     preloadPlanScreen();
+    wanted = num;
+    const stillWanted = () => wanted === num && input.value === num && (mode === 'mod' || isTop());
     ask(
       planHeader,
       { Num: num },
       (answer) => {
+        if (!stillWanted()) return;
         if (!Array.isArray(answer.Data) || answer.Data.length === 0) {
           status.value = 'error';
           if (scanned) p.media.scanFeedback('unknown');
@@ -43,7 +50,11 @@ export function useLookup(mode: TaskListMode, isTop: () => boolean) {
         if (mode === 'mod') p.nav.replace(url);
         else p.nav.push(url);
       },
-      { onError: () => (status.value = 'error') },
+      {
+        onError: () => {
+          if (wanted === num) status.value = 'error';
+        },
+      },
     );
   }
 

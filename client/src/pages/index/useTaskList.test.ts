@@ -106,6 +106,31 @@ describe('plan look-up', () => {
     expect(fake.storage.data.has('ls')).toBe(false);
   });
 
+  test('a late answer for an older number opens nothing: the newer number opens, and stays', async () => {
+    const OTHER = 'SCP2612010003';
+    fake.http.respond('mvk_ReadSCPlanBill', 'pending');
+    mount();
+    task.onInput(PLAN);
+    task.onInput(OTHER);
+    const [first, second] = fake.http.pending.filter((r) => r.request.url.includes('mvk_ReadSCPlanBill'));
+    second.resolve({ data: { Success: true, Data: [{ NUM: OTHER }] } });
+    await flush();
+    first.resolve({ data: { Success: true, Data: [{ NUM: PLAN }] } });
+    await flush();
+    expect(fake.nav.stack).toEqual(['/pages/index/index', `/pages/Summary/index?scp=${OTHER}`]);
+    expect(task.history.value).toEqual([OTHER]);
+  });
+
+  test('an answer that comes after the operator left the task list opens nothing', async () => {
+    fake.http.respond('mvk_ReadSCPlanBill', 'pending');
+    mount();
+    task.onInput(PLAN);
+    fake.nav.push('/pages/PlatformSetup/PlatformSetup');
+    fake.http.pending.at(-1)!.resolve({ data: { Success: true, Data: [{ NUM: PLAN }] } });
+    await flush();
+    expect(fake.nav.stack).toEqual(['/pages/index/index', '/pages/PlatformSetup/PlatformSetup']);
+  });
+
   test('pop-up mode replaces the plan workspace', async () => {
     mount('mod', 'pages/Summary/index');
     task.pick(PLAN);
