@@ -139,11 +139,11 @@ async function round(tally: Tally, op: Operator, server: RunningServer): Promise
   if (blank) tally.crash(`a blank screen at ${page.url()}`);
 }
 
-export async function operatorsUnderFaults(actions: number, tally: Tally): Promise<void> {
+export async function operatorsUnderFaults(actions: number, tally: Tally, plan = randomPlan(0.6, 20000)): Promise<void> {
   if (!fs.existsSync(path.join(clientDir, 'index.html'))) throw new Error('the client is not built: npm run build');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mes-faults-'));
   let target = 0;
-  const proxy = await startFaultProxy(() => target, randomPlan(0.6, 20000));
+  const proxy = await startFaultProxy(() => target, plan);
   const server = await startServer({
     dataDir,
     httpPort: 0,

@@ -10,7 +10,7 @@ import { defineScript } from '../../protocol/catalogue';
 import { on, Refusal, type Notifier, type ScriptFamily, type Services } from './scripts/types';
 import { seedIfNew } from './seed';
 import { openStore, type Store } from './store/db';
-import { loginCookies } from '../test/production.testkit';
+import { FRESH, loginCookies, selfNew } from '../test/production.testkit';
 
 const DB = 'MVKMES';
 const PASSWORD = 'test-pass-1';
@@ -463,5 +463,25 @@ describe('PDF viewer page', () => {
     expect((await app.inject({ method: 'GET', url: '/pdfjs/web/viewer.js' })).statusCode).toBe(200);
     expect((await app.inject({ method: 'GET', url: '/pdfjs/lib/package.json' })).statusCode).toBe(404);
     expect((await app.inject({ method: 'GET', url: '/pdfjs/lib/cmaps/../package.json' })).statusCode).toBe(404);
+  });
+});
+
+describe('a write sent again', () => {
+  it('under the same request name is answered again and booked once; under a new name it is a new write', async () => {
+    // zhangsan: wangwu is held back by the wrong passwords above
+    const body = JSON.stringify(selfNew({ db: DB, usergid: 2, user: 'zhangsan' }, '0012', FRESH.deburring, { QTY: 1, GQTY: 1 }));
+    const cookie = await cookies.for({ user: 'zhangsan' });
+    const send = (name: string) =>
+      app.inject({ method: 'POST', url: '/js/mvk_SCPlan_SCJG_Ins.qua', headers: { cookie, 'x-mvk-request': name }, payload: body });
+    const count = () =>
+      (store.db.prepare("SELECT COUNT(*) AS n FROM records WHERE jgnum = ? AND addcls = 0").get(FRESH.deburring.JgNum) as { n: number }).n;
+    const before = count();
+    const first = (await send('a1b2c3d4e5f6a7b8c9d0e1f2')).json();
+    const again = (await send('a1b2c3d4e5f6a7b8c9d0e1f2')).json();
+    expect(first.Success).toBe(true);
+    expect(again).toEqual(first);
+    expect(count()).toBe(before + 1);
+    expect((await send('ffffffffffffffffffffffff')).json().line).toBe(first.line + 1);
+    expect(count()).toBe(before + 2);
   });
 });

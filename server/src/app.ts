@@ -14,6 +14,8 @@ import { Refusal, type Answer, type ScriptFamily, type Services, type SessionCon
 import { isBusy, type Store } from './store/db';
 import { isPlainName } from './files';
 import { cookieToken, LoginSessions, sessionCookie } from './sessions';
+import { REQUEST_HEADER, WriteReplay } from './replay';
+import { RECORD_CHECK_PATH, RECORD_SAVE_PATH } from '../../protocol/records';
 import { pdfViewer } from './pdfjs/plugin';
 import { CLIENT_CONFIG_PATH, type ClientConfig } from '../../protocol/clientConfig';
 
@@ -97,6 +99,9 @@ interface ScriptRouteOptions {
 async function scriptRoutes(app: FastifyInstance, opts: ScriptRouteOptions) {
   const { store, services } = opts;
   const sessions = new LoginSessions(store, () => services.now().getTime());
+  const replay = new WriteReplay();
+  // the writes that book something; a read sent again is simply answered again
+  const writes = new Set([RECORD_SAVE_PATH, RECORD_CHECK_PATH]);
   // A page of another site cannot send the cookie (SameSite); a page of another port of this host
   // can, so the origin a browser names must be ours or one we were told of.
   app.addHook('preHandler', async (request, reply) => {
@@ -122,7 +127,11 @@ async function scriptRoutes(app: FastifyInstance, opts: ScriptRouteOptions) {
         },
         loginSucceeded: (account) => sessions.loginSucceeded(account, terminal),
       };
+      const key = writes.has(scriptPath) ? WriteReplay.key(session.account, request.headers[REQUEST_HEADER]) : null;
+      const earlier = key ? replay.get(key) : undefined;
+      if (earlier !== undefined) return reply.type('application/json; charset=utf-8').send(earlier);
       const answer: Answer = await answerScript(regs, { store, services, origin, session }, request.body as Record<string, unknown>);
+      if (key) replay.set(key, answer);
       return reply.type('application/json; charset=utf-8').send(answer);
     });
   }

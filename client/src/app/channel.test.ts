@@ -36,11 +36,20 @@ describe('a request sends', () => {
         url: 'http://10.0.0.5:1880/js/mvk_ReadSCPlanBill.qua',
         method: 'POST',
         body: '{"db":"MVKMES","usergid":1,"user":"admin","Num":"SCP2612010001","fun":1}',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-mvk-request': expect.stringMatching(/^[0-9a-f]{24}$/) },
         timeout: 60000,
       },
     ]);
     expect([fake.dialogs.loading, fake.dialogs.loadingTitle]).toEqual([true, '加载中']);
+  });
+
+  it('names every request anew, so the server can tell a resent write from a new one', async () => {
+    ask(planRead, PLAN, () => {});
+    fake.http.pending[0].resolve({ data: { Success: true } });
+    await flush();
+    ask(planRead, PLAN, () => {});
+    const [a, b] = fake.http.sent.map((r) => r.headers['x-mvk-request']);
+    expect(a).not.toBe(b);
   });
 
   it('an identical call in flight once, and continues once', async () => {

@@ -89,9 +89,15 @@ function post(url: string, body: string): Promise<ServerResponse> {
     url,
     method: 'POST',
     body,
-    headers: { 'content-type': FORM_CONTENT_TYPE },
+    // each request named, so a write the browser resends by itself is not booked twice
+    headers: { 'content-type': FORM_CONTENT_TYPE, 'x-mvk-request': requestName() },
     timeout: HTTP_TIMEOUT_MS,
   });
+}
+
+function requestName(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 function sendQuietly(
