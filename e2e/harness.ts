@@ -134,6 +134,23 @@ export function routeOf(page: Page): string {
   return hash.split('?')[0];
 }
 
+/** Waits until nothing moves on the screen and no loading box shows (one may be leaving while
+ *  the next comes). */
+export async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].every((e) => !e.checkVisibility()),
+  );
+}
+
+/** A screenshot once the screen is still. */
+export async function snap(page: Page, name: string): Promise<void> {
+  await still(page);
+  await shot(page, name);
+}
+
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(artifacts, { recursive: true });
   const path = join(artifacts, `${name}.png`);

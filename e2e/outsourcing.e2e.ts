@@ -6,7 +6,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { recordReview } from '../protocol/records';
 import { lowContrastTexts } from './contrast';
-import { DEMO_DB, loginThroughScreen, openClient, postScript, shot, useStack } from './harness';
+import { DEMO_DB, loginThroughScreen, openClient, postScript, snap, useStack } from './harness';
 
 const env = useStack();
 
@@ -14,21 +14,6 @@ const PLAN = 'SCP2612010004';
 /** surface treatment, priced 2 per piece */
 const PLATING = { name: '表面处理', jgnum: 'JG261201000404' };
 type Size = 'phone' | 'tablet';
-
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  // one loading box may be leaving while the next comes: wait until none shows
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].every((e) => !e.checkVisibility()),
-  );
-}
-
-async function snap(page: Page, name: string): Promise<void> {
-  await still(page);
-  await shot(page, name);
-}
 
 /** Logs in, opens the plan and picks the plating process (or another one). */
 async function plating(size: Size, account: string, plan = PLAN, process = PLATING.name): Promise<Page> {

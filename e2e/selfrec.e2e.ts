@@ -3,7 +3,7 @@
 // inspector's terminal listening, a machine start, and a half-typed report kept over a reload.
 import { describe, expect, test } from 'vitest';
 import type { Page, WebSocketRoute } from 'playwright-core';
-import { loginThroughScreen, openClient, shot, useStack } from './harness';
+import { loginThroughScreen, openClient, snap, useStack } from './harness';
 
 const env = useStack();
 
@@ -13,17 +13,6 @@ const QC_PLAN = 'SCP2612010003';
 type Size = 'phone' | 'tablet';
 // the heartbeat reopens a lost socket with its fifth failure, 15 s after the loss
 const RECONNECT_MS = 30000;
-
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
-async function snap(page: Page, name: string): Promise<void> {
-  await still(page);
-  await shot(page, name);
-}
 
 /** Logs in, opens the plan and picks the process card whose text holds `process`. */
 async function pickProcess(opts: { size?: Size; account?: string; plan?: string; process?: string } = {}): Promise<Page> {

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { loginThroughScreen, openClient, routeOf, shot, useStack } from './harness';
+import { loginThroughScreen, openClient, routeOf, snap, useStack } from './harness';
 import { findChromium } from './chromium';
 import { qrImage, qrMatrix } from './labels';
 
@@ -46,21 +46,6 @@ async function openWaiting(page: Page): Promise<void> {
 }
 
 /** No sheet sliding, no loading indicator: a screenshot shows the screen as the user sees it. */
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  // one loading box may be leaving while the next comes: wait until none shows
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].every((e) => !e.checkVisibility()),
-  );
-}
-
-async function snap(page: Page, name: string): Promise<void> {
-  await still(page);
-  await shot(page, name);
-}
-
 function rowTexts(page: Page): Promise<string[]> {
   return page.locator('[data-test=waiting-row]').allInnerTexts();
 }

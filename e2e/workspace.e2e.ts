@@ -3,7 +3,7 @@
 // the feeding notice, the pull-down task list, and how it all looks on a phone and a tablet.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginThroughScreen, openClient, routeOf, shot, useStack } from './harness';
+import { loginThroughScreen, openClient, routeOf, snap, useStack } from './harness';
 
 const env = useStack();
 
@@ -13,21 +13,6 @@ const OTHER = 'SCP2612010002';
 const ANDROID_10 = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';
 
 type Size = 'phone' | 'tablet';
-
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  // one loading box may be leaving while the next comes: wait until none shows
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].every((e) => !e.checkVisibility()),
-  );
-}
-
-async function snap(page: Page, name: string): Promise<void> {
-  await still(page);
-  await shot(page, name);
-}
 
 /** Logs in and opens the plan from the task list, as an operator types it. */
 async function workspace(size: Size = 'phone', account = 'zhangsan', plan = PLAN, userAgent?: string): Promise<Page> {

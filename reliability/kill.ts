@@ -1,18 +1,16 @@
 // The server killed with SIGKILL while hundreds of saves are on their way: after a restart every
 // acknowledged save is there, no line number is given twice, and the next save goes on after them.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { processRecords } from '../protocol/plan';
 import { RECORD_SAVE_PATH } from '../protocol/records';
 import { ACCOUNTS, DB, fetchSend, FRESH, loginCookies, selfNew } from '../server/test/production.testkit';
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/seed/core';
+import { spawnServer } from '../server/test/spawnServer';
 import type { Tally } from './tally';
 
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const zhangsan = { db: DB, usergid: ACCOUNTS.zhangsan.usergid, user: 'zhangsan' };
 const agent = new http.Agent({ keepAlive: true, maxSockets: 50 });
 
@@ -45,36 +43,6 @@ async function post(port: number, script: string, body: unknown): Promise<Record
     req.on('error', reject);
     req.end(JSON.stringify(body));
   });
-}
-
-async function spawnServer(dataDir: string) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', '--data', dataDir, '--http-port', '0', '--ws-port', '0', '--seed', 'demo'],
-    { cwd: repo, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 30000);
-    child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /client and scripts\s+http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(Number(m[1]));
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
-  });
-  return {
-    port,
-    async kill(signal: NodeJS.Signals) {
-      child.kill(signal);
-      await exited;
-    },
-  };
 }
 
 async function storedLines(port: number): Promise<number[]> {

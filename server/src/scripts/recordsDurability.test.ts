@@ -1,18 +1,17 @@
 // Line numbers under concurrent saves, and acknowledged saves surviving a killed server.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { processRecords } from '../../../protocol/plan';
 import { RECORD_SAVE_PATH } from '../../../protocol/records';
 import { startServer, type RunningServer } from '../server';
 import { ACCOUNTS, DB, fetchSend, FRESH, loginCookies, selfNew } from '../../test/production.testkit';
+import { spawnServer as spawnTestServer } from '../../test/spawnServer';
 import { DEFAULT_DEMO_PASSWORD } from '../seed/core';
 
 const zhangsan = { db: DB, usergid: ACCOUNTS.zhangsan.usergid, user: 'zhangsan' };
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
 const dirs: string[] = [];
 const servers: RunningServer[] = [];
@@ -50,38 +49,11 @@ async function lines(port: number): Promise<number[]> {
 const report = (i: number) =>
   selfNew(zhangsan, ACCOUNTS.zhangsan.usercode, FRESH.drilling, { QTY: 1, GQTY: 1, JGTOTAL: 3, Memo: `第${i}次报工` });
 
-/** The server as its own process on the data folder, as `npm run server` starts it. */
+/** The server as its own process; killed after the test if it still runs. */
 async function spawnServer(dataDir: string) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', '--data', dataDir, '--http-port', '0', '--ws-port', '0', '--seed', 'demo'],
-    { cwd: repo, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-  children.push(child);
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 30000);
-    child.stderr!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-    });
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /client and scripts\s+http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(Number(m[1]));
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
-  });
-  return {
-    port,
-    async kill() {
-      child.kill('SIGKILL');
-      await exited;
-    },
-  };
+  const server = await spawnTestServer(dataDir);
+  children.push(server.child);
+  return server;
 }
 
 describe('saves on one processing sheet', () => {
