@@ -6,6 +6,7 @@ import { setPlatform, type Platform } from './platform';
 import { isNativeShell } from './platform/shell';
 import { createWebPlatform } from './platform/web';
 import { onQuit } from './platform/web/lifecycle';
+import { layGuardEntry } from './platform/web/navigation';
 import { registerServiceWorker } from './platform/web/serviceWorker';
 import { startApp } from './app/start';
 import { readKey } from './app/settings';
@@ -23,7 +24,8 @@ const OPEN_BY_ADDRESS: readonly string[] = [ROUTES.floatBall, ROUTES.scanTest];
 function startAtEntry(): boolean {
   const route = window.location.hash.replace(/^#/, '').split('?')[0];
   if (OPEN_BY_ADDRESS.includes(route)) return false;
-  window.history.replaceState(null, '', window.location.pathname + window.location.search + '#/');
+  // with a guard entry under it: the back step at the first screen must not leave the client
+  layGuardEntry(ROUTES.entry);
   return true;
 }
 

@@ -1,6 +1,6 @@
 // The task list's life on screen: the focus of the input, the lamp, what happens when it is
 // shown again, the device keys and the back button, and what it leaves behind when it goes.
-import { ref } from 'vue';
+import { ref, watch, type Ref, type WatchStopHandle } from 'vue';
 import { globalData } from '@/app/globalData';
 import { platform } from '@/platform';
 import * as bootTime from '@/common/bootTime';
@@ -20,6 +20,8 @@ export interface ScreenParts {
   /** the waiting list's sheets, top first when several are open */
   waiting: { showList: boolean; showProcess: boolean };
   binding: { show: boolean };
+  /** the settings menu */
+  menuOpen: Ref<boolean>;
   /** on start: the waiting counts and the stored machine choice */
   load(): void;
   dispose(): void;
@@ -68,13 +70,30 @@ export function useScreenLife(parts: ScreenParts) {
     }
   }
 
+  /** What the back step closes, the top one first. */
   function closeTopSheet(): boolean {
-    if (parts.binding.show) parts.binding.show = false;
+    if (parts.menuOpen.value) parts.menuOpen.value = false;
+    else if (parts.binding.show) parts.binding.show = false;
     else if (waiting.showProcess) waiting.showProcess = false;
     else if (waiting.showList) waiting.showList = false;
     else return false;
     return true;
   }
+  const anyOpen = () => parts.menuOpen.value || parts.binding.show || waiting.showProcess || waiting.showList;
+
+  // The back step closes an open sheet before anything else takes it: the handler joins when a
+  // sheet opens, so it comes before the screens' own (the plan workspace's, when this list is its
+  // pull-down search) and after a calendar opened from the sheet.
+  let offSheetBack: (() => void) | null = null;
+  const dropSheetBack = () => {
+    offSheetBack?.();
+    offSheetBack = null;
+  };
+  function followSheets(open: boolean): void {
+    if (!open) return dropSheetBack();
+    offSheetBack ??= p.app.onBackButton(() => (parts.mode !== 'screen' || parts.isTop()) && closeTopSheet());
+  }
+  let stopWatch: WatchStopHandle | null = null;
 
   let lampTimer: ReturnType<typeof setInterval> | null = null;
   const unsubscribe: (() => void)[] = [];
@@ -88,13 +107,14 @@ export function useScreenLife(parts: ScreenParts) {
     unsubscribe.push(p.keys.onKeyDown((code) => parts.keyBuffer.keyDown(code)));
     // key-ups are of no use to the scanner logic
     unsubscribe.push(p.keys.onKeyUp(() => undefined));
+    stopWatch = watch(anyOpen, followSheets, { flush: 'sync', immediate: true });
     if (parts.mode !== 'screen') return;
     // back in the foreground on this screen counts as shown again
     unsubscribe.push(p.app.onShow(() => parts.isTop() && shown()));
     unsubscribe.push(
       p.app.onBackButton(() => {
         if (!parts.isTop()) return false;
-        // an open sheet closes first, as on every Android screen
+        // an open sheet closes first (above), as on every Android screen
         if (closeTopSheet()) return true;
         p.app.toBackground();
         return true;
@@ -110,6 +130,9 @@ export function useScreenLife(parts: ScreenParts) {
     refocus = null;
     parts.keyBuffer.cancel();
     unsubscribe.splice(0).forEach((off) => off());
+    stopWatch?.();
+    stopWatch = null;
+    dropSheetBack();
     parts.dispose();
   }
 

@@ -1,6 +1,7 @@
 // The task list's state and actions, from three parts: the plan look-up, the machine binding and
 // the screen's life (focus, lamp, keys, back button), beside the waiting list and the menu. The
 // component only renders this and forwards taps; it calls `start`/`stop` from its lifecycle.
+import { ref } from 'vue';
 import { globalData } from '@/app/globalData';
 import { PACKAGE_DOWNLOAD_URL } from '@/app/settings';
 import { logout } from '@/app/session';
@@ -27,6 +28,7 @@ export function useTaskList(mode: TaskListMode) {
   const waiting = useWaiting();
   const look = useLookup(mode, isTop);
   const machines = useBinding();
+  const menuOpen = ref(false);
   const life = useScreenLife({
     mode,
     isTop,
@@ -35,6 +37,7 @@ export function useTaskList(mode: TaskListMode) {
     keyBuffer: look.keyBuffer,
     waiting: waiting.state,
     binding: machines.binding,
+    menuOpen,
     load() {
       machines.readStored();
       waiting.loadProcessList();
@@ -88,6 +91,7 @@ export function useTaskList(mode: TaskListMode) {
     confirmBinding: machines.confirmBinding,
     closeBinding: machines.closeBinding,
     menu,
+    menuOpen,
     chooseMenu,
   };
 }

@@ -25,7 +25,12 @@ export function createNativePlatform(router: Router, bridge: NativeBridge = capa
   const web = createWebPlatform(router);
   const device = createNativeDevice(bridge, win);
   const permissions = createNativePermissions(bridge);
-  const app = createNativeLifecycle(bridge, { restart: () => reloadFromEntry(win) }, () => web.nav.back());
+  const closeScreen = () => {
+    if (web.nav.screens.ids.length < 2) return false;
+    web.nav.back();
+    return true;
+  };
+  const app = createNativeLifecycle(bridge, { restart: () => reloadFromEntry(win) }, closeScreen);
   const scanner = createNativeScanner(bridge, web.requirePlugin('Mpaas-Scan-Module'), win.document);
   app.onBackButton(() => {
     if (!scanner.isOpen()) return false;

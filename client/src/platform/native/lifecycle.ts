@@ -22,7 +22,8 @@ function runAll(list: (() => void)[]): void {
 export function createNativeLifecycle(
   bridge: Pick<NativeBridge, 'app' | 'filesystem' | 'fileOpener'>,
   web: Pick<AppLifecycle, 'restart'>,
-  goBack: () => void,
+  /** Close the top screen; false when the bottom screen is showing (nothing to go back to). */
+  goBack: () => boolean,
 ): AppLifecycle {
   const showHandlers: (() => void)[] = [];
   const hideHandlers: (() => void)[] = [];
@@ -35,7 +36,8 @@ export function createNativeLifecycle(
     runAll(isActive ? showHandlers : hideHandlers);
   });
   // The plugin takes the back button from the WebView: a handler may consume it; otherwise a
-  // screen is closed, and on the first screen the app goes behind the others as Android does.
+  // screen is closed, and on the first screen the app goes behind the others as Android does
+  // (the WebView may hold entries below it, closed screens and the guard entry: never go there).
   void bridge.app.addListener('backButton', ({ canGoBack }) => {
     for (const h of [...backHandlers].reverse()) {
       try {
@@ -44,8 +46,8 @@ export function createNativeLifecycle(
         console.error(e);
       }
     }
-    if (canGoBack) goBack();
-    else void bridge.app.minimizeApp().catch(() => undefined);
+    if (canGoBack && goBack()) return;
+    void bridge.app.minimizeApp().catch(() => undefined);
   });
 
   return {

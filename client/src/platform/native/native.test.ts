@@ -65,10 +65,10 @@ describe('http', () => {
 });
 
 describe('lifecycle', () => {
-  function lifecycle() {
+  function lifecycle(screenBelow = true) {
     const m = mockBridge();
     const restart = vi.fn();
-    const goBack = vi.fn();
+    const goBack = vi.fn(() => screenBelow);
     const app = createNativeLifecycle(m.bridge, { restart }, goBack);
     return { m, app, restart, goBack };
   }
@@ -112,11 +112,12 @@ describe('lifecycle', () => {
   });
 
   test.each([
-    ['a handler consumes it', true, true, { goBack: 0, minimize: 0 }],
-    ['a screen to go back to', false, true, { goBack: 1, minimize: 0 }],
-    ['on the first screen the app goes behind', false, false, { goBack: 0, minimize: 1 }],
-  ])('back button: %s', async (_name, consumed, canGoBack, counts) => {
-    const { m, app, goBack } = lifecycle();
+    ['a handler consumes it', true, true, true, { goBack: 0, minimize: 0 }],
+    ['a screen to go back to', false, true, true, { goBack: 1, minimize: 0 }],
+    ['on the first screen the app goes behind', false, false, false, { goBack: 0, minimize: 1 }],
+    ['the WebView holds entries below the first screen: behind all the same', false, true, false, { goBack: 1, minimize: 1 }],
+  ])('back button: %s', async (_name, consumed, canGoBack, screenBelow, counts) => {
+    const { m, app, goBack } = lifecycle(screenBelow);
     app.onBackButton(() => consumed);
     await flush();
     m.raise('app', 'backButton', { canGoBack });

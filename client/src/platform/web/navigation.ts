@@ -11,6 +11,21 @@ function position(): number {
   return typeof p === 'number' ? p : 0;
 }
 
+/**
+ * Lays a guard entry under the first screen of this start, so that the back step from the bottom
+ * screen stays in the page (the back handlers take it, or the router refuses it and puts the
+ * address back) instead of leaving the client. Runs before the router reads the history; `path`
+ * is the route shown first, one without a redirect (a redirect is not put back when refused).
+ */
+export function layGuardEntry(path: string, win: Window = window): void {
+  const h = win.history;
+  const href = win.location.pathname + win.location.search + '#' + path;
+  // the router's own entry states; only the difference of two positions counts
+  const top = h.length;
+  h.replaceState({ back: null, current: path, forward: path, replaced: true, position: top - 1, scroll: null }, '', href);
+  h.pushState({ back: path, current: path, forward: null, replaced: false, position: top, scroll: null }, '', href);
+}
+
 export function createWebNavigation(router: Router): Navigation {
   // Screens from before this start (a reload keeps the browser's history) are closed too.
   let bottom = position();

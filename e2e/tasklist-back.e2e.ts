@@ -1,0 +1,157 @@
+// The device back step on the task list, as the browser's back button gives it: it closes what is
+// open on top first, then leaves the client running on its screen; it never leaves the page, also
+// when the task list is the first screen of a fresh start with the remembered login.
+import { describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO_PASSWORD, loginThroughScreen, openClient, routeOf, useStack } from './harness';
+
+const env = useStack();
+
+const TASK_LIST = '/pages/index/index';
+
+async function taskList(): Promise<Page> {
+  const page = await openClient(env.browser, env.stack, { configured: true });
+  await loginThroughScreen(page, 'zhangsan');
+  await page.locator('[data-test=plan-input]').waitFor();
+  return page;
+}
+
+/** The back step, and the screen settled after it (a refused step is put back by the router). */
+async function back(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  await page.waitForTimeout(400);
+}
+
+/** Still the client, still the task list: the page did not go away. */
+async function onTaskList(page: Page): Promise<void> {
+  expect(page.url()).toContain(env.stack.origin);
+  expect(routeOf(page)).toBe(TASK_LIST);
+  expect(await page.locator('[data-test=plan-input]').isVisible()).toBe(true);
+}
+
+const shown = (l: Locator) => l.isVisible();
+
+async function openWaiting(page: Page): Promise<Locator> {
+  await page.locator('[data-test=waiting-button]').click();
+  const sheet = page.locator('[data-test=waiting-sheet]');
+  await sheet.waitFor();
+  return sheet;
+}
+
+describe('the back step on the task list', () => {
+  test('at the first screen after a login it stays in the client, again and again', async () => {
+    const page = await taskList();
+    for (let i = 0; i < 3; i++) {
+      await back(page);
+      await onTaskList(page);
+    }
+    // the screen still works after the refused steps
+    await page.locator('[data-test=plan-input]').fill('SCP2612010001');
+    await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010001');
+    await back(page);
+    await page.waitForURL(/#\/pages\/index\/index/);
+    await back(page);
+    await onTaskList(page);
+  });
+
+  test('a fresh start with the remembered login: the task list is the first screen and back stays on it', async () => {
+    const page = await openClient(env.browser, env.stack, {
+      configured: true,
+      storage: { showAgreement: true, Zh: 'zhangsan', Mm: DEMO_PASSWORD },
+    });
+    await page.waitForURL(/#\/pages\/index\/index/, { timeout: 10_000 });
+    await page.locator('[data-test=plan-input]').waitFor();
+    await back(page);
+    await onTaskList(page);
+    const sheet = await openWaiting(page);
+    await back(page);
+    await expect.poll(() => shown(sheet)).toBe(false);
+    await onTaskList(page);
+  });
+
+  test.each([
+    {
+      name: 'the waiting list',
+      open: async (page: Page) => [await openWaiting(page)],
+    },
+    {
+      name: 'the process list over the waiting list',
+      open: async (page: Page) => {
+        const sheet = await openWaiting(page);
+        await page.locator('[data-test=process-button]').click();
+        const list = page.locator('[data-test=process-list]');
+        await list.waitFor();
+        return [list, sheet];
+      },
+    },
+    {
+      name: 'the date calendar over the waiting list',
+      open: async (page: Page) => {
+        const sheet = await openWaiting(page);
+        await page.locator('[data-test=date-button]').click();
+        const cal = page.locator('.mvk-calendar');
+        await cal.waitFor();
+        return [cal, sheet];
+      },
+    },
+    {
+      name: 'the menu',
+      open: async (page: Page) => {
+        await page.locator('[data-test=menu-button]').click();
+        const entry = page.getByText('退出登录');
+        await entry.waitFor();
+        return [entry];
+      },
+    },
+    {
+      name: 'the machine binding',
+      open: async (page: Page) => {
+        await page.locator('[data-test=menu-button]').click();
+        await page.getByText('设备绑定', { exact: true }).click();
+        const sheet = page.locator('[data-test=binding-sheet]');
+        await sheet.getByText('设备绑定（可多选）').waitFor();
+        return [sheet];
+      },
+    },
+  ])('closes $name, the top one first, then stays', async ({ open }) => {
+    const page = await taskList();
+    const layers = await open(page);
+    for (const [i, layer] of layers.entries()) {
+      await back(page);
+      await expect.poll(() => shown(layer)).toBe(false);
+      // what lies under it is still open
+      for (const under of layers.slice(i + 1)) expect(await shown(under)).toBe(true);
+      await onTaskList(page);
+    }
+    await back(page);
+    await onTaskList(page);
+  });
+
+  test('in the plan: the pulled-down task list closes its own waiting list first', async () => {
+    const page = await taskList();
+    await page.locator('[data-test=plan-input]').fill('SCP2612010001');
+    await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010001');
+    await page.locator('[data-test=process-card]').first().waitFor();
+    // the gesture handlers attach half a second after the page shows; then a finger pulls down
+    await page.waitForTimeout(600);
+    await page.locator('[data-test=plan-column]').evaluate((el) => {
+      const point = (y: number) => new Touch({ identifier: 1, target: el, pageX: 200, pageY: y, clientX: 200, clientY: y });
+      el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [point(120)], changedTouches: [point(120)] }));
+      el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [point(500)] }));
+    });
+    const search = page.locator('.tlist--mod.is-open');
+    await expect.poll(() => search.count()).toBe(1);
+    await search.locator('[data-test=waiting-button]').click();
+    const sheet = page.locator('[data-test=waiting-sheet]').last();
+    await sheet.waitFor();
+
+    await back(page);
+    await expect.poll(() => shown(sheet)).toBe(false);
+    expect(await search.count()).toBe(1);
+    await back(page);
+    await expect.poll(() => search.count()).toBe(0);
+    expect(routeOf(page)).toBe('/pages/Summary/index');
+    await back(page);
+    await page.waitForURL(/#\/pages\/index\/index/);
+  });
+});
