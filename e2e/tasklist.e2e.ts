@@ -321,10 +321,13 @@ describe('machine binding', () => {
 describe.each(['phone', 'tablet'] as const)('on a %s', (size) => {
   test('every part of the task list, looked at', async () => {
     const page = await taskList(size, 'zhangsan', { ls: JSON.stringify(['SCP2612010003', KNOWN]) });
-    await expect.poll(() => page.locator('[data-test=waiting-button]').isVisible()).toBe(true);
+    // the phone opens the list by its button; the tablet shows it beside the field
+    const board = size === 'tablet';
+    const opener = board ? '[data-test=waiting-pane]' : '[data-test=waiting-button]';
+    await expect.poll(() => page.locator(opener).isVisible()).toBe(true);
 
     // gloved hands: the input and every button at least 44 px high
-    for (const sel of ['[data-test=plan-input]', '[data-test=scan-button]', '[data-test=menu-button]', '[data-test=waiting-button]']) {
+    for (const sel of ['[data-test=plan-input]', '[data-test=scan-button]', '[data-test=menu-button]', board ? '[data-test=process-button]' : opener]) {
       expect((await page.locator(sel).boundingBox())!.height).toBeGreaterThanOrEqual(44);
     }
     await snap(page, `tasklist-${size}`);
@@ -338,18 +341,16 @@ describe.each(['phone', 'tablet'] as const)('on a %s', (size) => {
     await page.getByRole('button', { name: '关闭', exact: true }).click();
     await page.locator('[data-test=binding-sheet]').waitFor({ state: 'hidden' });
 
-    await openWaiting(page);
+    if (board) await page.locator('[data-test=waiting-row]').first().waitFor();
+    else await openWaiting(page);
     const viewport = page.viewportSize()!;
-    // once it has slid in: a bottom sheet on a phone, centred on a tablet
+    // once it has slid in: a bottom sheet on a phone; on a tablet a pane right of the field
     const place = async () => {
+      if (board) return (await page.locator(opener).boundingBox())!.x > (await page.locator('.tlist__field').boundingBox())!.x + 300;
       const box = (await page.locator('[data-test=waiting-sheet]').boundingBox())!;
-      return size === 'phone'
-        ? { bottom: Math.round(box.y + box.height), left: Math.round(box.x) }
-        : { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+      return { bottom: Math.round(box.y + box.height), left: Math.round(box.x) };
     };
-    await expect
-      .poll(place)
-      .toEqual(size === 'phone' ? { bottom: viewport.height, left: 0 } : { x: viewport.width / 2, y: viewport.height / 2 });
+    await expect.poll(place).toEqual(board ? true : { bottom: viewport.height, left: 0 });
     await snap(page, `waiting-rows-${size}`);
 
     await page.locator('[data-test=process-button]').click();

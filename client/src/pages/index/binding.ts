@@ -30,3 +30,10 @@ export function selectedCount(list: readonly MachineRecord[], selected: readonly
 export function bindingMessage(count: number): string {
   return count > 0 ? `已绑定${count}台设备` : '已清除设备绑定';
 }
+
+/** What the header says about the machines this terminal books on. */
+export function boundLabel(records: readonly MachineRecord[]): string {
+  if (!records.length) return '未绑定设备';
+  const names = records.map((m) => (m.name == null || m.name === '' ? `设备${m.id ?? ''}` : String(m.name)));
+  return `设备:${names.join('、')}`;
+}

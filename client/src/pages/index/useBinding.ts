@@ -15,6 +15,8 @@ export function useBinding() {
     selected: [] as MachineRecord['id'][],
   });
   const boundCount = computed(() => selectedCount(binding.list, binding.selected));
+  /** the machines stored as bound, for the header */
+  const bound = shallowRef<MachineRecord[]>([]);
   const status = ref<LoadState>('idle');
 
   /** Load the machines, then open the sheet with the stored choice. */
@@ -47,6 +49,7 @@ export function useBinding() {
   function confirmBinding(): void {
     const records = boundRecords(binding.list, binding.selected);
     writeBound(records);
+    bound.value = records;
     binding.selected = idsOf(records);
     binding.show = false;
     platform().dialogs.toast(bindingMessage(records.length), 1500);
@@ -58,8 +61,9 @@ export function useBinding() {
 
   /** The stored choice, as the sheet would start from it. */
   function readStored(): void {
-    binding.selected = idsOf(readBound());
+    bound.value = readBound();
+    binding.selected = idsOf(bound.value);
   }
 
-  return { binding, boundCount, status, openBinding, toggleMachine, confirmBinding, closeBinding, readStored };
+  return { binding, boundCount, bound, status, openBinding, toggleMachine, confirmBinding, closeBinding, readStored };
 }

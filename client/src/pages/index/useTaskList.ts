@@ -1,12 +1,13 @@
 // The task list's state and actions, from three parts: the plan look-up, the machine binding and
 // the screen's life (focus, lamp, keys, back button), beside the waiting list and the menu. The
 // component only renders this and forwards taps; it calls `start`/`stop` from its lifecycle.
-import { ref } from 'vue';
+import { computed, ref, watch, type Ref } from 'vue';
 import { globalData } from '@/app/globalData';
 import { PACKAGE_DOWNLOAD_URL } from '@/app/settings';
 import { logout } from '@/app/session';
 import { platform } from '@/platform';
 import { ROUTES } from '@/router';
+import { boundLabel } from './binding';
 import { useBinding } from './useBinding';
 import { useLookup, type TaskListMode } from './useLookup';
 import { useScreenLife } from './useScreenLife';
@@ -22,8 +23,14 @@ export interface MenuEntry {
   text: string;
 }
 
-export function useTaskList(mode: TaskListMode) {
+export interface TaskListOptions {
+  /** the waiting list is a pane always in sight (wide screens), not a sheet behind a button */
+  docked?: Ref<boolean>;
+}
+
+export function useTaskList(mode: TaskListMode, options: TaskListOptions = {}) {
   const p = platform();
+  const docked = options.docked ?? ref(false);
   const isTop = () => p.nav.topRoute() === TASK_LIST_ROUTE;
   const waiting = useWaiting();
   const look = useLookup(mode, isTop);
@@ -45,6 +52,9 @@ export function useTaskList(mode: TaskListMode) {
     },
     dispose: waiting.dispose,
   });
+
+  useDockedList(waiting, docked);
+  const machinesText = computed(() => boundLabel(machines.bound.value));
 
   const menu: MenuEntry[] = [
     { key: 'binding', text: '设备绑定' },
@@ -85,6 +95,9 @@ export function useTaskList(mode: TaskListMode) {
     stop: life.stop,
     binding: machines.binding,
     boundCount: machines.boundCount,
+    bound: machines.bound,
+    machinesText,
+    docked,
     bindingStatus: machines.status,
     openBinding: machines.openBinding,
     toggleMachine: machines.toggleMachine,
@@ -97,3 +110,25 @@ export function useTaskList(mode: TaskListMode) {
 }
 
 export type TaskList = ReturnType<typeof useTaskList>;
+
+/**
+ * A docked list is open for good: it shows its first page without a tap, and what opens the sheet
+ * (a process or a range chosen) leaves it closed, so the logo, the back key and the history act as
+ * they do with the sheet closed.
+ */
+function useDockedList(waiting: ReturnType<typeof useWaiting>, docked: Ref<boolean>): void {
+  watch(
+    () => docked.value && waiting.state.showList,
+    (open) => {
+      if (open) waiting.state.showList = false;
+    },
+    { flush: 'sync' },
+  );
+  watch(
+    docked,
+    (on) => {
+      if (on && waiting.status.value !== 'loading' && !waiting.rows.value.length) waiting.loadPage(true, false);
+    },
+    { immediate: true },
+  );
+}
