@@ -76,6 +76,30 @@ describe('the board on a 1280x800 tablet', () => {
     expect(await pane(page).locator('[data-test=process-button]').innerText()).toContain(name);
     expect(await rows.count()).toBeGreaterThan(0);
   });
+
+  test('in a plan, the pulled-down task list is a board too: a row opens its plan in place of this one', async () => {
+    const page = await taskList('tablet');
+    await page.locator('[data-test=plan-input]').fill('SCP2612010001');
+    await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010001');
+    await page.locator('[data-test=process-card]').first().waitFor();
+    // the gesture handlers attach half a second after the page shows; then a finger pulls down
+    await page.waitForTimeout(600);
+    await page.locator('[data-test=plan-column]').evaluate((el) => {
+      const point = (y: number) => new Touch({ identifier: 1, target: el, pageX: 200, pageY: y, clientX: 200, clientY: y });
+      el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [point(120)], changedTouches: [point(120)] }));
+      el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [point(500)] }));
+    });
+    const search = page.locator('.tlist--mod.is-open');
+    const rows = search.locator('[data-test=waiting-pane] [data-test=waiting-row]');
+    await rows.first().waitFor();
+    expect(await search.locator('[data-test=waiting-button]').count()).toBe(0);
+    await snap(page, 'board-pulldown-tablet');
+    const other = (await rows.allInnerTexts()).map((t) => t.match(/SCP\d{10}/)![0]).find((n) => n !== 'SCP2612010001')!;
+    const depth = await page.evaluate(() => history.length);
+    await rows.filter({ hasText: other }).first().click();
+    await expect.poll(() => page.locator('[data-test=plan-number]').innerText()).toBe(`[${other}]`);
+    expect(await page.evaluate(() => history.length)).toBe(depth);
+  });
 });
 
 describe.each(['phone', 'tablet'] as const)('the header on a %s', (size) => {
