@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { filterRows, valscgxName, WaitingIndex, type RowFilter, type WaitingRow } from './waiting';
+import { filterRows, rowView, valscgxName, WaitingIndex, type RowFilter, type WaitingRow } from './waiting';
 
 describe('valscgxName', () => {
   test.each([
@@ -76,5 +76,19 @@ describe('WaitingIndex gives the plain result through every path', () => {
       if (next) loaded = next === rows ? [...loaded, ...rows.slice(2)] : next;
       expect(index.filter(loaded, f)).toEqual(filterRows(loaded, f));
     }
+  });
+});
+
+describe('rowView', () => {
+  test.each([
+    [row('SCP2612010001', '2026-12-01(-2)'), 'overdue', '工序:车床\u2003\u2002数量:10', '交期:2026-12-01(-2)'],
+    [row('SCP2612010002', '2026-12-05(2)', { qty: '3.5' }), 'soon', '工序:车床\u2003\u2002数量:3.5', '交期:2026-12-05(2)'],
+    [row('SCP2612010003', '2026-12-10'), '', '工序:车床\u2003\u2002数量:10', '交期:2026-12-10'],
+    // a missing value shows as nothing, never as "null"
+    [row('SCP2612010004', null as unknown as string, { scgx: null as unknown as string }), '', '工序:\u2003\u2002数量:10', '交期:'],
+  ])('%#: mark %s', (r, mark, facts, due) => {
+    const v = rowView(r);
+    expect(v).toEqual({ plan: r.plnum, order: r.ordnum, name: r.name, facts, due, mark });
+    expect(rowView(r)).toBe(v);
   });
 });

@@ -131,3 +131,38 @@ export function formatDate(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
+
+/** What one waiting row shows, as texts ready for the screen. */
+export interface RowView {
+  plan: string;
+  order: string;
+  name: string;
+  /** process and quantity on one line */
+  facts: string;
+  due: string;
+  mark: 'overdue' | 'soon' | '';
+}
+
+const views = new WeakMap<WaitingRow, RowView>();
+
+/**
+ * The row's texts and due mark, worked out once per row: a fling brings thousands of rows
+ * through the view, and each one is drawn from plain texts instead of conversions and matches.
+ */
+export function rowView(row: WaitingRow): RowView {
+  let v = views.get(row);
+  if (!v) {
+    const due = field(row.givedate);
+    v = {
+      plan: field(row.plnum),
+      order: field(row.ordnum),
+      name: field(row.name),
+      // an em and an en space: the gap between the two facts without an element of its own
+      facts: `工序:${field(row.scgx)}\u2003\u2002数量:${field(row.qty)}`,
+      due: '交期:' + due,
+      mark: valscgxName(due, OVERDUE) ? 'overdue' : valscgxName(due, DUE_SOON) ? 'soon' : '',
+    };
+    views.set(row, v);
+  }
+  return v;
+}
