@@ -69,6 +69,13 @@ export default defineConfig({
     }),
     precompress(outDir),
   ],
+  // no screen or library here uses the options API (data, methods, mixins): its code leaves the
+  // entry; Vue's devtools hooks stay out of the build too
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: {
       '@protocol': fileURLToPath(new URL('../protocol', import.meta.url)),

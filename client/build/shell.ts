@@ -16,8 +16,9 @@ export interface ViteManifestChunk {
 
 export type ViteManifest = Record<string, ViteManifestChunk>;
 
-/** Source files (relative to the client root) of the screens a start can show without the server. */
-export const SHELL_SCREENS = ['src/pages/index2/index.vue', 'src/pages/logo/index.vue', 'src/pages/PlatformSetup/PlatformSetup.vue'];
+/** Source files (relative to the client root) of the screens a start can show without the server,
+ *  beside the entry and login screens, which are part of the entry chunk. */
+export const SHELL_SCREENS = ['src/pages/PlatformSetup/PlatformSetup.vue'];
 
 /** Public files kept beside the chunks: the page itself, the install manifest, icons, the notice page. */
 export const SHELL_PUBLIC = [/^index\.html$/, /^manifest\.webmanifest$/, /^icons\//, /^aoe\.html$/];

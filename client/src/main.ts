@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import './styles/index.css';
 import App from './App.vue';
-import { createAppRouter, preloadStartScreens, ROUTES } from './router';
+import { createAppRouter, ROUTES } from './router';
 import { setPlatform, type Platform } from './platform';
 import { isNativeShell } from './platform/shell';
 import { createWebPlatform } from './platform/web';
@@ -9,8 +9,6 @@ import { onQuit } from './platform/web/lifecycle';
 import { layGuardEntry } from './platform/web/navigation';
 import { registerServiceWorker } from './platform/web/serviceWorker';
 import { startApp } from './app/start';
-import { readKey } from './app/settings';
-import { isAutoLoginOn } from './app/session';
 
 /** The client hints (device model, real Android version) usually answer within a few ms; the
  *  start does not wait longer than this for them. */
@@ -30,7 +28,7 @@ function startAtEntry(): boolean {
 }
 
 async function main(): Promise<void> {
-  const atEntry = startAtEntry();
+  startAtEntry();
   const router = createAppRouter();
   const native = isNativeShell();
   // the Android shell's plugins load only there
@@ -38,7 +36,6 @@ async function main(): Promise<void> {
     ? (await import('./platform/native')).createNativePlatform(router)
     : createWebPlatform(router);
   setPlatform(platform);
-  if (atEntry) preloadStartScreens(!isAutoLoginOn(readKey('showAgreement')) || !readKey('Server'));
 
   const ready = platform.ready ?? (platform.device as { ready?: Promise<void> }).ready;
   if (ready) await Promise.race([ready, new Promise((r) => setTimeout(r, DEVICE_FACTS_WAIT_MS))]);

@@ -1,27 +1,12 @@
 // The screen routes. Hash history, so a route reads "#/pages/index/index".
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router';
+import { ROUTES } from './routes';
+// The screens of every start come with the entry itself: a chunk of their own would cost a
+// request and a round trip more before the login can be typed into.
+import EntryScreen from './pages/index2/index.vue';
+import LoginScreen from './pages/logo/index.vue';
 
-export const ROUTES = {
-  entry: '/pages/index2/index',
-  login: '/pages/logo/index',
-  setup: '/pages/PlatformSetup/PlatformSetup',
-  taskList: '/pages/index/index',
-  plan: '/pages/Summary/index',
-  recordTabs: '/pages/Summary/index2',
-  floatBall: '/pages/tool/levitatedSphere',
-  scanTest: '/pages/test/index',
-} as const;
-
-const entryScreen = () => import('./pages/index2/index.vue');
-const loginScreen = () => import('./pages/logo/index.vue');
-
-/** Fetch the first screens while the start is still running, instead of one after the other as
- *  the entry screen hands over (each a round trip on a slow network). The login screen is the
- *  next one unless the remembered login opens the task list. */
-export function preloadStartScreens(loginNext: boolean): void {
-  void entryScreen().catch(() => undefined);
-  if (loginNext) void loginScreen().catch(() => undefined);
-}
+export { ROUTES };
 
 const planScreen = () => import('./pages/Summary/index.vue');
 
@@ -33,8 +18,8 @@ export function preloadPlanScreen(): void {
 
 const routes: RouteRecordRaw[] = [
   { path: '/', redirect: ROUTES.entry },
-  { path: ROUTES.entry, component: entryScreen },
-  { path: ROUTES.login, component: loginScreen },
+  { path: ROUTES.entry, component: EntryScreen },
+  { path: ROUTES.login, component: LoginScreen },
   { path: ROUTES.setup, component: () => import('./pages/PlatformSetup/PlatformSetup.vue') },
   { path: ROUTES.taskList, component: () => import('./pages/index/index.vue') },
   { path: ROUTES.plan, component: planScreen },

@@ -12,7 +12,7 @@ import {
 import { platform } from '@/platform';
 import type { HttpResponse } from '@/platform/types';
 import { SESSION_EXPIRED } from '@protocol/words';
-import { ROUTES } from '@/router';
+import { ROUTES } from '@/routes';
 import { globalData } from './globalData';
 import { addresses, readKey } from './settings';
 

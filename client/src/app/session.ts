@@ -3,7 +3,7 @@
 import { checkUserLogin } from '@protocol/scripts';
 import { LOGIN_ACCEPTED } from '@protocol/words';
 import { platform } from '@/platform';
-import { ROUTES } from '@/router';
+import { ROUTES } from '@/routes';
 import type { Script } from '@protocol/catalogue';
 import { sessionOf } from '@protocol/socket';
 import { ask } from './channel';

@@ -1,7 +1,7 @@
 // The entry screen: with the automatic login on it opens the notification socket and lets the
 // session message log in; otherwise, or when nothing happened within 5000 ms, the login screen.
 import { platform } from '@/platform';
-import { ROUTES } from '@/router';
+import { ROUTES } from '@/routes';
 import { readKey, addresses } from '@/app/settings';
 import { abandonAutoLogin, isAutoLoginOn } from '@/app/session';
 import { init2 } from '@/app/notify';

@@ -1,7 +1,7 @@
 // State and actions of the login screen.
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
-import { ROUTES } from '@/router';
+import { ROUTES } from '@/routes';
 import { readKey, addresses, readPassword, PACKAGE_DOWNLOAD_URL } from '@/app/settings';
 import { globalData } from '@/app/globalData';
 import { isAutoLoginOn, login, workstationOf } from '@/app/session';
