@@ -15,5 +15,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     pool: 'forks',
+    // the start screens import Vant's component styles, which only Vite can load
+    server: { deps: { inline: ['vant'] } },
   },
 });

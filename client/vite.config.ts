@@ -88,6 +88,8 @@ export default defineConfig({
     // read by the service worker's shell list
     manifest: true,
     target: 'es2020',
+    // every browser the terminals run (Chromium WebViews, current Safari) preloads modules itself
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
   },
   server: {

@@ -1,7 +1,8 @@
 // What the service worker keeps for a start without the network: the application shell, read off
 // the Vite manifest. That is the page, its entry chunk with everything it imports at once, and
-// the screens a start shows before any server answers (entry, login, server settings) with
-// theirs; their styles and files go along. Every other screen is kept once it has been opened.
+// the screens a start shows before any server answers (server settings; the entry and login screens
+// are in the entry chunk) with theirs, and the toasts and the dialog it loads on first use; their
+// styles and files go along. Every other screen is kept once it has been opened.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -20,11 +21,20 @@ export type ViteManifest = Record<string, ViteManifestChunk>;
  *  beside the entry and login screens, which are part of the entry chunk. */
 export const SHELL_SCREENS = ['src/pages/PlatformSetup/PlatformSetup.vue'];
 
+/** Pieces the entry loads on first use that a start without the network can still need: the
+ *  toast and loading indicator, and the dialog. */
+export const SHELL_PIECES = [
+  '../node_modules/vant/es/toast/index.mjs',
+  '../node_modules/vant/es/toast/style/index.mjs',
+  '../node_modules/vant/es/dialog/index.mjs',
+  '../node_modules/vant/es/dialog/style/index.mjs',
+];
+
 /** Public files kept beside the chunks: the page itself, the install manifest, icons, the notice page. */
 export const SHELL_PUBLIC = [/^index\.html$/, /^manifest\.webmanifest$/, /^icons\//, /^aoe\.html$/];
 
 /** The built files of the shell: the entries and the shell screens, with their static imports. */
-export function shellFiles(manifest: ViteManifest, screens: readonly string[] = SHELL_SCREENS): Set<string> {
+export function shellFiles(manifest: ViteManifest, screens: readonly string[] = [...SHELL_SCREENS, ...SHELL_PIECES]): Set<string> {
   const files = new Set<string>();
   const seen = new Set<string>();
   const visit = (key: string) => {

@@ -3,7 +3,7 @@
 import { createApp, h, ref, type VNode } from 'vue';
 import { Popup } from 'vant/es/popup';
 import 'vant/es/popup/style/index';
-import type { CalendarOptions, PickerOption, PickerOptions } from '@/platform/types';
+import type { ActionSheetItem, CalendarOptions, PickerOption, PickerOptions } from '@/platform/types';
 import { platform } from '@/platform/index';
 
 /** The screens' own layout rule: a screen whose larger side reaches 900 px is laid out as a tablet. */
@@ -153,5 +153,24 @@ export async function openCalendar(options: CalendarOptions): Promise<Date | [Da
         }),
       ]),
     true,
+  );
+}
+
+/** An action sheet mounted for one choice and unmounted once it has slid away. */
+export async function openActionSheet(items: ActionSheetItem[], title?: string): Promise<number> {
+  const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]);
+  return askOnce(-1, (c) =>
+    h(ActionSheet, {
+      show: c.show,
+      'onUpdate:show': (v: boolean) => !v && c.hide(),
+      actions: items.map((i) => ({ name: i.name, disabled: !!i.disabled })),
+      title,
+      cancelText: '取消',
+      closeable: !!title,
+      closeOnClickAction: true,
+      class: 'mvk-sheet',
+      onSelect: (_action: unknown, index: number) => c.choose(index),
+      onClosed: c.closed,
+    }),
   );
 }
