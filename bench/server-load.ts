@@ -18,7 +18,7 @@ import { planProcesses } from '../protocol/plan';
 import { RECORD_CHECK, selfProcessingSave } from '../protocol/records';
 import { checkUserLogin, waitingPage, waitingTotal } from '../protocol/scripts';
 import { LARGE } from '../server/src/seed/large';
-import { bareSaveServer, closedLoop, LOAD_PASSWORD, openLoop, plantServer, post, type Child, type OpenRequest } from './lib/load';
+import { bareReadServer, bareSaveServer, closedLoop, LOAD_PASSWORD, openLoop, plantServer, post, type Child, type OpenRequest } from './lib/load';
 import { median, type Part } from './lib/stats';
 
 const DB = 'MVKMES';
@@ -70,9 +70,18 @@ const fmt = (n: number) => n.toLocaleString('en-US', { maximumFractionDigits: n 
 // ---------------------------------------------------------------------------------------------
 // 6a
 
+/** Reads per second of the bare read route, closed loop like the figure. */
+async function bareReadRate(seconds: number): Promise<number> {
+  return withServer(bareReadServer, async ({ port }) => {
+    const loop = await closedLoop(port, { path: 'read', seconds, bodies: () => pageBody(1) });
+    return loop.rate;
+  });
+}
+
 export async function waitingReadRate(ctx: Ctx = {}): Promise<Part[]> {
   const runs = ctx.runs ?? 3;
   const parts: Part[] = [];
+  const bare = await bareReadRate(SECONDS);
   for (const seed of ['demo', 'large'] as const) {
     const samples: number[] = [];
     const p99s: number[] = [];
@@ -91,7 +100,7 @@ export async function waitingReadRate(ctx: Ctx = {}): Promise<Part[]> {
         }
       },
     );
-    parts.push(part(seed, '/s', samples, { min: 10000 }, undefined, `p99 ${fmt(median(p99s))} ms`));
+    parts.push(part(seed, '/s', samples, { min: 10000 }, `${fmt(median(samples) / bare)} of a bare Fastify route ${fmt(bare)}/s`, `p99 ${fmt(median(p99s))} ms`));
   }
   return parts;
 }
@@ -214,9 +223,12 @@ export async function openLoopMix(ctx: Ctx = {}): Promise<Part[]> {
         for (const a of result.answers) if (a.body.Success !== true) why.set(`${a.kind}: ${String(a.body.message)}`, (why.get(`${a.kind}: ${String(a.body.message)}`) ?? 0) + 1);
         if (process.env.BENCH_DEBUG) console.log(why);
         p99.push(result.p99);
+        if (process.env.BENCH_DEBUG) console.log(result.tail);
         notes.push(
           `${result.failed} refused of ${result.sent}, p50 ${fmt(result.p50)} ms, ${lines.length} saves, lines unique; ` +
-            `the generator's own send lag p99 ${fmt(result.sendLagP99)} ms`,
+            `the generator's own send lag p99 ${fmt(result.sendLagP99)} ms; ` +
+            `slowest 1%: ${Object.entries(result.tail.kinds).map(([k, n]) => `${n} ${k}`).join(', ')}, ` +
+            `planned ${fmt(result.tail.fromMs)}–${fmt(result.tail.toMs)} ms after the start`,
         );
       },
     );

@@ -59,6 +59,11 @@ export function plantServer(seed: 'demo' | 'large'): Promise<Child> {
   );
 }
 
+/** Bare Fastify answering a kept page text: the floor of a read route. */
+export function bareReadServer(): Promise<Child> {
+  return spawnWithPort(['bench/lib/bare-read.ts'], /port (\d+)/);
+}
+
 /** Bare Fastify and better-sqlite3: one insert per request. */
 export function bareSaveServer(): Promise<Child> {
   return spawnWithPort(['bench/lib/bare-save.ts'], /port (\d+)/);
@@ -160,6 +165,8 @@ export interface OpenResult {
   sendLagP99: number;
   failed: number;
   answers: { kind: string; body: Record<string, unknown> }[];
+  /** the slowest 1%: how many of each kind, and when they were planned (ms after the start) */
+  tail: { kinds: Record<string, number>; fromMs: number; toMs: number };
 }
 
 /**
@@ -178,6 +185,7 @@ export async function openLoop(
 ): Promise<OpenResult> {
   const total = Math.round(opts.rate * opts.seconds);
   const latencies: number[] = [];
+  const timed: { at: number; ms: number; kind: string }[] = [];
   const lags: number[] = [];
   const answers: OpenResult['answers'] = [];
   let failed = 0;
@@ -191,6 +199,7 @@ export async function openLoop(
       post(port, r.path, r.body, r.cookie ?? opts.cookie).then(
         (reply) => {
           latencies.push(performance.now() - planned);
+          timed.push({ at: planned - start, ms: performance.now() - planned, kind: r.kind });
           if (reply.body.Success !== true) failed++;
           answers.push({ kind: r.kind, body: reply.body });
           opts.onAnswer?.(r.kind, reply.body);
@@ -212,7 +221,12 @@ export async function openLoop(
     setTimeout(tick, 20);
   });
   await Promise.all(pending);
+  const slowest = timed.sort((a, b) => b.ms - a.ms).slice(0, Math.max(1, Math.ceil(timed.length / 100)));
+  const kinds: Record<string, number> = {};
+  for (const t of slowest) kinds[t.kind] = (kinds[t.kind] ?? 0) + 1;
+  const ats = slowest.map((t) => t.at);
   return {
+    tail: { kinds, fromMs: Math.min(...ats), toMs: Math.max(...ats) },
     sent: total,
     p50: percentile(latencies, 0.5),
     p99: percentile(latencies, 0.99),

@@ -8,6 +8,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { bodyValidator, MSG_NOT_OBJECT, unsoundValue, wireForms, type BodySchema } from './wireCheck';
 import { answerScript, scriptTable } from './scripts/router';
+import { answerText } from './scripts/answerText';
 import { families as defaultFamilies } from './scripts';
 import { PLM_ROUTE } from './scripts/plm';
 import { Refusal, type Answer, type ScriptFamily, type Services, type SessionContext } from './scripts/types';
@@ -104,11 +105,13 @@ async function scriptRoutes(app: FastifyInstance, opts: ScriptRouteOptions) {
   const writes = new Set([RECORD_SAVE_PATH, RECORD_CHECK_PATH]);
   // A page of another site cannot send the cookie (SameSite); a page of another port of this host
   // can, so the origin a browser names must be ours or one we were told of.
-  app.addHook('preHandler', async (request, reply) => {
+  app.addHook('preHandler', (request, reply, done) => {
     const from = request.headers.origin;
     if (from && from !== `${request.protocol}://${request.host}` && !opts.allowedOrigins.includes(from)) {
-      return refusal(reply, MSG_FOREIGN_ORIGIN);
+      refusal(reply, MSG_FOREIGN_ORIGIN);
+      return;
     }
+    done();
   });
   for (const [scriptPath, regs] of scriptTable(opts.families)) {
     const schema: BodySchema = { type: 'object', variants: wireForms(regs.map((r) => r.entry)).get(scriptPath) ?? [] };
@@ -132,7 +135,8 @@ async function scriptRoutes(app: FastifyInstance, opts: ScriptRouteOptions) {
       if (earlier !== undefined) return reply.type('application/json; charset=utf-8').send(earlier);
       const answer: Answer = await answerScript(regs, { store, services, origin, session }, request.body as Record<string, unknown>);
       if (key) replay.set(key, answer);
-      return reply.type('application/json; charset=utf-8').send(answer);
+      // a text under a JSON type goes out as it is: kept reads are serialized once, not per request
+      return reply.type('application/json; charset=utf-8').send(answerText(answer));
     });
   }
 }

@@ -38,7 +38,7 @@ interface Live {
 }
 
 export class LoginSessions {
-  // what was read or written recently, so a request costs no query
+  // what was read or written recently, by the cookie's token, so a request costs no query and no hash
   private readonly live = new Map<string, Live>();
   private readonly q;
 
@@ -65,7 +65,7 @@ export class LoginSessions {
     const token = randomBytes(32).toString('base64url');
     const t = this.now();
     this.q.open.run(hash(token), account, terminal, t, t);
-    this.live.set(hash(token), { account, terminal, lastSeen: t, written: t });
+    this.live.set(token, { account, terminal, lastSeen: t, written: t });
     this.q.sweep.run(t - this.idleMs);
     return token;
   }
@@ -73,14 +73,13 @@ export class LoginSessions {
   /** The account of a live session of this terminal, or null. */
   account(token: string | null, terminal: string): string | null {
     if (!token) return null;
-    const key = hash(token);
     const t = this.now();
-    let s = this.live.get(key);
+    let s = this.live.get(token);
     if (!s) {
-      const row = this.q.find.get(key) as { account: string; terminal: string; last_seen: number } | undefined;
+      const row = this.q.find.get(hash(token)) as { account: string; terminal: string; last_seen: number } | undefined;
       if (!row) return null;
       s = { account: row.account, terminal: row.terminal, lastSeen: row.last_seen, written: row.last_seen };
-      this.live.set(key, s);
+      this.live.set(token, s);
     }
     if (t - s.lastSeen > this.idleMs) {
       this.end(token);
@@ -89,16 +88,15 @@ export class LoginSessions {
     if (s.terminal !== terminal) return null;
     s.lastSeen = t;
     if (t - s.written > TOUCH_EVERY_MS) {
-      this.q.touch.run(t, key);
+      this.q.touch.run(t, hash(token));
       s.written = t;
     }
     return s.account;
   }
 
   end(token: string): void {
-    const key = hash(token);
-    this.live.delete(key);
-    this.q.end.run(key);
+    this.live.delete(token);
+    this.q.end.run(hash(token));
   }
 
   /** How long this account must wait on this terminal before the next password is tried; 0 = now. */

@@ -84,8 +84,22 @@ function fitsPin(pin: FieldSpec['value'], v: unknown): boolean {
 const FORM_LABEL: Record<string, string> = { fun: '功能号', addcls: '单据类型', IsNew: '新增标志' };
 
 /** True when the body holds this variant's pinned values: it is a body of this form. */
+// a variant's fields as pairs, listed once: every request walks them
+const fieldLists = new WeakMap<Fields, { all: [string, FieldSpec][]; pinned: [string, FieldSpec][] }>();
+
+function fieldList(variant: Variant) {
+  let l = fieldLists.get(variant.properties);
+  if (!l) {
+    const all = Object.entries(variant.properties);
+    l = { all, pinned: all.filter(([, spec]) => spec.kind === 'pinned') };
+    fieldLists.set(variant.properties, l);
+  }
+  return l;
+}
+
 function isForm(variant: Variant, body: Record<string, unknown>): boolean {
-  return Object.entries(variant.properties).every(([name, spec]) => spec.kind !== 'pinned' || fitsPin(spec.value, body[name]));
+  for (const [name, spec] of fieldList(variant).pinned) if (!fitsPin(spec.value, body[name])) return false;
+  return true;
 }
 
 /** The refusal of a body that is of none of the path's forms: the first pinned field no form accepts. */
@@ -103,7 +117,7 @@ function unknownForm(variants: Variant[], body: Record<string, unknown>): string
 /** The first thing wrong with the body for this variant, or null. */
 function problem(variant: Variant, body: Record<string, unknown>): string | null {
   for (const name of variant.required) if (!(name in body)) return `缺少字段：${name}`;
-  for (const [name, spec] of Object.entries(variant.properties)) {
+  for (const [name, spec] of fieldList(variant).all) {
     if (!(name in body)) continue;
     const v = body[name];
     if (spec.optional && (v === undefined || v === null)) continue;
@@ -164,14 +178,31 @@ export function wireForms(entries: readonly { path: string; fields: Fields }[] =
  *  those the one that names the most of the body's fields (two forms may pin the same value as
  *  text and as number and differ by a field, as the record list and the one-record read do). */
 export function formOf<T>(items: readonly T[], body: Record<string, unknown>, fieldsOf: (item: T) => Fields): T | undefined {
+  if (items.length === 1) {
+    const variant = variantOf(fieldsOf(items[0]));
+    return isForm(variant, body) && problem(variant, body) === null ? items[0] : undefined;
+  }
   let best: T | undefined;
   let named = -1;
   for (const t of items) {
-    const properties = fieldsOf(t);
-    const variant: Variant = { required: Object.keys(properties).filter((n) => !properties[n].optional), properties };
+    const variant = variantOf(fieldsOf(t));
     if (!isForm(variant, body) || problem(variant, body) !== null) continue;
-    const n = Object.keys(properties).filter((k) => k in body).length;
+    let n = 0;
+    for (const k of variant.names) if (k in body) n++;
     if (n > named) [best, named] = [t, n];
   }
   return best;
+}
+
+// made once per entry: every request of a path looks its form up
+const variants = new WeakMap<Fields, Variant & { names: string[] }>();
+
+function variantOf(properties: Fields): Variant & { names: string[] } {
+  let v = variants.get(properties);
+  if (!v) {
+    const names = Object.keys(properties);
+    v = { required: names.filter((n) => !properties[n].optional), properties, names };
+    variants.set(properties, v);
+  }
+  return v;
 }

@@ -6,6 +6,7 @@ import type { Store } from '../store/db';
 import { ReadCache } from '../store/readCache';
 import { sql } from '../store/statements';
 import { on, type Answer, type ScriptFamily } from './types';
+import { reusable } from './answerText';
 import { wireDate, wireInt, wireText } from './wire';
 
 export const PAGE_SIZE = 20;
@@ -118,10 +119,15 @@ function pageIndex(v: unknown): number {
   return Math.max(1, n);
 }
 
+/** The day the due texts count from, as the local calendar has it. */
+const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+
 export const tasks: ScriptFamily = [
   on(waitingTotal, ({ store, body, caller }): Answer => {
-    const n = waitingCount(store, caller.user, { scgx: wireText(body.scgx), from: '', to: '' });
-    return { Success: true, message: '', Data: [{ TotalCount: n }] };
+    const filter: WaitingFilter = { scgx: wireText(body.scgx), from: '', to: '' };
+    return cached(store, ['totalAnswer', ...filterKey(caller.user, filter)], () =>
+      reusable({ Success: true, message: '', Data: [{ TotalCount: waitingCount(store, caller.user, filter) }] }),
+    );
   }),
 
   on(waitingPage, ({ store, body, services, caller }): Answer => {
@@ -131,20 +137,22 @@ export const tasks: ScriptFamily = [
       from: dateOrEmpty(body.start_time, '开始日期'),
       to: dateOrEmpty(body.end_time, '结束日期'),
     };
-    const rows = waitingRows(store, user, filter, pageIndex(body.pageindex));
+    const page = pageIndex(body.pageindex);
     const today = services.now();
-    return {
-      Success: true,
-      message: '',
-      Data: rows.map((r) => ({
-        plnum: r.plnum,
-        ordnum: r.ordnum ?? '',
-        name: r.goods_name,
-        scgx: r.process_name,
-        qty: r.nqty,
-        givedate: dueText(r.givedate, today),
-      })),
-    };
+    // the days left change at midnight: the day is part of what the answer is kept under
+    return cached(store, ['pageAnswer', dayKey(today), page, ...filterKey(user, filter)], () =>
+      reusable({
+        Success: true,
+        message: '',
+        Data: waitingRows(store, user, filter, page).map((r) => ({
+          plnum: r.plnum,
+          ordnum: r.ordnum ?? '',
+          name: r.goods_name,
+          scgx: r.process_name,
+          qty: r.nqty,
+          givedate: dueText(r.givedate, today),
+        })),
+      }),
+    );
   }),
 ];
-

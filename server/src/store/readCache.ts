@@ -3,16 +3,55 @@
 // when another connection (the inspect command, a restore) commits; a read under a new version
 // is computed again. Bounded: the oldest entries go first.
 import type { Store } from './db';
-import { sql } from './statements';
+import type Database from 'better-sqlite3';
 
 export type ReadKind = 'waiting' | 'directory';
 
-/** A text that changes whenever anything the reads of this kind show may have changed. */
+interface Versions {
+  /** the statements: the counters with the data version, and this connection's count of changed rows */
+  read: Database.Statement;
+  changes: Database.Statement;
+  /** the last reading, good while this connection changed no row and within the turn it was taken */
+  last: { changes: number; values: Record<ReadKind, string> } | null;
+}
+
+const versionsOf = new WeakMap<Database.Database, Versions>();
+
+/**
+ * A text that changes whenever anything the reads of this kind show may have changed.
+ *
+ * Asked on every hot read, so it is read again only when it may have moved: this connection
+ * changed a row since (its own count of changed rows, which costs no read of the database), or
+ * a new turn of the event loop began (another connection may have committed meanwhile; the
+ * requests of one turn arrived together). Inside a transaction it is always read: what it
+ * reads there may still be taken back.
+ */
 export function dataVersion(store: Store, kind: ReadKind): string {
-  const v = sql(store, 'SELECT (SELECT v FROM read_versions WHERE name = ?) AS v, data_version AS d FROM pragma_data_version()').get(
-    kind,
-  ) as { v: number; d: number };
-  return `${v.v}.${v.d}`;
+  const { db } = store;
+  let vs = versionsOf.get(db);
+  if (!vs) {
+    vs = {
+      read: db
+        .prepare(
+          `SELECT (SELECT v FROM read_versions WHERE name = 'waiting'), (SELECT v FROM read_versions WHERE name = 'directory'),
+             (SELECT data_version FROM pragma_data_version())`,
+        )
+        .raw(true),
+      changes: db.prepare('SELECT total_changes()').pluck(),
+      last: null,
+    };
+    versionsOf.set(db, vs);
+  }
+  const changes = vs.changes.get() as number;
+  if (vs.last && vs.last.changes === changes && !db.inTransaction) return vs.last.values[kind];
+  const [w, d, data] = vs.read.get() as [number, number, number];
+  const values = { waiting: `${w}.${data}`, directory: `${d}.${data}` };
+  if (!db.inTransaction) {
+    const v = vs;
+    if (!v.last) setImmediate(() => (v.last = null));
+    v.last = { changes, values };
+  }
+  return values[kind];
 }
 
 export class ReadCache<V> {

@@ -82,18 +82,20 @@ export const RECORD_SELECT = `SELECT r.*,
   LEFT JOIN processes pr ON pr.code = r.scgx`;
 
 export function findRecord(store: Store, jgnum: string, line: number): RecordRow | undefined {
-  return sql(store, `${RECORD_SELECT} WHERE r.jgnum = ? AND r.line = ?`).get(jgnum, line) as RecordRow | undefined;
+  const { raw, make } = shaped(store, `${RECORD_SELECT} WHERE r.jgnum = ? AND r.line = ?`);
+  const a = raw.get(jgnum, line) as unknown[] | undefined;
+  return a && new make(a);
 }
 
 const shapes = new WeakMap<Database.Statement, { raw: Database.Statement; make: new (a: unknown[]) => RecordRow }>();
 
 /**
- * The records of a class on a sheet. A sheet may hold thousands; rows of sixty columns built
- * one key at a time are slow in V8, so they are read raw and put into objects of one fixed
- * shape, made once per statement from its columns.
+ * Rows of sixty columns built one key at a time are slow in V8 (a save reads its record back,
+ * a sheet may hold thousands), so records are read raw and put into objects of one fixed shape,
+ * made once per statement from its columns: the same keys in the same order.
  */
-export function sheetRecords(store: Store, jgnum: string, addcls: number): RecordRow[] {
-  const st = sql(store, `${RECORD_SELECT} WHERE r.jgnum = ? AND r.addcls = ? ORDER BY r.line`);
+function shaped(store: Store, text: string) {
+  const st = sql(store, text);
   let shape = shapes.get(st);
   if (!shape) {
     const cols = st.columns().map((c) => c.name);
@@ -104,7 +106,12 @@ export function sheetRecords(store: Store, jgnum: string, addcls: number): Recor
     };
     shapes.set(st, shape);
   }
-  const { raw, make } = shape;
+  return shape;
+}
+
+/** The records of a class on a sheet, in line order. */
+export function sheetRecords(store: Store, jgnum: string, addcls: number): RecordRow[] {
+  const { raw, make } = shaped(store, `${RECORD_SELECT} WHERE r.jgnum = ? AND r.addcls = ? ORDER BY r.line`);
   return (raw.all(jgnum, addcls) as unknown[][]).map((a) => new make(a));
 }
 

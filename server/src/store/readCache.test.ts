@@ -1,0 +1,65 @@
+// A kept read is computed again as soon as what it shows may have changed: a change on this
+// connection at once, a commit of another connection from the next turn on, and nothing a
+// transaction took back is ever served.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openStore, type Store } from './db';
+import { ReadCache } from './readCache';
+
+let dir: string;
+let store: Store;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mes-readcache-'));
+  store = openStore(path.join(dir, 'mes.db'));
+  store.db.exec("INSERT INTO user_groups (id, name) VALUES (1, '班组')");
+});
+afterEach(() => {
+  store.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const names = () => (store.db.prepare('SELECT name FROM user_groups ORDER BY id').all() as { name: string }[]).map((r) => r.name).join();
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('a kept directory read', () => {
+  it.each([
+    ['a change on this connection, in the same turn', async () => store.db.exec("UPDATE user_groups SET name = '新班组'")],
+    [
+      'a commit of another connection, from the next turn on',
+      async () => {
+        const other = new Database(path.join(dir, 'mes.db'));
+        other.exec("UPDATE user_groups SET name = '新班组'");
+        other.close();
+        await turn();
+      },
+    ],
+  ])('is read again after %s', async (_name, change) => {
+    const cache = new ReadCache<string>('directory');
+    expect(cache.get(store, 'k', names)).toBe('班组');
+    await change();
+    expect(cache.get(store, 'k', names)).toBe('新班组');
+  });
+
+  it('never serves what a transaction computed and then took back', () => {
+    const cache = new ReadCache<string>('directory');
+    expect(cache.get(store, 'k', names)).toBe('班组');
+    expect(() =>
+      store.tx(() => {
+        store.db.exec("UPDATE user_groups SET name = '撤回'");
+        expect(cache.get(store, 'k', names)).toBe('撤回');
+        throw new Error('taken back');
+      }),
+    ).toThrow('taken back');
+    expect(cache.get(store, 'k', names)).toBe('班组');
+  });
+
+  it('stays kept while nothing changes', () => {
+    const cache = new ReadCache<string>('directory');
+    let computed = 0;
+    for (let i = 0; i < 3; i++) cache.get(store, 'k', () => (computed++, names()));
+    expect(computed).toBe(1);
+  });
+});
