@@ -183,57 +183,79 @@ export async function saveRate(ctx: Ctx = {}): Promise<Part[]> {
 // ---------------------------------------------------------------------------------------------
 // 6c
 
+interface MixResult {
+  p99: number;
+  note: string;
+}
+
+/** One window of the open-loop mix on a server whose two accounts are logged in. */
+async function mixWindow(port: number, zsCookie: string | undefined, wwCookie: string | undefined, seconds: number): Promise<MixResult> {
+  const saved: number[] = [];
+  let reviewed = 0;
+  // per 20 requests: 12 waiting pages, 2 waiting totals, 2 process reads, 3 saves, 1 review
+  const next = (i: number): OpenRequest => {
+    const k = i % 20;
+    if (k < 12) return { kind: 'read', path: waitingPage.path, body: JSON.parse(pageBody((i % 25) + 1)) };
+    if (k < 14) return { kind: 'read', path: waitingTotal.path, body: waitingTotal.body({ ...ZS, scgx: '', pageindex: 1 }) };
+    if (k < 16) return { kind: 'read', path: planProcesses.path, body: planProcesses.body({ ...ZS, Num: 'SCP2612010001' }) };
+    if (k < 19) return { kind: 'save', path: selfProcessingSave.path, body: selfSave(BIG_SHEET) };
+    const line = saved[reviewed++];
+    if (line === undefined) return { kind: 'read', path: waitingTotal.path, body: waitingTotal.body({ ...ZS, scgx: '', pageindex: 1 }) };
+    const body = RECORD_CHECK.review.body({ ...WW, jgnum: BIG_SHEET.JgNum, jgline: line, addcls: 0 });
+    return { kind: 'review', path: RECORD_CHECK.review.path, body, cookie: wwCookie };
+  };
+  const result = await openLoop(port, {
+    rate: Number(process.env.BENCH_OPEN_RATE ?? 2000),
+    seconds,
+    cookie: zsCookie,
+    next,
+    onAnswer: (kind, body) => {
+      if (kind === 'save' && body.Success === true) saved.push(Number(body.line));
+    },
+  });
+  const lines = result.answers.filter((a) => a.kind === 'save').map((a) => Number(a.body.line));
+  if (new Set(lines).size !== lines.length) throw new Error('two saves answered the same line');
+  if (process.env.BENCH_DEBUG) {
+    const why = new Map<string, number>();
+    for (const a of result.answers) if (a.body.Success !== true) why.set(`${a.kind}: ${String(a.body.message)}`, (why.get(`${a.kind}: ${String(a.body.message)}`) ?? 0) + 1);
+    console.log(why, result.tail);
+  }
+  return {
+    p99: result.p99,
+    note:
+      `${result.failed} refused of ${result.sent}, p50 ${fmt(result.p50)} ms, ${lines.length} saves, lines unique; ` +
+      `the generator's own send lag p99 ${fmt(result.sendLagP99)} ms; ` +
+      `slowest 1%: ${Object.entries(result.tail.kinds).map(([k, n]) => `${n} ${k}`).join(', ')}, ` +
+      `planned ${fmt(result.tail.fromMs)}–${fmt(result.tail.toMs)} ms into the window`,
+  };
+}
+
+/**
+ * Each run starts a fresh server; its first second (the code still being compiled, the
+ * database's pages still cold) is measured apart from the steady state that follows.
+ */
 export async function openLoopMix(ctx: Ctx = {}): Promise<Part[]> {
   const runs = ctx.runs ?? 3;
   const p99: number[] = [];
-  const notes: string[] = [];
+  const cold: number[] = [];
+  let note = '';
   for (let r = 0; r < runs; r++) {
     await withServer(
       () => plantServer('large'),
       async ({ port }) => {
         const zsCookie = await login(port, 'zhangsan');
         const wwCookie = await login(port, 'wangwu');
-        const saved: number[] = [];
-        let reviewed = 0;
-        // per 20 requests: 12 waiting pages, 2 waiting totals, 2 process reads, 3 saves, 1 review
-        const next = (i: number): OpenRequest => {
-          const k = i % 20;
-          if (k < 12) return { kind: 'read', path: waitingPage.path, body: JSON.parse(pageBody((i % 25) + 1)) };
-          if (k < 14) return { kind: 'read', path: waitingTotal.path, body: waitingTotal.body({ ...ZS, scgx: '', pageindex: 1 }) };
-          if (k < 16) return { kind: 'read', path: planProcesses.path, body: planProcesses.body({ ...ZS, Num: 'SCP2612010001' }) };
-          if (k < 19) return { kind: 'save', path: selfProcessingSave.path, body: selfSave(BIG_SHEET) };
-          const line = saved[reviewed++];
-          if (line === undefined) return { kind: 'read', path: waitingTotal.path, body: waitingTotal.body({ ...ZS, scgx: '', pageindex: 1 }) };
-          const body = RECORD_CHECK.review.body({ ...WW, jgnum: BIG_SHEET.JgNum, jgline: line, addcls: 0 });
-          return { kind: 'review', path: RECORD_CHECK.review.path, body, cookie: wwCookie };
-        };
-        const result = await openLoop(port, {
-          rate: Number(process.env.BENCH_OPEN_RATE ?? 2000),
-          seconds: SECONDS,
-          cookie: zsCookie,
-          next,
-          onAnswer: (kind, body) => {
-            if (kind === 'save' && body.Success === true) saved.push(Number(body.line));
-          },
-        });
-        const lines = result.answers.filter((a) => a.kind === 'save').map((a) => Number(a.body.line));
-        const unique = new Set(lines).size === lines.length;
-        if (!unique) throw new Error('two saves answered the same line');
-        const why = new Map<string, number>();
-        for (const a of result.answers) if (a.body.Success !== true) why.set(`${a.kind}: ${String(a.body.message)}`, (why.get(`${a.kind}: ${String(a.body.message)}`) ?? 0) + 1);
-        if (process.env.BENCH_DEBUG) console.log(why);
-        p99.push(result.p99);
-        if (process.env.BENCH_DEBUG) console.log(result.tail);
-        notes.push(
-          `${result.failed} refused of ${result.sent}, p50 ${fmt(result.p50)} ms, ${lines.length} saves, lines unique; ` +
-            `the generator's own send lag p99 ${fmt(result.sendLagP99)} ms; ` +
-            `slowest 1%: ${Object.entries(result.tail.kinds).map(([k, n]) => `${n} ${k}`).join(', ')}, ` +
-            `planned ${fmt(result.tail.fromMs)}–${fmt(result.tail.toMs)} ms after the start`,
-        );
+        cold.push((await mixWindow(port, zsCookie, wwCookie, 1)).p99);
+        const steady = await mixWindow(port, zsCookie, wwCookie, SECONDS);
+        p99.push(steady.p99);
+        note = steady.note;
       },
     );
   }
-  return [part('p99', 'ms', p99, { max: 20 }, undefined, notes[notes.length - 1])];
+  return [
+    part('p99', 'ms', p99, { max: 20 }, undefined, `after the first second; ${note}`),
+    part('p99, first second of a fresh server', 'ms', cold, { max: 20 }),
+  ];
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
