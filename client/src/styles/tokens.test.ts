@@ -46,10 +46,20 @@ describe('colour tokens', () => {
     ['--mvk-danger', '--mvk-surface'],
     ['--mvk-warn', '--mvk-surface'],
     ['--mvk-overdue', '--mvk-surface'],
+    // a waiting row's due text, on the row, the screen, a pressed and a chosen row
+    ...['--mvk-surface', '--mvk-bg', '--mvk-primary-press', '--mvk-primary-soft'].flatMap((bg) => [
+      ['--mvk-due-soon', bg],
+      ['--mvk-overdue', bg],
+    ]),
+    // a hint in an empty field, on every field and screen background
+    ...['--mvk-surface', '--mvk-bg', '--mvk-field-bg', '--mvk-press'].map((bg) => ['--mvk-placeholder', bg]),
+    // the calendar's "确认" before a range is chosen
+    ['--mvk-text-3', '--mvk-press'],
     // what Vant draws with our colours
     ['--van-text-color', '--van-background-2'],
     ['--van-text-color-2', '--van-background-2'],
     ['--van-primary-color', '--van-background-2'],
+    ['--van-field-placeholder-text-color', '--van-background-2'],
   ])('%s on %s reads at 4.5:1 or more', (fg, bg) => {
     expect(contrast(colour(fg), colour(bg))).toBeGreaterThanOrEqual(4.5);
   });

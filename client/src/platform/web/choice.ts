@@ -140,6 +140,8 @@ export async function openCalendar(options: CalendarOptions): Promise<Date | [Da
           type: options.type,
           poppable: false,
           showTitle: false,
+          // the month's big faint number behind the days is decoration no one can read
+          showMark: false,
           switchMode: 'year-month',
           minDate: options.minDate,
           maxDate: options.maxDate,
