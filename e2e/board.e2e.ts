@@ -3,6 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loginThroughScreen, openClient, snap, useStack } from './harness';
+import { lowContrastTexts } from './contrast';
 
 const env = useStack();
 
@@ -31,6 +32,11 @@ async function taskList(
 }
 
 const pane = (page: Page) => page.locator('[data-test=waiting-pane]');
+/** The header's texts that read below 4.5:1. */
+async function headerLowContrast(page: Page) {
+  const header = await page.locator('.tlist__head').innerText();
+  return (await lowContrastTexts(page)).filter((t) => header.includes(t.text));
+}
 const box = async (page: Page, sel: string) => (await page.locator(sel).first().boundingBox())!;
 
 describe('the board on a 1280x800 tablet', () => {
@@ -115,6 +121,7 @@ describe.each(['phone', 'tablet'] as const)('the header on a %s', (size) => {
       expect(await pane(page).count()).toBe(0);
     }
     await snap(page, `header-machines-${size}`);
+    expect(await headerLowContrast(page)).toEqual([]);
 
     // bound anew from the header: it says so at once
     await machines.click();
@@ -127,6 +134,8 @@ describe.each(['phone', 'tablet'] as const)('the header on a %s', (size) => {
     await sheet.locator('[data-test=machine]').nth(0).click();
     await sheet.locator('[data-test=binding-confirm]').click();
     await expect.poll(() => machines.innerText()).toBe('未绑定设备');
+    await sheet.locator('[data-test=machine]').first().waitFor({ state: 'hidden' });
+    expect(await headerLowContrast(page)).toEqual([]);
   });
 
   test('a long operator name and many machines stay inside the screen', async () => {
