@@ -9,6 +9,8 @@ import { onQuit } from './platform/web/lifecycle';
 import { layGuardEntry } from './platform/web/navigation';
 import { registerServiceWorker } from './platform/web/serviceWorker';
 import { startApp } from './app/start';
+import { createWebStorage } from './platform/web/storage';
+import { isAutoLoginOn } from './app/session';
 
 /** The client hints (device model, real Android version) usually answer within a few ms; the
  *  start does not wait longer than this for them. */
@@ -18,12 +20,14 @@ const DEVICE_FACTS_WAIT_MS = 400;
 const OPEN_BY_ADDRESS: readonly string[] = [ROUTES.floatBall, ROUTES.scanTest];
 
 /** Every start begins at the entry screen, as on the device: a reload on the task list must not
- *  show it without a login. */
+ *  show it without a login. Without the remembered login the entry screen would only hand over
+ *  to the login screen, so the start opens that at once. */
 function startAtEntry(): boolean {
   const route = window.location.hash.replace(/^#/, '').split('?')[0];
   if (OPEN_BY_ADDRESS.includes(route)) return false;
-  // with a guard entry under it: the back step at the first screen must not leave the client
-  layGuardEntry(ROUTES.entry);
+  // with a guard entry under it: the back step at the first screen must not leave the client;
+  // read before the platform is in place (the Android shell keeps the same local storage)
+  layGuardEntry(isAutoLoginOn(createWebStorage().get('showAgreement')) ? ROUTES.entry : ROUTES.login);
   return true;
 }
 
