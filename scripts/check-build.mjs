@@ -88,8 +88,37 @@ function readPackageAddress() {
 
 const kib = (n) => (n / 1024).toFixed(1) + ' KiB';
 console.log(`client build: ${kib(raw)} raw, ${kib(gz)} gzip, ${kib(br)} as sent with brotli (${files(dist).length} files)`);
+
+// What a first start fetches before the login can be typed into: the entry chunk, its styles and
+// what it imports at once. A terminal on a slow network pays for every kilobyte of it; with the
+// response headers this stays within the 65 KB the login screen may cost.
+const START_BUDGET = 64 * 1000;
+const kb = (n) => (n / 1000).toFixed(1) + ' KB';
+const startFiles = entryFiles(JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')));
+const startBytes = [...startFiles].reduce((n, f) => n + brotliSize(join(dist, f)), 0);
+console.log(`first start: ${kb(startBytes)} as sent with brotli in ${startFiles.size} files (budget ${kb(START_BUDGET)})`);
+if (startBytes > START_BUDGET) offenders.push(`the first start's files are ${startBytes} B with brotli, over the budget of ${START_BUDGET} B: load the new part on first use`);
+// the icon font keeps only the glyphs the code names (client/iconFont.ts); Vant's whole one is 25 KB
+const ICON_FONT_MAX = 8 * 1024;
+for (const f of files(dist)) {
+  if (f.endsWith('.woff2') && statSync(f).size > ICON_FONT_MAX) offenders.push(`${relative(dist, f)}: ${statSync(f).size} B, an icon font with glyphs nobody names`);
+}
+
+function entryFiles(manifest) {
+  const out = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || out.has(chunk.file)) return;
+    out.add(chunk.file);
+    for (const c of chunk.css ?? []) out.add(c);
+    for (const i of chunk.imports ?? []) visit(i);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  return out;
+}
+
 if (offenders.length) {
-  console.error('external addresses or inlined fonts in the client build:\n  ' + [...new Set(offenders)].join('\n  '));
+  console.error('external addresses, inlined fonts or an oversized start in the client build:\n  ' + [...new Set(offenders)].join('\n  '));
   process.exit(1);
 }
 console.log('no external address in the build' + (allowedSeen.size ? ` (allowed: ${[...allowedSeen].join(', ')})` : ''));
