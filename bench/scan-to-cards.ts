@@ -16,11 +16,28 @@ const ANSWER_DELAY_MS = 100;
 const CPU_SLOWDOWN = 4;
 const PLAN_DIGITS = '2612010001';
 
-/** Every script answer held back by 100 ms, as a busy plant server answers. */
+/**
+ * Every answer held back by 100 ms, as a busy plant server on a wireless network answers. The
+ * browser's own network emulation adds it, off the page's thread: a Playwright route would hold
+ * each request until the page's current task ends (measured: a fetch followed by 300 ms of
+ * script reached the server after 306 ms through a route, after 6 ms without one), which no
+ * device's network does. ROUTE=1 measures the old way, for comparison.
+ */
 async function delayAnswers(page: Page): Promise<void> {
-  await page.route('**/js/**', async (route) => {
-    await new Promise((r) => setTimeout(r, ANSWER_DELAY_MS));
-    await route.continue();
+  if (process.env.ROUTE) {
+    await page.route('**/js/**', async (route) => {
+      await new Promise((r) => setTimeout(r, ANSWER_DELAY_MS));
+      await route.continue();
+    });
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: ANSWER_DELAY_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
   });
 }
 

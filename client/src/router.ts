@@ -8,12 +8,27 @@ import LoginScreen from './pages/logo/index.vue';
 
 export { ROUTES };
 
-const planScreen = () => import('./pages/Summary/index.vue');
+// One load shared by the preload and the route: the route then finds it already resolved and
+// shows the page in the task of the look-up answer, instead of waiting a task for the import.
+let planScreenLoad: Promise<typeof import('./pages/Summary/index.vue')> | null = null;
+const planScreen = () =>
+  (planScreenLoad ??= import('./pages/Summary/index.vue').catch((e: unknown) => {
+    // a failed fetch is tried again next time
+    planScreenLoad = null;
+    throw e;
+  }));
 
 /** Fetch the plan workspace while a plan number is being looked up, so the screen is ready when
  *  the answer comes instead of being fetched after it. */
 export function preloadPlanScreen(): void {
   void planScreen().catch(() => undefined);
+}
+
+/** The same, once the browser has nothing else to do: the chunk is then in place before the
+ *  first scan, and a look-up answer opens the workspace without waiting for it. */
+export function preloadPlanScreenWhenIdle(): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(preloadPlanScreen, { timeout: 5000 });
+  else setTimeout(preloadPlanScreen, 1000);
 }
 
 const routes: RouteRecordRaw[] = [

@@ -100,7 +100,13 @@ describe('showing the page', () => {
     ws.shown();
     expect(sentTo('mvk_scgx.qua')).toEqual([]);
     await flush();
+    // not in the task that brings the cards: once they are drawn
+    expect(sentTo('mvk_scgx.qua')).toEqual([]);
+    vi.advanceTimersByTime(50);
+    await flush();
     ws.shown();
+    await flush();
+    vi.advanceTimersByTime(50);
     await flush();
     expect(sentTo('mvk_scgx.qua')).toEqual([{ db: 'MVKMES', usergid: 2 }]);
     expect(globalData.mvk_scgx_arr).toEqual({ GX02: '车削' });

@@ -47,6 +47,16 @@ export interface TabsData {
 
 export type PanelName = 'info' | 'orders' | 'feeding' | 'materials' | 'statistics';
 
+/** Runs `fn` once the next frame is drawn and the browser is idle (a plain task where nothing
+ *  is drawn), so it never holds up the frames that put new content on the screen. */
+function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || typeof requestIdleCallback !== 'function') {
+    setTimeout(fn, 0);
+    return;
+  }
+  requestAnimationFrame(() => requestIdleCallback(fn, { timeout: 1000 }));
+}
+
 export function planUrl(num: string): string {
   return `${ROUTES.plan}?scp=${encodeURIComponent(num)}`;
 }
@@ -137,8 +147,9 @@ export function useWorkspace(scp: string) {
       const rows = rowsOf(a);
       mainTable.value = withIndexId(rows);
       // the dictionary waits for the cards: a browser opens six connections to one server, and
-      // the rights and the five reads take them all
-      readDictionary();
+      // the rights and the five reads take them all; and it is asked once the cards are drawn,
+      // so its indicator and request are no work in the frame that draws them
+      afterNextPaint(readDictionary);
       followUp?.(rows);
     });
   }

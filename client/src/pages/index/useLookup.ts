@@ -6,7 +6,7 @@ import { ask } from '@/app/channel';
 import { globalData } from '@/app/globalData';
 import type { LoadState } from '@/app/loadState';
 import { platform } from '@/platform';
-import { preloadPlanScreen, ROUTES } from '@/router';
+import { preloadPlanScreen, preloadPlanScreenWhenIdle, ROUTES } from '@/router';
 import { rememberPlan } from './history';
 import { createScanKeyBuffer } from './scanKeys';
 
@@ -19,6 +19,8 @@ export function useLookup(mode: TaskListMode, isTop: () => boolean) {
   const input = ref('');
   const history = ref<string[]>([]);
   const status = ref<LoadState>('idle');
+  // a look-up on the task list opens the workspace: have it at hand before the first one
+  if (mode === 'screen') preloadPlanScreenWhenIdle();
 
   /** Look the input's plan number up and open its workspace. Any other length is ignored. A
    *  scanned number that names no plan gives the unknown-plan signal besides the message. */
@@ -68,11 +70,12 @@ export function useLookup(mode: TaskListMode, isTop: () => boolean) {
     if (value.length === PLAN_NUMBER_LENGTH) lookup();
   }
 
-  /** A scan was read (camera or scan key): the operator hears and feels it, then it is looked up. */
+  /** A scan was read (camera or scan key): it is looked up and the operator hears and feels it.
+   *  The request goes first: the sound and buzz take a moment of script on a slow hand-held. */
   function lookUpScan(text: string): void {
-    p.media.scanFeedback('taken');
     input.value = text;
     lookUp(true);
+    p.media.scanFeedback('taken');
   }
 
   const keyBuffer = createScanKeyBuffer({ isActive: isTop, onScan: lookUpScan });
