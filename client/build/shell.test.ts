@@ -34,5 +34,15 @@ describe('shellFiles', () => {
 
   test('a shell screen missing from the build fails the build instead of precaching less', () => {
     expect(() => shellFiles(manifest, ['src/pages/gone.vue'])).toThrow(/src\/pages\/gone\.vue/);
+    expect(() => shellFiles(manifest, ['node_modules/vant/es/gone/index.mjs'])).toThrow(/gone/);
+  });
+
+  test.each([
+    ['beside the client', '../node_modules/vant/es/toast/index.mjs'],
+    ['in a linked folder', '../../../elsewhere/node_modules/vant/es/toast/index.mjs'],
+  ])('a package piece is found with node_modules %s', (_name, key) => {
+    const built: ViteManifest = { ...manifest, [key]: { file: 'assets/toast-l1.js', css: ['assets/toast-m2.css'] } };
+    const files = shellFiles(built, ['node_modules/vant/es/toast/index.mjs']);
+    expect([files.has('assets/toast-l1.js'), files.has('assets/toast-m2.css')]).toEqual([true, true]);
   });
 });

@@ -24,11 +24,18 @@ export const SHELL_SCREENS = ['src/pages/PlatformSetup/PlatformSetup.vue'];
 /** Pieces the entry loads on first use that a start without the network can still need: the
  *  toast and loading indicator, and the dialog. */
 export const SHELL_PIECES = [
-  '../node_modules/vant/es/toast/index.mjs',
-  '../node_modules/vant/es/toast/style/index.mjs',
-  '../node_modules/vant/es/dialog/index.mjs',
-  '../node_modules/vant/es/dialog/style/index.mjs',
+  'node_modules/vant/es/toast/index.mjs',
+  'node_modules/vant/es/toast/style/index.mjs',
+  'node_modules/vant/es/dialog/index.mjs',
+  'node_modules/vant/es/dialog/style/index.mjs',
 ];
+
+/** The manifest key of a source file: a package's key is its path from the client root, which
+ *  depends on where node_modules really lies (a linked folder names its target). */
+function keyOf(manifest: ViteManifest, source: string): string {
+  if (manifest[source] || !source.startsWith('node_modules/')) return source;
+  return Object.keys(manifest).find((k) => k.endsWith('/' + source)) ?? source;
+}
 
 /** Public files kept beside the chunks: the page itself, the install manifest, icons, the notice page. */
 export const SHELL_PUBLIC = [/^index\.html$/, /^manifest\.webmanifest$/, /^icons\//, /^aoe\.html$/];
@@ -47,7 +54,7 @@ export function shellFiles(manifest: ViteManifest, screens: readonly string[] = 
     for (const i of chunk.imports ?? []) visit(i);
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  for (const s of screens) visit(s);
+  for (const s of screens) visit(keyOf(manifest, s));
   return files;
 }
 
