@@ -84,7 +84,7 @@ describe('the board on a 1280x800 tablet', () => {
   });
 
   test('in a plan, the pulled-down task list is a board too: a row opens its plan in place of this one', async () => {
-    const page = await taskList('tablet');
+    const page = await taskList('tablet', { storage: { Equipment: [LATHE] } });
     await page.locator('[data-test=plan-input]').fill('SCP2612010001');
     await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010001');
     await page.locator('[data-test=process-card]').first().waitFor();
@@ -99,6 +99,8 @@ describe('the board on a 1280x800 tablet', () => {
     const rows = search.locator('[data-test=waiting-pane] [data-test=waiting-row]');
     await rows.first().waitFor();
     expect(await search.locator('[data-test=waiting-button]').count()).toBe(0);
+    expect(await search.locator('[data-test=operator]').innerText()).toContain('张三');
+    expect(await search.locator('[data-test=machines]').innerText()).toBe(`设备:${LATHE.name}`);
     await snap(page, 'board-pulldown-tablet');
     const other = (await rows.allInnerTexts()).map((t) => t.match(/SCP\d{10}/)![0]).find((n) => n !== 'SCP2612010001')!;
     const depth = await page.evaluate(() => history.length);
