@@ -1,6 +1,7 @@
-// The device back step on the task list, as the browser's back button gives it: it closes what is
+// The device back step, as the browser's back button gives it: on the task list it closes what is
 // open on top first, then leaves the client running on its screen; it never leaves the page, also
-// when the task list is the first screen of a fresh start with the remembered login.
+// when the task list is the first screen of a fresh start with the remembered login. Over a plan,
+// a record's menu closes first, and a dialog waiting for its answer keeps the step to itself.
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD, loginThroughScreen, openClient, routeOf, useStack } from './harness';
@@ -153,5 +154,45 @@ describe('the back step on the task list', () => {
     expect(routeOf(page)).toBe('/pages/Summary/index');
     await back(page);
     await page.waitForURL(/#\/pages\/index\/index/);
+  });
+});
+
+describe('the back step over a record', () => {
+  test("a record's menu closes first; the plan stays", async () => {
+    const page = await taskList();
+    await page.locator('[data-test=plan-input]').fill('SCP2612010001');
+    await page.waitForURL(/#\/pages\/Summary\/index/);
+    await page.locator('[data-test=process-card]', { hasText: '车削' }).first().click();
+    await page.locator('[data-test=record-card]').first().click();
+    const menu = page.locator('.van-action-sheet');
+    await menu.waitFor();
+    await back(page);
+    await expect.poll(() => shown(menu)).toBe(false);
+    expect(routeOf(page)).toBe('/pages/Summary/index');
+  });
+});
+
+describe('the back step over a question', () => {
+  test('a dialog waiting for its answer keeps the back step from the screen under it', async () => {
+    const page = await taskList();
+    await page.locator('[data-test=plan-input]').fill('SCP2612010005');
+    await page.waitForURL(/#\/pages\/Summary\/index/);
+    await page.locator('[data-test=process-card]', { hasText: '钻孔' }).first().click();
+    const openAdd = async () => {
+      await page.locator('[data-test=record-add]').click();
+      await page.locator('[data-test=self-form]').waitFor();
+    };
+    await openAdd();
+    await page.getByPlaceholder('请输入备注描述').fill('夜班补报');
+    await page.locator('[data-test=self-form-sheet] .mvk-sheet-close').click();
+    await openAdd();
+    const offer = page.locator('.van-dialog', { hasText: '继续填写' });
+    await offer.waitFor();
+    await back(page);
+    await back(page);
+    expect(await shown(offer)).toBe(true);
+    expect(routeOf(page)).toBe('/pages/Summary/index');
+    await offer.locator('button', { hasText: '继续填写' }).click();
+    expect(await page.getByPlaceholder('请输入备注描述').inputValue()).toBe('夜班补报');
   });
 });

@@ -161,18 +161,22 @@ export async function openCalendar(options: CalendarOptions): Promise<Date | [Da
 /** An action sheet mounted for one choice and unmounted once it has slid away. */
 export async function openActionSheet(items: ActionSheetItem[], title?: string): Promise<number> {
   const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]);
-  return askOnce(-1, (c) =>
-    h(ActionSheet, {
-      show: c.show,
-      'onUpdate:show': (v: boolean) => !v && c.hide(),
-      actions: items.map((i) => ({ name: i.name, disabled: !!i.disabled })),
-      title,
-      cancelText: '取消',
-      closeable: !!title,
-      closeOnClickAction: true,
-      class: 'mvk-sheet',
-      onSelect: (_action: unknown, index: number) => c.choose(index),
-      onClosed: c.closed,
-    }),
+  return askOnce(
+    -1,
+    (c) =>
+      h(ActionSheet, {
+        show: c.show,
+        'onUpdate:show': (v: boolean) => !v && c.hide(),
+        actions: items.map((i) => ({ name: i.name, disabled: !!i.disabled })),
+        title,
+        cancelText: '取消',
+        closeable: !!title,
+        closeOnClickAction: true,
+        class: 'mvk-sheet',
+        onSelect: (_action: unknown, index: number) => c.choose(index),
+        onClosed: c.closed,
+      }),
+    // the back step closes the menu, not the screen under it
+    true,
   );
 }

@@ -8,6 +8,7 @@
 // if nobody hid it by then, the indicator comes back.
 import './dialogs.css';
 import type { Dialogs, ModalOptions, ModalResult } from '@/platform/types';
+import { platform } from '@/platform/index';
 
 const DEFAULT_TOAST_MS = 1500;
 // Vant's fade (--van-duration-base): a message toast still fading out is not yet gone
@@ -126,6 +127,13 @@ export function createWebDialogs(): Dialogs {
     },
     async modal(options: ModalOptions): Promise<ModalResult> {
       const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]);
+      // nor does the back step reach the screen under it while the dialog waits
+      let offBack: (() => void) | null = null;
+      try {
+        offBack = platform().app.onBackButton(() => true);
+      } catch {
+        offBack = null;
+      }
       const confirm = await showDialog({
         title: options.title,
         message: options.content,
@@ -137,10 +145,12 @@ export function createWebDialogs(): Dialogs {
         // a back step would hide the dialog without an answer, leaving its caller waiting for
         // good (the update offer would never come again): the dialog waits for a button
         closeOnPopstate: false,
-      }).then(
-        () => true,
-        () => false,
-      );
+      })
+        .then(
+          () => true,
+          () => false,
+        )
+        .finally(() => offBack?.());
       return { confirm, cancel: !confirm };
     },
     actionSheet: (items, title) => choice().then((m) => m.openActionSheet(items, title)),
