@@ -479,6 +479,46 @@ describe('screen life', () => {
     expect(fake.app.pressBack()).toBe(false);
   });
 
+  test('the back step closes the top layer first: menu, binding, process list, waiting list', () => {
+    mount();
+    task.waiting.state.showList = true;
+    task.waiting.state.showProcess = true;
+    task.binding.show = true;
+    task.menuOpen.value = true;
+    const open = () => [task.menuOpen.value, task.binding.show, task.waiting.state.showProcess, task.waiting.state.showList];
+    const seen = [open()];
+    for (let i = 0; i < 4; i++) {
+      expect(fake.app.pressBack()).toBe(true);
+      seen.push(open());
+    }
+    expect(seen).toEqual([
+      [true, true, true, true],
+      [false, true, true, true],
+      [false, false, true, true],
+      [false, false, false, true],
+      [false, false, false, false],
+    ]);
+    expect(fake.app.backgrounds).toBe(0);
+  });
+
+  test("pulled down in a plan, its own sheets close before the plan's layers, whenever the plan subscribed", () => {
+    mount('mod', 'pages/Summary/index');
+    const plan: string[] = [];
+    // the plan takes the step again each time it is shown, after this list was made
+    fake.app.onBackButton(() => (plan.push('plan'), true));
+    task.waiting.state.showList = true;
+    expect(fake.app.pressBack()).toBe(true);
+    expect(task.waiting.state.showList).toBe(false);
+    expect(plan).toEqual([]);
+    expect(fake.app.pressBack()).toBe(true);
+    expect(plan).toEqual(['plan']);
+    // gone with the list
+    task.waiting.state.showList = true;
+    task.stop();
+    fake.app.pressBack();
+    expect(task.waiting.state.showList).toBe(true);
+  });
+
   test('the lamp follows the socket state every second; stops with the list', () => {
     mount();
     globalData.Lamp = true;
