@@ -120,6 +120,133 @@ describe('plan look-up', () => {
   });
 });
 
+/** The plan look-ups the task list asks for, by number (the workspace reads the plan again). */
+function recordLookups(page: Page): string[] {
+  const nums: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/js/mvk_ReadSCPlanBill.qua') && routeOf(page) === TASK_LIST) {
+      nums.push(String(JSON.parse(r.postData() ?? '{}').Num));
+    }
+  });
+  return nums;
+}
+
+/** Every message toast that comes on screen from now on (not the loading indicator). */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+    // a toast element is reused: each time it shows, or shows another text, counts
+    const shown = new WeakMap<Element, string>();
+    const look = () => {
+      for (const el of document.querySelectorAll<HTMLElement>('.van-toast:not(.van-toast--loading)')) {
+        const now = el.checkVisibility() ? el.innerText.trim() : '';
+        if (now && shown.get(el) !== now) seen.push(now);
+        shown.set(el, now);
+      }
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['style', 'class'],
+    });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { toastsSeen: string[] }).toastsSeen]);
+}
+
+/** The task list, its plan field focused, as a hardware keyboard or a scanner finds it. */
+async function focusedField(size: Size = 'phone'): Promise<{ page: Page; field: ReturnType<Page['locator']> }> {
+  const page = await taskList(size);
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('plan-input');
+  return { page, field: page.locator('[data-test=plan-input]') };
+}
+
+/** Long enough for a burst to end and an answer to come. */
+const settle = (page: Page) => page.waitForTimeout(700);
+
+describe('keys into the plan field', () => {
+  test('typing by hand on a hardware keyboard, 300 ms a key, shows exactly what was typed', async () => {
+    const { page, field } = await focusedField();
+    const asked = recordLookups(page);
+    await page.keyboard.type('SCP2612010', { delay: 300 });
+    await settle(page);
+    expect(await field.inputValue()).toBe('SCP2612010');
+    await page.keyboard.type('003', { delay: 300 });
+    await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010003');
+    expect(asked).toEqual(['SCP2612010003']);
+  });
+
+  test('an unknown number typed quickly is asked and answered once', async () => {
+    const { page } = await focusedField();
+    const asked = recordLookups(page);
+    const toasts = await recordToasts(page);
+    await page.keyboard.type('SCP9999999999', { delay: 80 });
+    await expect.poll(toasts).toEqual(['未查询到该计划单！']);
+    await settle(page);
+    expect(asked).toEqual(['SCP9999999999']);
+    expect(await toasts()).toEqual(['未查询到该计划单！']);
+  });
+
+  test('a number typed in lower case is the plan: looked up once, no "not found" before it opens', async () => {
+    const { page } = await focusedField();
+    const asked = recordLookups(page);
+    const toasts = await recordToasts(page);
+    await page.keyboard.type('scp2612010003', { delay: 120 });
+    await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010003');
+    await settle(page);
+    expect(asked).toEqual(['SCP2612010003']);
+    expect(await toasts()).toEqual([]);
+  });
+
+  test('a scan into a field that holds text replaces the text: one look-up, of the label', async () => {
+    const { page, field } = await focusedField();
+    await field.fill('SCP26');
+    const asked = recordLookups(page);
+    const toasts = await recordToasts(page);
+    await page.keyboard.type('SCP2612010003', { delay: 5 });
+    await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010003');
+    await settle(page);
+    expect(asked).toEqual(['SCP2612010003']);
+    expect(await toasts()).toEqual([]);
+  });
+});
+
+describe.each(['phone', 'tablet'] as const)('a scan of the wrong length on a %s', (size) => {
+  test('is said, the field keeps its text and still takes typing and scans', async () => {
+    const { page, field } = await focusedField(size);
+    const asked = recordLookups(page);
+    await field.fill('SCP26');
+    await snap(page, `plan-field-typed-${size}`);
+    // a 12-digit burst
+    await page.keyboard.type('261201000312', { delay: 5 });
+    await page.getByText('计划单号应为13位').waitFor();
+    expect(await field.inputValue()).toBe('SCP26');
+    await snap(page, `plan-field-wrong-length-${size}`);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('plan-input');
+    await page.getByText('计划单号应为13位').waitFor({ state: 'hidden' });
+
+    // a QR label of 14 characters, from the album
+    await page.locator('[data-test=scan-button]').click();
+    const view = page.locator('.mvk-scan');
+    await view.locator('input[type=file]').first().setInputFiles({
+      name: 'label.png',
+      mimeType: 'image/png',
+      buffer: await qrImage(env.browser, 'SCP26120100031'),
+    });
+    await view.waitFor({ state: 'detached' });
+    await page.getByText('计划单号应为13位').waitFor();
+    expect(await field.inputValue()).toBe('SCP26');
+    expect(asked).toEqual([]);
+
+    await field.focus();
+    await page.keyboard.type('12010003', { delay: 300 });
+    await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010003');
+    expect(asked).toEqual(['SCP2612010003']);
+  });
+});
+
 describe('camera scan', () => {
   test('cancel closes the camera view; a picture from the album opens its plan', async () => {
     const page = await taskList();

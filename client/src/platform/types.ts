@@ -248,9 +248,17 @@ export interface DeviceFacts {
   servedFrom(): { host: string; port: string } | null;
 }
 
+/** What the scanner logic needs to know of a key beside its code. */
+export interface KeyFacts {
+  /** typed into the plan-number field, which shows the key itself */
+  inField: boolean;
+  /** an auto-repeat of a key held down: a person, never a scanner */
+  repeat: boolean;
+}
+
 export interface KeyEvents {
   /** Android key codes: digit d arrives as 7 + d. Returns an unsubscribe function. */
-  onKeyDown(handler: (keyCode: number) => void): () => void;
+  onKeyDown(handler: (keyCode: number, facts: KeyFacts) => void): () => void;
   onKeyUp(handler: (keyCode: number) => void): () => void;
 }
 

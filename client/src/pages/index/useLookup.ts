@@ -22,12 +22,12 @@ export function useLookup(mode: TaskListMode, isTop: () => boolean) {
   // a look-up on the task list opens the workspace: have it at hand before the first one
   if (mode === 'screen') preloadPlanScreenWhenIdle();
 
-  /** Look the input's plan number up and open its workspace. Any other length is ignored. A
-   *  scanned number that names no plan gives the unknown-plan signal besides the message. */
   // the number the operator is waiting for; an older one answering late opens nothing (asking
   // the same number again is served by the answer already on its way)
   let wanted = '';
 
+  /** Look the input's plan number up and open its workspace. Any other length is ignored. A
+   *  scanned number that names no plan gives the unknown-plan signal besides the message. */
   function lookUp(scanned: boolean): void {
     const num = input.value;
     if (num.length !== PLAN_NUMBER_LENGTH) return;
@@ -60,25 +60,57 @@ export function useLookup(mode: TaskListMode, isTop: () => boolean) {
     );
   }
 
+  // A burst of keys into the field is told apart only when it ends: until then the field may
+  // hold a scan half typed over older text, so a look-up asked meanwhile waits for the burst.
+  let waitingForBurst = false;
+  let beforeBurst = '';
+
+  const keyBuffer = createScanKeyBuffer({
+    isActive: isTop,
+    onStart() {
+      beforeBurst = input.value;
+      waitingForBurst = false;
+    },
+    onScan(text) {
+      waitingForBurst = false;
+      lookUpScan(text, beforeBurst);
+    },
+    onTyped() {
+      if (!waitingForBurst) return;
+      waitingForBurst = false;
+      lookUp(false);
+    },
+  });
+
+  /** The field's number: typed to 13 characters, confirmed, or picked. */
   function lookup(): void {
-    lookUp(false);
+    if (keyBuffer.gatheringInField()) waitingForBurst = true;
+    else lookUp(false);
   }
 
-  /** The input changed by typing: the 13th character looks up at once. */
+  /** The input changed by typing: the 13th character looks up at once. Plan numbers are upper
+   *  case; a hardware keyboard ignores the field's capitals hint, so typing is made upper case. */
   function onInput(value: string): void {
-    input.value = value;
-    if (value.length === PLAN_NUMBER_LENGTH) lookup();
+    input.value = value.toUpperCase();
+    if (input.value.length === PLAN_NUMBER_LENGTH) lookup();
   }
 
-  /** A scan was read (camera or scan key): it is looked up and the operator hears and feels it.
-   *  The request goes first: the sound and buzz take a moment of script on a slow hand-held. */
-  function lookUpScan(text: string): void {
+  /** A scan was read (camera or scan key): it replaces what the field held, is looked up, and
+   *  the operator hears and feels it. The request goes first: the sound and buzz take a moment
+   *  of script on a slow hand-held. A text of another length cannot be a plan number: said, and
+   *  the field kept. */
+  function lookUpScan(text: string, keep = input.value): void {
+    if (text.length !== PLAN_NUMBER_LENGTH) {
+      input.value = keep;
+      p.media.scanFeedback('taken');
+      p.media.scanFeedback('unknown');
+      p.dialogs.toast('计划单号应为13位', 2000);
+      return;
+    }
     input.value = text;
     lookUp(true);
     p.media.scanFeedback('taken');
   }
-
-  const keyBuffer = createScanKeyBuffer({ isActive: isTop, onScan: lookUpScan });
 
   function scanWithCamera(): void {
     let scanner = globalData.mpaasScanModule;

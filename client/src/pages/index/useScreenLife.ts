@@ -104,7 +104,7 @@ export function useScreenLife(parts: ScreenParts) {
     lampTimer = setInterval(() => {
       lamp.value = globalData.Lamp;
     }, LAMP_REFRESH_MS);
-    unsubscribe.push(p.keys.onKeyDown((code) => parts.keyBuffer.keyDown(code)));
+    unsubscribe.push(p.keys.onKeyDown((code, facts) => parts.keyBuffer.keyDown(code, facts)));
     // key-ups are of no use to the scanner logic
     unsubscribe.push(p.keys.onKeyUp(() => undefined));
     stopWatch = watch(anyOpen, followSheets, { flush: 'sync', immediate: true });

@@ -12,7 +12,7 @@ let task: ReturnType<typeof useTaskList>;
 
 const PLAN = 'SCP2612010001';
 const keyCodes = (text: string) =>
-  [...text].map((ch) => (/\d/.test(ch) ? 7 + Number(ch) : 29 + ch.charCodeAt(0) - 65));
+  [...text.toUpperCase()].map((ch) => (/\d/.test(ch) ? 7 + Number(ch) : 29 + ch.charCodeAt(0) - 65));
 
 function mount(mode: TaskListMode = 'screen', top = 'pages/index/index') {
   fake.nav.stack = ['/' + top];
@@ -197,14 +197,16 @@ describe('scan keys', () => {
     expect(fake.nav.top()).toBe(`/pages/Summary/index?scp=${PLAN}`);
   });
 
-  test('a pause splits the scan into two short numbers, neither looked up', () => {
+  test('a pause splits the scan into two short numbers: neither looked up, each said, the field kept', () => {
     mount();
+    task.onInput('SCP26');
     burst('SCP26120');
     vi.advanceTimersByTime(300);
-    expect(task.input.value).toBe('SCP26120');
+    expect(fake.dialogs.lastToast()).toEqual({ text: '计划单号应为13位', duration: 2000, icon: undefined });
     burst('10001');
     vi.advanceTimersByTime(300);
-    expect(task.input.value).toBe('SCP10001');
+    expect(fake.dialogs.toasts.filter((t) => t.text === '计划单号应为13位')).toHaveLength(2);
+    expect(task.input.value).toBe('SCP26');
     expect(sentTo('mvk_ReadSCPlanBill')).toEqual([]);
   });
 
@@ -218,6 +220,96 @@ describe('scan keys', () => {
     burst(PLAN);
     vi.advanceTimersByTime(300);
     expect(sentTo('mvk_ReadSCPlanBill')).toEqual([]);
+  });
+});
+
+// A hardware keyboard or a scanner typing into the focused field: the browser writes each key
+// into the field (up to its 13 characters) besides passing it on to the scan-key buffer.
+describe('keys into the plan-number field', () => {
+  let field = '';
+  function typeIntoField(text: string, gapMs: number) {
+    for (const [i, c] of keyCodes(text).entries()) {
+      fake.keys.press(c, { inField: true });
+      if (field.length < 13) field += text[i];
+      task.onInput(field);
+      vi.advanceTimersByTime(gapMs);
+    }
+  }
+  const asked = () => sentTo('mvk_ReadSCPlanBill').map((b) => b.Num);
+
+  beforeEach(() => {
+    field = '';
+    fake.http.respondJson('mvk_ReadSCPlanBill', { Success: true, Data: [] });
+  });
+
+  test.each([
+    ['by hand, 300 ms a key', 300],
+    ['quickly by hand, 90 ms a key', 90],
+    ['by a scanner, 5 ms a key', 5],
+  ])('an unknown number typed %s is asked once and said once', async (_name, gap) => {
+    mount();
+    typeIntoField('SCP9999999999', gap);
+    vi.advanceTimersByTime(200);
+    await flush();
+    expect(task.input.value).toBe('SCP9999999999');
+    expect(asked()).toEqual(['SCP9999999999']);
+    expect(fake.dialogs.toasts.map((t) => t.text)).toEqual(['未查询到该计划单！']);
+  });
+
+  test('typing by hand shows exactly what was typed', () => {
+    mount();
+    typeIntoField('SCP2612010', 300);
+    vi.advanceTimersByTime(200);
+    expect(task.input.value).toBe('SCP2612010');
+    expect(asked()).toEqual([]);
+  });
+
+  test('lower case typed by hand becomes the upper-case number, looked up once', async () => {
+    fake.http.respondJson('mvk_ReadSCPlanBill', { Success: true, Data: [{ NUM: PLAN }] });
+    mount();
+    typeIntoField(PLAN.toLowerCase(), 300);
+    vi.advanceTimersByTime(200);
+    await flush();
+    expect(asked()).toEqual([PLAN]);
+    expect(fake.dialogs.toasts).toEqual([]);
+    expect(fake.nav.top()).toBe(`/pages/Summary/index?scp=${PLAN}`);
+  });
+
+  test('a scan into a field holding text replaces it: one look-up, of the scanned number', async () => {
+    fake.http.respondJson('mvk_ReadSCPlanBill', { Success: true, Data: [{ NUM: 'SCP2612010003' }] });
+    mount();
+    typeIntoField('SCP26', 300);
+    typeIntoField('SCP2612010003', 5);
+    expect(asked()).toEqual([]);
+    vi.advanceTimersByTime(200);
+    await flush();
+    expect(asked()).toEqual(['SCP2612010003']);
+    expect(fake.dialogs.toasts).toEqual([]);
+    expect(fake.nav.top()).toBe('/pages/Summary/index?scp=SCP2612010003');
+  });
+
+  test('a scan of the wrong length is said; the field gets back what it held and takes typing', () => {
+    mount();
+    typeIntoField('SCP26', 300);
+    typeIntoField('261201000312', 5);
+    vi.advanceTimersByTime(200);
+    expect(task.input.value).toBe('SCP26');
+    expect(fake.media.feedback).toEqual(['taken', 'unknown']);
+    expect(fake.dialogs.lastToast()?.text).toBe('计划单号应为13位');
+    field = task.input.value;
+    typeIntoField('12010003', 300);
+    vi.advanceTimersByTime(200);
+    expect(asked()).toEqual(['SCP2612010003']);
+  });
+
+  test('a camera text of 14 characters is said and leaves the field as it was', () => {
+    mount();
+    task.onInput('SCP26');
+    task.scanWithCamera();
+    fake.plugins.scan('SCP26120100031');
+    expect(task.input.value).toBe('SCP26');
+    expect(fake.dialogs.lastToast()?.text).toBe('计划单号应为13位');
+    expect(asked()).toEqual([]);
   });
 });
 

@@ -1,16 +1,17 @@
 // Device keys the test presses.
-import type { KeyEvents } from '@/platform/types';
+import type { KeyEvents, KeyFacts } from '@/platform/types';
 import type { Recorder } from './recorder';
 
 export interface FakeKeys extends KeyEvents {
-  keyDown(code: number): void;
+  /** A key off any field unless `facts` say otherwise. */
+  keyDown(code: number, facts?: Partial<KeyFacts>): void;
   keyUp(code: number): void;
   /** Down then up. */
-  press(code: number): void;
+  press(code: number, facts?: Partial<KeyFacts>): void;
 }
 
 export function createKeys(record: Recorder): FakeKeys {
-  const down = new Set<(c: number) => void>();
+  const down = new Set<(c: number, f: KeyFacts) => void>();
   const up = new Set<(c: number) => void>();
   const k: FakeKeys = {
     onKeyDown(h) {
@@ -23,10 +24,10 @@ export function createKeys(record: Recorder): FakeKeys {
       up.add(h);
       return () => void up.delete(h);
     },
-    keyDown: (c) => [...down].forEach((h) => h(c)),
+    keyDown: (c, facts) => [...down].forEach((h) => h(c, { inField: false, repeat: false, ...facts })),
     keyUp: (c) => [...up].forEach((h) => h(c)),
-    press(c) {
-      k.keyDown(c);
+    press(c, facts) {
+      k.keyDown(c, facts);
       k.keyUp(c);
     },
   };

@@ -52,4 +52,22 @@ describe('createWebKeys', () => {
     expect(downs).toEqual([10, 14, 29]);
     expect(ups).toEqual([10, 14, 29, 13]);
   });
+
+  test('says whether a key went into the plan input and whether it is a held key repeating', () => {
+    const keys = createWebKeys(window);
+    const facts: unknown[] = [];
+    const off = keys.onKeyDown((_c, f) => facts.push(f));
+    const planInput = document.createElement('input');
+    planInput.setAttribute('data-scan-keys', '');
+    document.body.append(planInput);
+    press({ key: '1' });
+    press({ key: '2' }, planInput);
+    press({ key: '3', repeat: true }, planInput);
+    off();
+    expect(facts).toEqual([
+      { inField: false, repeat: false },
+      { inField: true, repeat: false },
+      { inField: true, repeat: true },
+    ]);
+  });
 });

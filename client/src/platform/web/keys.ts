@@ -2,7 +2,7 @@
 // logic reads (digit d is 7 + d). Keys typed into a text field belong to that field and are not
 // passed on, so typing a search text is never taken for a scanner burst; a field marked
 // `data-scan-keys` (the plan-number input, focused while the scan key types) passes them on.
-import type { KeyEvents } from '@/platform/types';
+import type { KeyEvents, KeyFacts } from '@/platform/types';
 
 const KEYCODE_UNKNOWN = 0;
 
@@ -47,11 +47,21 @@ export function androidKeyCode(key: string): number {
   return NAMED[key] ?? KEYCODE_UNKNOWN;
 }
 
+type Field = HTMLElement & { isContentEditable?: boolean };
+
+function asElement(target: EventTarget | null): Field | null {
+  const el = target as Field | null;
+  return el && typeof el.tagName === 'string' ? el : null;
+}
+
+/** The plan-number input is focused while a terminal's scan key types into it: it opts in. */
+function isScanField(target: EventTarget | null): boolean {
+  return asElement(target)?.hasAttribute?.('data-scan-keys') === true;
+}
+
 function typedIntoField(target: EventTarget | null): boolean {
-  const el = target as (HTMLElement & { isContentEditable?: boolean }) | null;
-  if (!el || typeof el.tagName !== 'string') return false;
-  // The plan-number input is focused while a terminal's scan key types into it: it opts in.
-  if (el.hasAttribute?.('data-scan-keys')) return false;
+  const el = asElement(target);
+  if (!el || isScanField(el)) return false;
   const tag = el.tagName.toUpperCase();
   return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || el.isContentEditable === true;
 }
@@ -62,10 +72,10 @@ function passOn(e: KeyboardEvent): boolean {
 }
 
 export function createWebKeys(target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window): KeyEvents {
-  const listen = (type: 'keydown' | 'keyup', handler: (code: number) => void) => {
+  const listen = (type: 'keydown' | 'keyup', handler: (code: number, facts: KeyFacts) => void) => {
     const listener = (e: Event) => {
       const ke = e as KeyboardEvent;
-      if (passOn(ke)) handler(androidKeyCode(ke.key ?? ''));
+      if (passOn(ke)) handler(androidKeyCode(ke.key ?? ''), { inField: isScanField(ke.target), repeat: ke.repeat === true });
     };
     target.addEventListener(type, listener);
     return () => target.removeEventListener(type, listener);
