@@ -30,7 +30,7 @@ export interface Stack {
 }
 
 export async function startStack(
-  opts: { seed?: 'demo' | 'none'; versionText?: string; /** a copy of the built client to serve instead */ clientDir?: string } = {},
+  opts: { seed?: 'demo' | 'large' | 'none'; versionText?: string; /** a copy of the built client to serve instead */ clientDir?: string } = {},
 ): Promise<Stack> {
   if (!existsSync(join(clientDir, 'index.html'))) {
     throw new Error('The client is not built: run `npm run build` before the browser tests.');

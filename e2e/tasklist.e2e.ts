@@ -379,7 +379,7 @@ describe('waiting list', () => {
     await tapDay(page, day);
     await page.locator('.mvk-calendar').getByRole('button', { name: '确认' }).click();
     await expect.poll(() => page.locator('[data-test=date-button]').textContent()).toContain(`${due}至${due}`);
-    expect(pages.at(-1)).toMatchObject({ pageindex: 1, start_time: due, end_time: due });
+    expect(pages).toContainEqual(expect.objectContaining({ pageindex: 1, start_time: due, end_time: due }));
     // the list empties when the range is set and fills when its first page answers
     await expect.poll(async () => (await rowTexts(page)).length).toBeGreaterThan(0);
     const byDate = await rowTexts(page);
@@ -391,7 +391,7 @@ describe('waiting list', () => {
     await expect.poll(() => page.locator('[data-test=date-button]').innerText()).toBe('选择');
     await expect.poll(() => title(page)).toBe(`待加工工序(${total})`);
 
-    // text: narrows what is loaded, without asking the server
+    // text: narrows the rows, and reads on through the pages that remain (here up to the first empty one)
     const before = pages.length;
     const plan = all[0].match(/^(SCP\d{10})/)![1];
     await page.locator('[data-test=waiting-search]').fill(plan);
@@ -399,14 +399,16 @@ describe('waiting list', () => {
     expect((await rowTexts(page)).length).toBe(all.filter((t) => t.startsWith(plan)).length);
     await page.locator('[data-test=waiting-search]').fill('没有这个');
     await expect.poll(() => page.getByText('列表为空').isVisible()).toBe(true);
-    expect(pages.length).toBe(before);
+    expect(pages.slice(before).every((b) => Number(b.pageindex) > 1)).toBe(true);
     await page.locator('[data-test=waiting-search]').fill('');
 
     // scrolling to the end asks for the next page
     await expect.poll(() => page.locator('[data-test=waiting-row]').count()).toBeGreaterThan(0);
+    const asked = pages.length;
     await page.locator('[data-test=waiting-rows]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(() => pages.at(-1)?.pageindex).toBe(2);
+    await expect.poll(() => pages.length).toBe(asked + 1);
     expect(pages.at(-1)).toMatchObject({ scgx: '', start_time: '', end_time: '' });
+    expect(Number(pages.at(-1)!.pageindex)).toBeGreaterThan(1);
 
     // a row opens its plan
     await page.locator('[data-test=waiting-rows]').evaluate((el) => el.scrollTo(0, 0));

@@ -12,6 +12,7 @@ import { freshApp } from '../../../test/freshApp';
 vi.mock('vant/es/popup/style', () => ({}));
 vi.mock('vant/es/icon/style', () => ({}));
 vi.mock('vant/es/popover/style', () => ({}));
+vi.mock('vant/es/loading/style', () => ({}));
 
 let fake: FakePlatform;
 let wrapper: VueWrapper | null = null;

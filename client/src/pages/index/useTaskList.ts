@@ -47,8 +47,7 @@ export function useTaskList(mode: TaskListMode, options: TaskListOptions = {}) {
     menuOpen,
     load() {
       machines.readStored();
-      waiting.loadProcessList();
-      waiting.loadTotal();
+      waiting.start();
     },
     dispose: waiting.dispose,
   });

@@ -1,11 +1,11 @@
 // State and server queries of the waiting-process list: the process list, the total, the process
 // and the range chosen, with the pages (useWaitingPages) and the search text (useWaitingSearch).
 // Rows are held shallowly: 10,000 of them must not be made deeply reactive.
-import { computed, reactive } from 'vue';
+import { computed, reactive, shallowRef } from 'vue';
 import { waitingProcessList, waitingTotal } from '@protocol/scripts';
 import { ask, refused } from '@/app/channel';
 import { platform } from '@/platform';
-import { allProcessesEntry, formatDate, type ProcessEntry } from './waiting';
+import { allProcessesEntry, formatDate, type ProcessEntry, type WaitingRow } from './waiting';
 import { useWaitingPages } from './useWaitingPages';
 import { useWaitingSearch } from './useWaitingSearch';
 
@@ -30,8 +30,11 @@ export function useWaiting() {
     showList: false,
     showProcess: false,
   });
-  const { rows, status, loadPage } = useWaitingPages(state);
-  const { jhd_value, appliedText, filtered, dispose } = useWaitingSearch(rows, state);
+  const rows = shallowRef<WaitingRow[]>([]);
+  const { jhd_value, appliedText, filtered, dispose: disposeSearch } = useWaitingSearch(rows, state);
+  /** a search text or a range narrows the rows shown: the pages read on until the view is full */
+  const narrowed = computed(() => appliedText.value !== '' || state.qsdata !== '');
+  const { status, endState, loadPage, setAtEnd, retry, dispose: disposePages } = useWaitingPages(state, rows, () => narrowed.value);
 
   const selectedProcess = computed(
     () => state.processes.find((p) => p.code === state.scgxCode) ?? { name: '全部', code: state.scgxCode, cnt: '' },
@@ -45,14 +48,39 @@ export function useWaiting() {
     });
   }
 
-  function loadTotal(): void {
-    ask(waitingTotal, { scgx: state.scgxCode, pageindex: state.pageindex }, (answer) => {
-      if (refused(answer)) return;
-      const raw = Array.isArray(answer.Data) ? answer.Data[0]?.TotalCount : undefined;
+  /**
+   * The total of the selected process. Read again quietly (the list open, the client back in the
+   * foreground): a failed re-read keeps the total known, and no indicator covers the list.
+   */
+  function loadTotal(again = false): void {
+    const scgx = state.scgxCode;
+    const answered = (answer: unknown) => {
+      // a total of the process left behind is not this list's
+      if (scgx !== state.scgxCode) return;
+      if (again ? !(answer as { Success?: unknown } | null)?.Success : refused(answer as object)) return;
+      const data = (answer as { Data?: unknown }).Data;
+      const raw = Array.isArray(data) ? (data[0] as { TotalCount?: number | string } | undefined)?.TotalCount : undefined;
       const total = Number(raw);
       state.vsonrt = Number.isFinite(total) ? total : 0;
-      if (state.processesLoaded && state.processes[0]) state.processes[0].cnt = raw ?? '';
-    });
+      // only the count of all processes is the "全部" entry's
+      if (scgx === '' && state.processesLoaded && state.processes[0]) state.processes[0].cnt = raw ?? '';
+    };
+    ask(waitingTotal, { scgx, pageindex: state.pageindex }, answered, again ? { quiet: true } : {});
+  }
+
+  let offShow: (() => void) | null = null;
+  /** The task list was created: the process list and the total, read again in the foreground. */
+  function start(): void {
+    loadProcessList();
+    loadTotal();
+    offShow = platform().app.onShow(() => loadTotal(true));
+  }
+
+  function dispose(): void {
+    offShow?.();
+    offShow = null;
+    disposePages();
+    disposeSearch();
   }
 
   /** The list scrolled to within 100 px of its end. */
@@ -61,11 +89,14 @@ export function useWaiting() {
   }
 
   function openList(): void {
+    loadTotal(true);
     loadPage(true, true);
   }
 
   function selectProcess(p: ProcessEntry): void {
+    const changed = p.code !== state.scgxCode;
     state.scgxCode = p.code;
+    if (changed) loadTotal(true);
     loadPage(true, true);
   }
 
@@ -91,6 +122,8 @@ export function useWaiting() {
   return {
     state,
     status,
+    endState,
+    narrowed,
     rows,
     jhd_value,
     appliedText,
@@ -100,6 +133,9 @@ export function useWaiting() {
     loadTotal,
     loadPage,
     loadMore,
+    setAtEnd,
+    retry,
+    start,
     openList,
     selectProcess,
     setRange,

@@ -1,10 +1,25 @@
-// The pages of the waiting list: page 1 again on every new query, the next page at the end of
-// the list, and only the answers of the query the operator is looking at.
-import { ref, shallowRef } from 'vue';
+// The pages of the waiting list: page 1 again on every new query, the next page at each arrival
+// at the list's end, and while a search or a range narrows the list, several at once for as long
+// as its end stays in view (so a search reaches rows not loaded yet); only the answers of the
+// query the operator is looking at; a failed page offered again at the list's end. The pages load
+// quietly: the list's end shows that they load, nothing covers the list.
+import { ref, watch, type ShallowRef } from 'vue';
 import { waitingPage } from '@protocol/scripts';
-import { ask, isAsking, refused, requestBody } from '@/app/channel';
+import { ask, refused } from '@/app/channel';
 import type { LoadState } from '@/app/loadState';
 import type { WaitingRow } from './waiting';
+import {
+  markAsked,
+  newPager,
+  pageAnswered,
+  pagerStatus,
+  pagesToAsk,
+  retry as retryPager,
+  revisit,
+  rowsOfAnswer,
+  type Pager,
+  type PagerStatus,
+} from './waitingPager';
 
 export interface PageQuery {
   scgxCode: string;
@@ -16,61 +31,111 @@ export interface PageQuery {
   showProcess: boolean;
 }
 
-export function useWaitingPages(state: PageQuery) {
-  const rows = shallowRef<WaitingRow[]>([]);
-  /** the load of the rows: the last page asked for */
+/** `rows` is filled here; `narrowed` says whether a search text or a range narrows what it shows. */
+export function useWaitingPages(state: PageQuery, rows: ShallowRef<WaitingRow[]>, narrowed: () => boolean) {
+  /** the load of the rows */
   const status = ref<LoadState>('idle');
+  /** what the list's end shows */
+  const endState = ref<PagerStatus>('more');
 
-  // Answers of a query that a newer reset has replaced are dropped, so a page of the previous
-  // process never lands in the new list. A reset repeating a query still on its way (a second tap
-  // on a slow network) is not sent again by the channel: it takes over that query's token, so the
-  // one answer that comes serves it.
-  let tokens = 0;
-  let current = 0;
-  const tokenOf = new Map<string, number>();
+  // A new query starts a new pager; answers for an older one find it replaced and are dropped,
+  // so a page of the previous process never lands in the new list.
+  let pager: Pager = newPager();
+  let queryKey = '';
+  let atEnd = false;
 
-  /**
-   * One page. With `reset` the list starts again at page 1 (emptied at once); without, the page
-   * after the last one that arrived is asked for. `open` opens the list when the answer comes.
-   */
-  function loadPage(reset: boolean, open: boolean): void {
-    const page = reset ? 1 : state.pageindex + 1;
-    const values = { scgx: state.scgxCode, pageindex: page, start_time: state.qsdata, end_time: state.zzdata };
-    const key = JSON.stringify(requestBody(waitingPage, values));
-    if (reset) {
-      rows.value = [];
-      state.pageindex = 1;
-      current = (isAsking(waitingPage, values) ? tokenOf.get(key) : undefined) ?? ++tokens;
-    }
-    const token = current;
-    tokenOf.set(key, token);
-    status.value = 'loading';
-    const failed = () => {
-      tokenOf.delete(key);
-      if (token === current) status.value = 'error';
-    };
-    ask(
-      waitingPage,
-      values,
-      (answer) => {
-        tokenOf.delete(key);
-        if (token !== current) return;
-        state.showProcess = false;
-        if (refused(answer)) status.value = 'error';
-        else {
-          status.value = 'done';
-          const data = Array.isArray(answer.Data) ? answer.Data : [];
-          // A page that came twice (the operator scrolled on while it loaded) is added once.
-          if (page > state.pageindex || reset) {
-            state.pageindex = page;
-            if (data.length) rows.value = rows.value.concat(data);
-          }
-        }
-        if (open) state.showList = true;
-      },
-      { onError: failed },
-    );
+  const keyOfQuery = () => JSON.stringify([state.scgxCode, state.qsdata, state.zzdata]);
+
+  function refresh(): void {
+    endState.value = pagerStatus(pager);
+    if (endState.value === 'loading') status.value = 'loading';
+    else if (endState.value === 'error') status.value = 'error';
+    else if (pager.arrived > 0) status.value = 'done';
   }
 
-  return { rows, status, loadPage };
+  function send(pages: number[]): void {
+    markAsked(pager, pages);
+    refresh();
+    const mine = pager;
+    for (const page of pages) {
+      const values = { scgx: state.scgxCode, pageindex: page, start_time: state.qsdata, end_time: state.zzdata };
+      ask(waitingPage, values, (answer) => answered(mine, page, answer), {
+        quiet: true,
+        onError: () => answered(mine, page, null),
+      });
+    }
+  }
+
+  function answered(mine: Pager, page: number, answer: unknown): void {
+    if (mine !== pager) return;
+    state.showProcess = false;
+    // a refusal says why; every failure leaves the retry row at the list's end
+    if (answer !== null && typeof answer === 'object') refused(answer);
+    const got = pageAnswered(pager, page, rowsOfAnswer(answer));
+    if (got.length) rows.value = rows.value.concat(got);
+    state.pageindex = Math.max(1, pager.arrived);
+    refresh();
+    pump();
+  }
+
+  /**
+   * Ask what the list needs now. A plain list is asked a page per arrival at its end (`byScroll`);
+   * a narrowed one reads on by itself for as long as its end stays in view.
+   */
+  function pump(byScroll = false): void {
+    if (!byScroll && !narrowed()) return;
+    const pages = pagesToAsk(pager, { atEnd, narrowed: narrowed() });
+    if (pages.length) send(pages);
+  }
+
+  /** The list starts again at page 1, emptied at once; `open` opens the list now. */
+  function reset(open: boolean): void {
+    if (open) state.showList = true;
+    const key = keyOfQuery();
+    // the same query with its first page still on its way (a second tap): nothing more to send
+    if (key === queryKey && pager.arrived === 0 && pager.asked.has(1)) return;
+    queryKey = key;
+    pager = newPager();
+    rows.value = [];
+    state.pageindex = 1;
+    send([1]);
+  }
+
+  /**
+   * One page. With `reset` the list starts again at page 1; without, the operator came to the
+   * list's end (after its end or a failure it is asked once more).
+   */
+  function loadPage(reset_: boolean, open: boolean): void {
+    if (reset_) return reset(open);
+    atEnd = true;
+    revisit(pager);
+    pump(true);
+  }
+
+  /** The list says whether its end is in view: while it is, pages go on loading. */
+  function setAtEnd(value: boolean): void {
+    atEnd = value;
+    if (value) pump();
+  }
+
+  /** The retry row. */
+  function retry(): void {
+    retryPager(pager);
+    // the row tapped is the list's end, in view
+    const pages = pagesToAsk(pager, { atEnd: true, narrowed: narrowed() });
+    if (pages.length) send(pages);
+    else refresh();
+  }
+
+  /** The list is going away: whatever is on its way is dropped, nothing more is asked. */
+  function dispose(): void {
+    pager = newPager();
+    queryKey = '';
+    atEnd = false;
+  }
+
+  // a search typed into a short list reads on at once
+  watch(narrowed, (now) => now && pump());
+
+  return { status, endState, loadPage, setAtEnd, retry, dispose };
 }
