@@ -13,10 +13,13 @@ const TOTAL = 10014;
 
 type Size = 'phone' | 'tablet';
 
-async function taskList(size: Size = 'phone'): Promise<Page> {
+/** The task list after login; `before` runs first (faults for the pane's first page, on a tablet). */
+async function taskList(size: Size = 'phone', before?: (page: Page) => Promise<void>): Promise<Page> {
   const page = await openClient(env.browser, env.stack, { size, configured: true });
+  await before?.(page);
   await loginThroughScreen(page, 'zhangsan');
-  await page.locator('[data-test=waiting-button]').waitFor();
+  // a phone opens the list by its button; a tablet shows it as a pane of the board
+  if (size === 'phone') await page.locator('[data-test=waiting-button]').waitFor();
   return page;
 }
 
@@ -204,10 +207,12 @@ describe('the total', () => {
 
 describe.each(['phone', 'tablet'] as const)('the list end on a %s', (size) => {
   test('loading, the progress line, the retry row and the empty list, looked at', async () => {
-    const page = await taskList(size);
-    const faults = await pageFaults(page);
-    faults.add(1, 'hold');
-    await page.locator('[data-test=waiting-button]').click();
+    let faults!: Awaited<ReturnType<typeof pageFaults>>;
+    const page = await taskList(size, async (p) => {
+      faults = await pageFaults(p);
+      faults.add(1, 'hold');
+    });
+    if (size === 'phone') await page.locator('[data-test=waiting-button]').click();
     await page.locator('[data-test=waiting-loading]').waitFor();
     expect(await page.getByText('列表为空').count()).toBe(0);
     await snap(page, `waiting-loading-${size}`);

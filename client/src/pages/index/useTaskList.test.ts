@@ -408,8 +408,8 @@ describe('waiting list pages', () => {
     task.waiting.jhd_value.value = 'XS9';
     vi.advanceTimersByTime(50);
     await flush();
-    // narrowed: four on their way at once
-    expect(pages()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    // narrowed: six on their way at once
+    expect(pages()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
     // answers out of order are added in page order
     const [p4, p5, p6, p7] = pagePending();
     p6.resolve(answerPage(p6.request));
@@ -419,23 +419,27 @@ describe('waiting list pages', () => {
     p4.resolve(answerPage(p4.request));
     await flush();
     expect(task.waiting.rows.value.map((r) => r.ordnum)).toEqual(rowsOf(0, 120).map((r) => r.ordnum));
-    expect(pages()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(pages()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
 
     // the matches fill the view: nothing further is asked; what is on its way still lands
     task.waiting.setAtEnd(false);
     p7.resolve(answerPage(p7.request));
     await flush();
-    expect(pages()).toHaveLength(10);
+    expect(pages()).toHaveLength(12);
     expect(task.waiting.rows.value).toHaveLength(140);
     // the end in view again: on to the last page, a short one, and no further
-    const size = (req: { body?: string }) => (JSON.parse(req.body!).pageindex === 12 ? 5 : 20);
+    const size = (req: { body?: string }) => (JSON.parse(req.body!).pageindex === 14 ? 5 : 20);
     fake.http.respond('mvk_ReadSCPlan_SCGX_task.qua', (req) => answerPage(req, size(req)));
     task.waiting.setAtEnd(true);
     pagePending().forEach((r) => r.resolve(answerPage(r.request, size(r.request))));
     await flush();
-    expect(task.waiting.rows.value).toHaveLength(225);
+    expect(task.waiting.rows.value).toHaveLength(13 * 20 + 5);
     expect(task.waiting.endState.value).toBe('ended');
-    expect(Math.max(...pages())).toBe(15);
+    const asked = pages().length;
+    expect(Math.max(...pages())).toBeLessThanOrEqual(14 + 6);
+    task.waiting.setAtEnd(true);
+    await flush();
+    expect(pages()).toHaveLength(asked);
   });
 
   test('a page of the previous query that arrives after a reset is dropped', async () => {

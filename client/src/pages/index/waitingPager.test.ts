@@ -52,10 +52,10 @@ describe('pages asked for', () => {
   test.each<[string, string[], Demand, number[][]]>([
     ['a plain list: one page at a time', ['ask', '1', 'ask', 'ask'], PLAIN, [[1], [2], []]],
     ['the end out of view: nothing', ['ask'], { atEnd: false, narrowed: true }, [[]]],
-    ['narrowed: the first page alone, then four at once', ['ask', 'ask', '1', 'ask'], NARROW, [[1], [], [2, 3, 4, 5]]],
-    ['narrowed: a gap is filled as pages answer', ['ask', '1', 'ask', '3', 'ask', '2', 'ask'], NARROW, [[1], [2, 3, 4, 5], [6], [7]]],
-    ['a failed page stops the asking', ['ask', '1', 'ask', '2!', 'ask'], NARROW, [[1], [2, 3, 4, 5], []]],
-    ['a retry asks the failed page first', ['ask', '1', 'ask', '2!', '3', '4', '5', 'retry', 'ask'], NARROW, [[1], [2, 3, 4, 5], [2, 6, 7, 8]]],
+    ['narrowed: the first page alone, then six at once', ['ask', 'ask', '1', 'ask'], NARROW, [[1], [], [2, 3, 4, 5, 6, 7]]],
+    ['narrowed: a gap is filled as pages answer', ['ask', '1', 'ask', '3', 'ask', '2', 'ask'], NARROW, [[1], [2, 3, 4, 5, 6, 7], [8], [9]]],
+    ['a failed page stops the asking', ['ask', '1', 'ask', '2!', 'ask'], NARROW, [[1], [2, 3, 4, 5, 6, 7], []]],
+    ['a retry asks the failed page first', ['ask', '1', 'ask', '2!', '3', '4', '5', '6', '7', 'retry', 'ask'], NARROW, [[1], [2, 3, 4, 5, 6, 7], [2, 8, 9, 10, 11, 12]]],
     ['after the end nothing more', ['ask', '1:20', 'ask', '2:7', 'ask'], PLAIN, [[1], [2], []]],
     ['a scroll to the end again asks once more', ['ask', '1', 'ask', '2:0', 'revisit', 'ask'], PLAIN, [[1], [2], [3]]],
   ])('%s', (_, steps, demand, asked) => {
@@ -65,10 +65,10 @@ describe('pages asked for', () => {
 
 describe('what an answer appends', () => {
   test.each<[string, string[], string[], ReturnType<typeof pagerStatus>]>([
-    ['in page order, whatever the order of the answers', ['ask', '1', 'ask', '3', '5', '2', '4'], ['P1', 'P2', 'P3', 'P4', 'P5'], 'more'],
+    ['in page order, whatever the order of the answers', ['ask', '1', 'ask', '3', '5', '2', '7', '4', '6'], ['P1', 'P2', 'P3', 'P4', 'P5', 'P6', 'P7'], 'more'],
     ['a page held behind a failed one comes after its retry', ['ask', '1', 'ask', '2!', '3', 'retry', 'ask', '2'], ['P1', 'P2', 'P3'], 'loading'],
-    ['a failed page: nothing appended, the retry row', ['ask', '1', 'ask', '2!', '3', '4', '5'], ['P1'], 'error'],
-    ['a short page is the end; pages after it are dropped', ['ask', '1', 'ask', '3', '2:5', '4', '5'], ['P1', 'P2'], 'ended'],
+    ['a failed page: nothing appended, the retry row', ['ask', '1', 'ask', '2!', '3', '4', '5', '6', '7'], ['P1'], 'error'],
+    ['a short page is the end; pages after it are dropped', ['ask', '1', 'ask', '3', '2:5', '4', '5', '6', '7'], ['P1', 'P2'], 'ended'],
     ['an empty first page is the end', ['ask', '1:0'], [], 'ended'],
     ['a short first page may be all there is', ['ask', '1:7'], ['P1'], 'more'],
     ['a page that came twice is added once', ['ask', '1', '1'], ['P1'], 'more'],

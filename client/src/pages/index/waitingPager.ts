@@ -6,8 +6,9 @@
 // than the first, is the end.
 import type { WaitingRow } from './waiting';
 
-/** Pages on their way at once while a search text or a range narrows the list. */
-export const NARROWED_BATCH = 4;
+/** Pages on their way at once while a search text or a range narrows the list: as many as a
+ *  browser keeps connections open to one server, so none waits in its queue. */
+export const NARROWED_BATCH = 6;
 
 export interface Pager {
   /** pages 1..arrived are in the rows */
