@@ -221,6 +221,12 @@ export async function openLoop(
     setTimeout(tick, 20);
   });
   await Promise.all(pending);
+  if (process.env.BENCH_TIMELINE) {
+    // the worst latency of each 50 ms of planned send time
+    const worst = new Map<number, number>();
+    for (const t of timed) worst.set(Math.floor(t.at / 50), Math.max(worst.get(Math.floor(t.at / 50)) ?? 0, t.ms));
+    console.log([...worst].sort((a, b) => a[0] - b[0]).map(([k, v]) => `${k * 50}:${v.toFixed(0)}`).join(' '));
+  }
   const slowest = timed.sort((a, b) => b.ms - a.ms).slice(0, Math.max(1, Math.ceil(timed.length / 100)));
   const kinds: Record<string, number> = {};
   for (const t of slowest) kinds[t.kind] = (kinds[t.kind] ?? 0) + 1;

@@ -133,6 +133,9 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** Bodies that passed a path's check as exactly one form, with the fields of that form. */
+const checkedForm = new WeakMap<object, Fields>();
+
 export function bodyValidator(schema: BodySchema) {
   return (data: unknown) => {
     const body = data === null || data === undefined ? {} : data;
@@ -143,7 +146,10 @@ export function bodyValidator(schema: BodySchema) {
     let first: string | null = null;
     for (const v of forms) {
       const p = problem(v, body);
-      if (p === null) return { value: body };
+      if (p === null) {
+        if (forms.length === 1) checkedForm.set(body, v.properties);
+        return { value: body };
+      }
       first ??= p;
     }
     return { error: validationError(`请求参数错误：${first}`) };
@@ -178,6 +184,12 @@ export function wireForms(entries: readonly { path: string; fields: Fields }[] =
  *  those the one that names the most of the body's fields (two forms may pin the same value as
  *  text and as number and differ by a field, as the record list and the one-record read do). */
 export function formOf<T>(items: readonly T[], body: Record<string, unknown>, fieldsOf: (item: T) => Fields): T | undefined {
+  // a body the route's check found of exactly one form is not checked a second time
+  const known = checkedForm.get(body);
+  if (known) {
+    const hit = items.filter((t) => fieldsOf(t) === known);
+    if (hit.length === 1) return hit[0];
+  }
   if (items.length === 1) {
     const variant = variantOf(fieldsOf(items[0]));
     return isForm(variant, body) && problem(variant, body) === null ? items[0] : undefined;

@@ -32,6 +32,7 @@ export function answerScript(
 ): Answer | Promise<Answer> {
   const reg = formOf(regs, body, (r) => r.entry.fields);
   if (!reg) throw new Error('body of no registered form');
+  const grouped = GROUPED.has(reg.entry.path);
   const run = () => {
     // A name and a group number in the body prove nothing: the session of the login does.
     const session = ctx.session?.enforced && reg.need !== 'public' ? ctx.session : null;
@@ -40,7 +41,16 @@ export function answerScript(
     const named = caller?.user.account ?? (typeof body.user === 'string' ? body.user : null);
     if (session && named !== null && named !== session.account) throw new Refusal(SESSION_EXPIRED);
     if (reg.need === 'db') requireDb(ctx.store, body);
-    return reg.handle({ ...ctx, body, caller });
+    return caller;
   };
-  return GROUPED.has(reg.entry.path) ? groupWrite(ctx.store, run as () => Answer) : run();
+  if (!grouped) return reg.handle({ ...ctx, body, caller: run() });
+  // Who asks is settled before the write joins its group: outside a transaction the kept caller
+  // is checked without a query, and a refused caller never enters the group.
+  let caller: ReturnType<typeof run>;
+  try {
+    caller = run();
+  } catch (e) {
+    return Promise.reject(e);
+  }
+  return groupWrite(ctx.store, () => reg.handle({ ...ctx, body, caller }) as Answer);
 }
