@@ -55,8 +55,13 @@ export interface SheetRow {
 const SHEET_SELECT = `SELECT pp.*, COALESCE(pr.name, pp.scgx) AS process_name
   FROM plan_processes pp LEFT JOIN processes pr ON pr.code = pp.scgx`;
 
+// the texts are made once: a statement is looked up by its text on every call
+const SHEET_BY_NUM = `${SHEET_SELECT} WHERE pp.jgnum = ?`;
+const SHEETS_OF_PLAN = `${SHEET_SELECT} WHERE pp.plan_num = ? ORDER BY pp.line`;
+const SHEET_OF_PROCESS = `${SHEET_SELECT} WHERE pp.plan_num = ? AND pp.scgx = ?`;
+
 export function findSheet(store: Store, jgnum: string): SheetRow | undefined {
-  return sql(store, `${SHEET_SELECT} WHERE pp.jgnum = ?`).get(jgnum) as SheetRow | undefined;
+  return sql(store, SHEET_BY_NUM).get(jgnum) as SheetRow | undefined;
 }
 
 export function needSheet(store: Store, jgnum: unknown): SheetRow {
@@ -68,11 +73,11 @@ export function needSheet(store: Store, jgnum: unknown): SheetRow {
 }
 
 export function planSheets(store: Store, planNum: string): SheetRow[] {
-  return sql(store, `${SHEET_SELECT} WHERE pp.plan_num = ? ORDER BY pp.line`).all(planNum) as SheetRow[];
+  return sql(store, SHEETS_OF_PLAN).all(planNum) as SheetRow[];
 }
 
 export function sheetOfPlan(store: Store, planNum: string, scgx: string): SheetRow | undefined {
-  return sql(store, `${SHEET_SELECT} WHERE pp.plan_num = ? AND pp.scgx = ?`).get(planNum, scgx) as SheetRow | undefined;
+  return sql(store, SHEET_OF_PROCESS).get(planNum, scgx) as SheetRow | undefined;
 }
 
 /** The process row of the plan read (`fun` 2), with the quantities as the cards show them. */

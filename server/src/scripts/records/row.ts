@@ -81,8 +81,12 @@ export const RECORD_SELECT = `SELECT r.*,
   LEFT JOIN warehouses w ON w.code = r.inwrh
   LEFT JOIN processes pr ON pr.code = r.scgx`;
 
+// the texts are made once: a statement is looked up by its text on every call
+const RECORD_BY_LINE = `${RECORD_SELECT} WHERE r.jgnum = ? AND r.line = ?`;
+const RECORDS_OF_CLASS = `${RECORD_SELECT} WHERE r.jgnum = ? AND r.addcls = ? ORDER BY r.line`;
+
 export function findRecord(store: Store, jgnum: string, line: number): RecordRow | undefined {
-  const { raw, make } = shaped(store, `${RECORD_SELECT} WHERE r.jgnum = ? AND r.line = ?`);
+  const { raw, make } = shaped(store, RECORD_BY_LINE);
   const a = raw.get(jgnum, line) as unknown[] | undefined;
   return a && new make(a);
 }
@@ -111,7 +115,7 @@ function shaped(store: Store, text: string) {
 
 /** The records of a class on a sheet, in line order. */
 export function sheetRecords(store: Store, jgnum: string, addcls: number): RecordRow[] {
-  const { raw, make } = shaped(store, `${RECORD_SELECT} WHERE r.jgnum = ? AND r.addcls = ? ORDER BY r.line`);
+  const { raw, make } = shaped(store, RECORDS_OF_CLASS);
   return (raw.all(jgnum, addcls) as unknown[][]).map((a) => new make(a));
 }
 

@@ -96,23 +96,32 @@ const COLUMNS = [
   'givedate',
 ] as const;
 
+/** The statement texts of a save, by the columns it sets (a class sets the same ones every time). */
+const saveTexts = new Map<string, { insert: string; update: string }>();
+
+function textsOf(cols: readonly string[]) {
+  const key = cols.join(',');
+  let t = saveTexts.get(key);
+  if (!t) {
+    t = {
+      insert: `INSERT INTO records (jgnum, line, addcls, created_at, ${cols.join(', ')})
+     VALUES (?, ?, ?, ?, ${cols.map(() => '?').join(', ')})`,
+      update: `UPDATE records SET ${cols.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
+    };
+    saveTexts.set(key, t);
+  }
+  return t;
+}
+
 function insertRecord(store: Store, jgnum: string, line: number, addcls: number, v: RecordValues, now: string): number {
   const cols = COLUMNS.filter((c) => v[c] !== undefined);
-  const info = sql(
-    store,
-    `INSERT INTO records (jgnum, line, addcls, created_at, ${cols.join(', ')})
-     VALUES (?, ?, ?, ?, ${cols.map(() => '?').join(', ')})`,
-  ).run(jgnum, line, addcls, now, ...cols.map((c) => v[c]));
+  const info = sql(store, textsOf(cols).insert).run(jgnum, line, addcls, now, ...cols.map((c) => v[c]));
   return Number(info.lastInsertRowid);
 }
 
 function updateRecord(store: Store, id: number, v: RecordValues, now: string): void {
   const cols = COLUMNS.filter((c) => v[c] !== undefined);
-  sql(store, `UPDATE records SET ${cols.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`).run(
-    ...cols.map((c) => v[c]),
-    now,
-    id,
-  );
+  sql(store, textsOf(cols).update).run(...cols.map((c) => v[c]), now, id);
 }
 
 /** Marks a record as sent for inspection and files the notice the inspector works from. */
