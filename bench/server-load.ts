@@ -82,7 +82,9 @@ export async function waitingReadRate(ctx: Ctx = {}): Promise<Part[]> {
   const runs = ctx.runs ?? 3;
   const parts: Part[] = [];
   const bare = await bareReadRate(SECONDS);
-  for (const seed of ['demo', 'large'] as const) {
+  // BENCH_SEEDS=large: one plant alone, e.g. to profile it
+  const seeds = (process.env.BENCH_SEEDS ?? 'demo,large').split(',') as ('demo' | 'large')[];
+  for (const seed of seeds) {
     const samples: number[] = [];
     const p99s: number[] = [];
     await withServer(
