@@ -1,7 +1,8 @@
 // The task list as a gloved operator in bright light meets it, on a phone and a tablet: every
-// control of the screen, the menu, the machine binding, the waiting list, its process list and
-// its calendar at least 44 px each way (the main actions 56 px high), and every text, the due
-// dates and the hints of empty fields included, at 4.5:1 or more against what is behind it.
+// control of the screen, the menu, the machine binding, the waiting list, its process list, its
+// calendar and the list pulled down over a plan at least 44 px each way (the main actions 56 px
+// high), and every text, the due dates and the hints of empty fields included, at 4.5:1 or more
+// against what is behind it.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loginThroughScreen, openClient, snap, still, useStack } from './harness';
@@ -102,5 +103,23 @@ describe.each(['phone', 'tablet'] as const)('on a %s', (size) => {
     await page.locator('.mvk-calendar').waitFor();
     await judge(page, '.mvk-pop', `touch-calendar-${size}`);
     expect(await height(page, '.mvk-calendar .van-calendar__confirm')).toBeGreaterThanOrEqual(56);
+    await page.locator('.mvk-pop .mvk-sheet-close').click();
+    await page.locator('.mvk-calendar').waitFor({ state: 'detached' });
+
+    // the same list pulled down over a plan
+    await page.locator('[data-test=waiting-row]').first().click();
+    await page.waitForURL(/#\/pages\/Summary\/index/);
+    await page.locator('[data-test=process-card]').first().waitFor();
+    // the gesture handlers attach half a second after the page shows; then a finger pulls down
+    await page.waitForTimeout(600);
+    await page.locator('[data-test=plan-column]').evaluate((el) => {
+      const point = (y: number) => new Touch({ identifier: 1, target: el, pageX: 200, pageY: y, clientX: 200, clientY: y });
+      el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [point(120)], changedTouches: [point(120)] }));
+      el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [point(500)] }));
+    });
+    await page.locator('.tlist--mod.is-open').waitFor();
+    await still(page);
+    await expect.poll(() => smallControls(page, '.tlist--mod.is-open')).toEqual([]);
+    await snap(page, `touch-pulled-${size}`);
   });
 });
