@@ -187,6 +187,10 @@ describe('keys into the plan field', () => {
     await settle(page);
     expect(asked).toEqual(['SCP9999999999']);
     expect(await toasts()).toEqual(['未查询到该计划单！']);
+    // the field is full: the next label's keys reach the scanner logic, not the field
+    await page.keyboard.type('SCP2612010003', { delay: 5 });
+    await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010003');
+    expect(asked).toEqual(['SCP9999999999', 'SCP2612010003']);
   });
 
   test('a number typed in lower case is the plan: looked up once, no "not found" before it opens', async () => {
