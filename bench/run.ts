@@ -7,6 +7,7 @@ import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { loginBytesRow, startRow } from './client-start';
 import { waitingListRow } from './waiting-list';
+import { waitingSearchRow } from './waiting-search';
 import { shiftRow } from './shift';
 import { foreignRow, type Foreign } from './lib/others';
 import { startBenchStack } from './lib/stack';
@@ -81,6 +82,7 @@ async function main(): Promise<void> {
     done(await startRow(stack, RUNS));
     done(await foreignRow(FOREIGN[0], stack, RUNS));
     done(await waitingListRow(stack, Math.min(RUNS, 3)));
+    done(await waitingSearchRow(stack, Math.min(RUNS, 3)));
     for (const f of FOREIGN.slice(1)) done(await foreignRow(f, stack, RUNS));
   } finally {
     await stack.stop();

@@ -96,15 +96,12 @@ describe('a search on the large plant', () => {
     const page = await taskList();
     const asked = askedPages(page);
     await openWaiting(page);
-    const started = Date.now();
     await page.locator('[data-test=waiting-search]').fill('批量件2400');
     await page.locator('[data-test=waiting-progress]').waitFor();
     expect(await page.locator('[data-test=waiting-progress]').innerText()).toMatch(new RegExp(`^已加载 \\d+ / ${TOTAL}$`));
+    // how fast is bench/waiting-search.ts's to say
     await rows(page).filter({ hasText: '批量件2400' }).first().waitFor({ timeout: 30000 });
-    const found = Date.now() - started;
     await page.locator('[data-test=waiting-loading]').waitFor({ state: 'detached', timeout: 30000 });
-    const whole = Date.now() - started;
-    console.log(`large plant: "批量件2400" shown ${found} ms after typing, all ${TOTAL} rows read in ${whole} ms`);
 
     // every row of the plan's four processes, and nothing else
     const texts = await rows(page).allInnerTexts();
