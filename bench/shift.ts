@@ -42,6 +42,12 @@ interface Screen {
   open(page: Page): Promise<void>;
   /** tapped in turn, each tap a call (the first page of the list, the records of a tab) */
   taps: string[];
+  /**
+   * Also measure the shift after: heap snapshots of the first shift on the workspace show its
+   * growth is V8's optimised code for the functions the shift makes hot (about 230 code objects,
+   * 0.8 MB; the page's own objects do not grow), which a second shift no longer adds to.
+   */
+  nextShift?: boolean;
 }
 
 const TASK_LIST: Screen = {
@@ -60,6 +66,7 @@ const WORKSPACE: Screen = {
     await page.locator(TABS).first().waitFor();
   },
   taps: [`${TABS}:nth-of-type(1)`, `${TABS}:nth-of-type(2)`],
+  nextShift: true,
 };
 
 /** `n` taps from inside the page, in turn over the screen's targets. */
@@ -73,6 +80,14 @@ async function taps(page: Page, screen: Screen, n: number): Promise<void> {
     },
     [screen.taps, n] as const,
   );
+}
+
+/** The same view at every measurement: the first target tapped last and its answer drawn (the
+ *  workspace's two tabs hold different numbers of records, and the taps of a step end on either). */
+async function settle(page: Page, screen: Screen): Promise<void> {
+  await page.evaluate((selector) => document.querySelector<HTMLElement>(selector)?.click(), screen.taps[0]);
+  await page.waitForTimeout(300);
+  await page.clock.runFor(1000);
 }
 
 /** One step of the shift: its part of the calls and the notices, then of the time. The time comes
@@ -91,7 +106,15 @@ async function step(stack: BenchStack, page: Page, screen: Screen, i: number, se
   await page.clock.runFor(SHIFT_MS / STEPS);
 }
 
-async function shiftOn(stack: BenchStack, screen: Screen): Promise<{ before: Footprint; after: Footprint; calls: number }> {
+interface Shift {
+  before: Footprint;
+  after: Footprint;
+  calls: number;
+  /** after one more whole shift on the same page, when the screen asks for it */
+  next?: Footprint;
+}
+
+async function shiftOn(stack: BenchStack, screen: Screen): Promise<Shift> {
   const context = await phoneContext(stack);
   const page = await context.newPage();
   let calls = 0;
@@ -105,12 +128,20 @@ async function shiftOn(stack: BenchStack, screen: Screen): Promise<{ before: Foo
   const cdp = await context.newCDPSession(page);
   // a first stretch, so what a start loads and compiles once is not counted as growth
   for (let i = 0; i < WARM_UP_STEPS; i++) await step(stack, page, screen, i, () => calls);
+  await settle(page, screen);
   const before = await footprint(cdp);
   calls = 0;
   for (let i = 0; i < STEPS; i++) await step(stack, page, screen, i, () => calls);
+  await settle(page, screen);
   const after = await footprint(cdp);
+  let next: Footprint | undefined;
+  if (screen.nextShift) {
+    for (let i = 0; i < STEPS; i++) await step(stack, page, screen, i, () => calls);
+    await settle(page, screen);
+    next = await footprint(cdp);
+  }
   await context.close();
-  return { before, after, calls };
+  return { before, after, calls, next };
 }
 
 export async function shiftRow(stack: BenchStack, runs: number): Promise<Row> {
@@ -119,13 +150,24 @@ export async function shiftRow(stack: BenchStack, runs: number): Promise<Row> {
   for (const screen of [TASK_LIST, WORKSPACE]) {
     const growth: number[] = [];
     const nodes: number[] = [];
+    const next: number[] = [];
     for (let r = 0; r < runs; r++) {
       const s = await shiftOn(stack, screen);
       growth.push((s.after.heap - s.before.heap) / 1e6);
       nodes.push(s.after.nodes - s.before.nodes);
+      if (s.next) next.push((s.next.heap - s.after.heap) / 1e6);
       calls.push(s.calls);
     }
     parts.push({ label: `${screen.name}: heap`, unit: 'MB', samples: growth, goal: { max: 0.5 } });
+    if (next.length) {
+      parts.push({
+        label: `${screen.name}: heap, the next shift`,
+        unit: 'MB',
+        samples: next,
+        goal: { max: 0.5 },
+        note: "the first shift's growth is optimised code, compiled once",
+      });
+    }
     parts.push({ label: `${screen.name}: DOM`, unit: 'nodes more', samples: nodes, goal: { max: 0 } });
   }
   return {
