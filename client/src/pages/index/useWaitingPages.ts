@@ -69,8 +69,9 @@ export function useWaitingPages(state: PageQuery, rows: ShallowRef<WaitingRow[]>
   function answered(mine: Pager, page: number, answer: unknown): void {
     if (mine !== pager) return;
     state.showProcess = false;
-    // a refusal says why; every failure leaves the retry row at the list's end
-    if (answer !== null && typeof answer === 'object') refused(answer);
+    // a refusal says why (once, not for each page on its way beside it); every failure leaves
+    // the retry row at the list's end
+    if (answer !== null && typeof answer === 'object' && pager.failed.size === 0) refused(answer);
     const got = pageAnswered(pager, page, rowsOfAnswer(answer));
     if (got.length) rows.value = rows.value.concat(got);
     state.pageindex = Math.max(1, pager.arrived);
