@@ -36,34 +36,32 @@ function cachedAddresses(page: Page): Promise<string[]> {
 }
 
 describe('a start without the network', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.stop();
-  });
-
+  // the test stops its own server, so each attempt (a retry too) starts a fresh one
   test('after a first visit, a restart with the server gone shows the login screen and the first call "网络错误！"', async () => {
-    const page = await openClient(browser, stack, { configured: true, serviceWorkers: true });
-    await underWorker(page);
-    await loginThroughScreen(page, 'zhangsan');
-    // what the worker keeps is the client's own files, never an answer or a server file
-    const kept = await cachedAddresses(page);
-    expect(kept).toContain('/index.html');
-    expect(kept.filter((p) => /\.qua$|^\/cache\/|^\/pdfjs\//.test(p))).toEqual([]);
+    const stack = await startStack();
+    try {
+      const page = await openClient(browser, stack, { configured: true, serviceWorkers: true });
+      await underWorker(page);
+      await loginThroughScreen(page, 'zhangsan');
+      // what the worker keeps is the client's own files, never an answer or a server file
+      const kept = await cachedAddresses(page);
+      expect(kept).toContain('/index.html');
+      expect(kept.filter((p) => /\.qua$|^\/cache\/|^\/pdfjs\//.test(p))).toEqual([]);
 
-    await stack.server.close();
-    await page.reload();
-    await page.waitForURL(/#\/pages\/logo\/index/);
-    await page.getByPlaceholder('请输入账号').waitFor();
-    await shot(page, 'offline-login-phone');
-    await page.getByPlaceholder('请输入账号').fill('zhangsan');
-    await page.getByPlaceholder('请输入密码').fill('anything');
-    await page.getByRole('button', { name: '登\u00a0录' }).click();
-    await page.getByText('网络错误！').waitFor();
-    expect(routeOf(page)).toBe('/pages/logo/index');
-    await page.context().close();
+      await stack.server.close();
+      await page.reload();
+      await page.waitForURL(/#\/pages\/logo\/index/);
+      await page.getByPlaceholder('请输入账号').waitFor();
+      await shot(page, 'offline-login-phone');
+      await page.getByPlaceholder('请输入账号').fill('zhangsan');
+      await page.getByPlaceholder('请输入密码').fill('anything');
+      await page.getByRole('button', { name: '登\u00a0录' }).click();
+      await page.getByText('网络错误！').waitFor();
+      expect(routeOf(page)).toBe('/pages/logo/index');
+      await page.context().close();
+    } finally {
+      await stack.stop();
+    }
   });
 });
 
