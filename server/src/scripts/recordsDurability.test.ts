@@ -83,4 +83,18 @@ describe('saves on one processing sheet', () => {
     // and the next save goes on after them
     expect((await post(again.httpPort, RECORD_SAVE_PATH, report(99))).line).toBe(31);
   }, 60000);
+
+  it('a server stopped by SIGTERM finishes its close: exit code 0, its lock removed, the saves kept', async () => {
+    const dataDir = tempDir();
+    const child = await spawnServer(dataDir);
+    const answers = await Promise.all(Array.from({ length: 5 }, (_, i) => post(child.port, RECORD_SAVE_PATH, report(i))));
+    expect(answers.every((a) => a.Success)).toBe(true);
+    await child.kill('SIGTERM');
+    expect([child.child.exitCode, child.child.signalCode]).toEqual([0, null]);
+    expect(fs.existsSync(path.join(dataDir, 'mes.db.lock'))).toBe(false);
+
+    const again = await startServer({ dataDir, httpPort: 0, wsPort: 0, seed: 'demo', quiet: true });
+    servers.push(again);
+    expect(await lines(again.httpPort)).toEqual([1, 2, 3, 4, 5]);
+  }, 60000);
 });

@@ -41,6 +41,8 @@ export function startCheckpointer(store: Store, file: string, require: NodeJS.Re
   });
   return {
     async stop() {
+      // held until it has exited: unreferenced, a process with nothing else left would end first
+      worker.ref();
       worker.postMessage('stop');
       await exited;
     },
