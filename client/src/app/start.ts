@@ -76,11 +76,18 @@ export function createAppObject(): AppObject {
   return current;
 }
 
+/** After the first screen has been drawn: launch work the operator need not wait for (asking the
+ *  browser for a permission's state is a synchronous round to its process). */
+function afterFirstFrame(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(run, 0);
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 /** Step 2: at launch. */
 export function onLaunch(): void {
   const p = platform();
   setTopApp();
-  check_overlays();
+  afterFirstFrame(check_overlays);
   bus.on('globalInput', (e) => console.log('全局输入事件:', e));
   try {
     layout.statusBarHeight = Number(p.device.statusBarHeight()) || 0;
