@@ -1,7 +1,7 @@
 // Plans and their processing sheets: reading them, the process row the cards show, the roll-up
 // of the process quantities from the records, and the line numbers of a sheet.
 import type { Store } from '../store/db';
-import { sql } from '../store/statements';
+import { shapedAll, shapedGet, sql } from '../store/statements';
 import { Refusal } from './types';
 import { tidy, wireText } from './wire';
 
@@ -61,7 +61,7 @@ const SHEETS_OF_PLAN = `${SHEET_SELECT} WHERE pp.plan_num = ? ORDER BY pp.line`;
 const SHEET_OF_PROCESS = `${SHEET_SELECT} WHERE pp.plan_num = ? AND pp.scgx = ?`;
 
 export function findSheet(store: Store, jgnum: string): SheetRow | undefined {
-  return sql(store, SHEET_BY_NUM).get(jgnum) as SheetRow | undefined;
+  return shapedGet<SheetRow>(store, SHEET_BY_NUM, jgnum);
 }
 
 export function needSheet(store: Store, jgnum: unknown): SheetRow {
@@ -73,11 +73,11 @@ export function needSheet(store: Store, jgnum: unknown): SheetRow {
 }
 
 export function planSheets(store: Store, planNum: string): SheetRow[] {
-  return sql(store, SHEETS_OF_PLAN).all(planNum) as SheetRow[];
+  return shapedAll<SheetRow>(store, SHEETS_OF_PLAN, planNum);
 }
 
 export function sheetOfPlan(store: Store, planNum: string, scgx: string): SheetRow | undefined {
-  return sql(store, SHEET_OF_PROCESS).get(planNum, scgx) as SheetRow | undefined;
+  return shapedGet<SheetRow>(store, SHEET_OF_PROCESS, planNum, scgx);
 }
 
 /** The process row of the plan read (`fun` 2), with the quantities as the cards show them. */

@@ -1,9 +1,8 @@
 // A record as stored, joined with the names its rows show, and how it is read: one, or all of a
 // class on a sheet. The state text the terminals see is derived here.
-import type Database from 'better-sqlite3';
 import { RECORD_CLASS, RECORD_STATE } from '../../../../protocol/words';
 import type { Store } from '../../store/db';
-import { sql } from '../../store/statements';
+import { shapedAll, shapedGet } from '../../store/statements';
 
 /** A record joined with the names the rows show. */
 export interface RecordRow {
@@ -86,37 +85,12 @@ const RECORD_BY_LINE = `${RECORD_SELECT} WHERE r.jgnum = ? AND r.line = ?`;
 const RECORDS_OF_CLASS = `${RECORD_SELECT} WHERE r.jgnum = ? AND r.addcls = ? ORDER BY r.line`;
 
 export function findRecord(store: Store, jgnum: string, line: number): RecordRow | undefined {
-  const { raw, make } = shaped(store, RECORD_BY_LINE);
-  const a = raw.get(jgnum, line) as unknown[] | undefined;
-  return a && new make(a);
-}
-
-const shapes = new WeakMap<Database.Statement, { raw: Database.Statement; make: new (a: unknown[]) => RecordRow }>();
-
-/**
- * Rows of sixty columns built one key at a time are slow in V8 (a save reads its record back,
- * a sheet may hold thousands), so records are read raw and put into objects of one fixed shape,
- * made once per statement from its columns: the same keys in the same order.
- */
-function shaped(store: Store, text: string) {
-  const st = sql(store, text);
-  let shape = shapes.get(st);
-  if (!shape) {
-    const cols = st.columns().map((c) => c.name);
-    const body = cols.map((c, i) => `this[${JSON.stringify(c)}] = a[${i}];`).join('\n');
-    shape = {
-      raw: store.db.prepare(st.source).raw(true),
-      make: new Function('a', body) as unknown as new (a: unknown[]) => RecordRow,
-    };
-    shapes.set(st, shape);
-  }
-  return shape;
+  return shapedGet<RecordRow>(store, RECORD_BY_LINE, jgnum, line);
 }
 
 /** The records of a class on a sheet, in line order. */
 export function sheetRecords(store: Store, jgnum: string, addcls: number): RecordRow[] {
-  const { raw, make } = shaped(store, RECORDS_OF_CLASS);
-  return (raw.all(jgnum, addcls) as unknown[][]).map((a) => new make(a));
+  return shapedAll<RecordRow>(store, RECORDS_OF_CLASS, jgnum, addcls);
 }
 
 /** The classes whose records go through quality inspection. */
