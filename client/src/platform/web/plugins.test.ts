@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest';
-import { createWebPlugins, floatPageAddress } from './plugins';
+import { createEventHub, createWebPlugins, floatPageAddress } from './plugins';
+import { createFloatWindow } from './floatWindow';
 
 const BASE = 'http://127.0.0.1:1880/index.html#/pages/index/index';
 
@@ -18,9 +19,13 @@ describe('floating window', () => {
   const windows = () => [...document.querySelectorAll<HTMLElement>('.mvk-float-window')];
   const options = { tag: 'tz', isToast: false, height: 60, moveType: 1, webUrl: 'file:///android_asset/aoe.html?content=x' };
 
+  const floatWindow = () => {
+    const hub = createEventHub();
+    return { hub, win: createFloatWindow(hub, window) };
+  };
+
   test('shows one frame per tag, sandboxed, and hides by tag', () => {
-    const plugins = createWebPlugins(window);
-    const win = plugins['Ba-FloatWinWeb'];
+    const { win } = floatWindow();
     const results: unknown[] = [];
     win.show(options, (r) => results.push(r));
     win.show({ ...options, webUrl: 'file:///android_asset/aoe.html?content=y' });
@@ -36,10 +41,10 @@ describe('floating window', () => {
   });
 
   test('the close control and a tap raise "baFloatWinWeb" with the tag', () => {
-    const plugins = createWebPlugins(window);
+    const { hub, win } = floatWindow();
     const seen: unknown[] = [];
-    plugins.globalEvent.addEventListener('baFloatWinWeb', (d) => seen.push(d));
-    plugins['Ba-FloatWinWeb'].show(options);
+    hub.addEventListener('baFloatWinWeb', (d) => seen.push(d));
+    win.show(options);
     windows()[0].querySelector<HTMLButtonElement>('.mvk-float-window__close')!.click();
     const layer = windows()[0].querySelector('.mvk-float-window__tap')!;
     layer.dispatchEvent(new PointerEvent('pointerdown', { clientX: 10, clientY: 10 }));
@@ -51,7 +56,7 @@ describe('floating window', () => {
   });
 
   test('a tap elsewhere on the screen puts the window away and still reaches what was tapped', () => {
-    const win = createWebPlugins(window)['Ba-FloatWinWeb'];
+    const { win } = floatWindow();
     const menu = document.createElement('button');
     document.body.append(menu);
     let opened = 0;
@@ -71,10 +76,25 @@ describe('floating window', () => {
   });
 
   test('a page from elsewhere is not shown', () => {
-    const win = createWebPlugins(window)['Ba-FloatWinWeb'];
+    const { win } = floatWindow();
     const results: unknown[] = [];
     win.show({ ...options, webUrl: 'https://elsewhere.example/' }, (r) => results.push(r));
     expect(windows()).toHaveLength(0);
     expect(results).toEqual([{ ok: false, message: 'page not allowed' }]);
+  });
+
+  test('the platform loads the window with its first use and keeps the order of the calls meanwhile', async () => {
+    const plugins = createWebPlugins(window);
+    const win = plugins['Ba-FloatWinWeb'];
+    const seen: unknown[] = [];
+    plugins.globalEvent.addEventListener('baFloatWinWeb', (d) => seen.push(d));
+    const results: unknown[] = [];
+    win.show(options, (r) => results.push(r));
+    win.show({ ...options, tag: 'tzs' });
+    win.hide({ tag: 'tz' }, (r) => results.push(r));
+    await expect.poll(() => results).toEqual([{ ok: true }, { ok: true }]);
+    expect(windows().map((w) => w.dataset.tag)).toEqual(['tzs']);
+    windows()[0].querySelector<HTMLButtonElement>('.mvk-float-window__close')!.click();
+    expect(seen).toEqual([{ tag: 'tzs', action: 'close' }]);
   });
 });
