@@ -47,14 +47,14 @@ export interface TabsData {
 
 export type PanelName = 'info' | 'orders' | 'feeding' | 'materials' | 'statistics';
 
-/** Runs `fn` once the next frame is drawn and the browser is idle (a plain task where nothing
- *  is drawn), so it never holds up the frames that put new content on the screen. */
+/** Runs `fn` once the next two frames are drawn and the browser is idle (a plain task where
+ *  nothing is drawn), so it never holds up the frames that put new content on the screen. */
 function afterNextPaint(fn: () => void): void {
   if (typeof requestAnimationFrame !== 'function' || typeof requestIdleCallback !== 'function') {
     setTimeout(fn, 0);
     return;
   }
-  requestAnimationFrame(() => requestIdleCallback(fn, { timeout: 1000 }));
+  requestAnimationFrame(() => requestAnimationFrame(() => requestIdleCallback(fn, { timeout: 1000 })));
 }
 
 export function planUrl(num: string): string {
