@@ -56,6 +56,19 @@ describe('a kept directory read', () => {
     expect(cache.get(store, 'k', names)).toBe('班组');
   });
 
+  it('never serves it after a later commit moved the counters to the numbers the taken-back one had reached', () => {
+    const cache = new ReadCache<string>('directory');
+    expect(() =>
+      store.tx(() => {
+        store.db.exec("UPDATE user_groups SET name = '撤回'");
+        cache.get(store, 'k', names);
+        throw new Error('taken back');
+      }),
+    ).toThrow('taken back');
+    store.db.exec("UPDATE user_groups SET name = '新班组'");
+    expect(cache.get(store, 'k', names)).toBe('新班组');
+  });
+
   it('stays kept while nothing changes', () => {
     const cache = new ReadCache<string>('directory');
     let computed = 0;

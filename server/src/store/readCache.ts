@@ -67,6 +67,9 @@ export class ReadCache<V> {
     const hit = this.entries.get(key);
     if (hit && hit.version === version) return hit.value;
     const value = compute();
+    // what a transaction reads may still be taken back, and its counters with it: a later commit
+    // could move them to the same numbers, so nothing read inside one is kept
+    if (store.db.inTransaction) return value;
     if (hit) this.entries.delete(key);
     else if (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value!);
     this.entries.set(key, { version, value });
