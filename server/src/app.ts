@@ -3,7 +3,7 @@
 // package, the PDF viewer and the built client.
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { bodyValidator, MSG_NOT_OBJECT, unsoundValue, wireForms, type BodySchema } from './wireCheck';
@@ -82,7 +82,7 @@ function errorHandler(err: FastifyError, request: FastifyRequest, reply: Fastify
     return scriptCall ? refusal(reply, MSG_NOT_OBJECT) : reply.code(err.statusCode!).send(err.message);
   }
   // No body in the log: a login carries a password.
-  request.log.error({ err, url: request.url, method: request.method }, 'script failed');
+  request.log.error({ err, reqId: request.id, url: request.url, method: request.method }, 'script failed');
   return scriptCall ? refusal(reply, MSG_INTERNAL) : reply.code(500).send(MSG_INTERNAL);
 }
 
@@ -126,7 +126,7 @@ async function scriptRoutes(app: FastifyInstance, opts: ScriptRouteOptions) {
         loginWaitMs: (account) => sessions.loginWaitMs(account, terminal),
         loginFailed: (account) => {
           sessions.loginFailed(account, terminal);
-          request.log.warn({ account, terminal }, 'login refused');
+          request.log.warn({ reqId: request.id, account, terminal }, 'login refused');
         },
         loginSucceeded: (account) => sessions.loginSucceeded(account, terminal),
       };
@@ -214,6 +214,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: opts.logger ?? false,
+    // one logger for every request instead of a child made for each (a few percent of a read's
+    // cost); the lines we write name the request themselves
+    childLoggerFactory: (logger: FastifyBaseLogger) => logger,
     bodyLimit: BODY_LIMIT,
     requestTimeout,
     // an idle keep-alive connection is closed well before the request limit
