@@ -2,7 +2,7 @@
 // field) and the header that names who works on which machines, on a phone and a tablet.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginThroughScreen, openClient, snap, useStack } from './harness';
+import { loginThroughScreen, openClient, snap, useStack, pullDownInPlan } from './harness';
 import { lowContrastTexts } from './contrast';
 
 const env = useStack();
@@ -88,13 +88,7 @@ describe('the board on a 1280x800 tablet', () => {
     await page.locator('[data-test=plan-input]').fill('SCP2612010001');
     await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010001');
     await page.locator('[data-test=process-card]').first().waitFor();
-    // the gesture handlers attach half a second after the page shows; then a finger pulls down
-    await page.waitForTimeout(600);
-    await page.locator('[data-test=plan-column]').evaluate((el) => {
-      const point = (y: number) => new Touch({ identifier: 1, target: el, pageX: 200, pageY: y, clientX: 200, clientY: y });
-      el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [point(120)], changedTouches: [point(120)] }));
-      el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [point(500)] }));
-    });
+    await pullDownInPlan(page);
     const search = page.locator('.tlist--mod.is-open');
     const rows = search.locator('[data-test=waiting-pane] [data-test=waiting-row]');
     await rows.first().waitFor();

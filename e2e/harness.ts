@@ -129,6 +129,16 @@ export async function openClient(browser: Browser, stack: Stack, opts: OpenOptio
 }
 
 /** Current hash route of the page, e.g. "/pages/logo/index". */
+/** A finger pulls the plan's column down, once the gesture handlers are attached (half a second after the plan shows). */
+export async function pullDownInPlan(page: Page): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.locator('[data-test=plan-column]').evaluate((el) => {
+    const point = (y: number) => new Touch({ identifier: 1, target: el, pageX: 200, pageY: y, clientX: 200, clientY: y });
+    el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [point(120)], changedTouches: [point(120)] }));
+    el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [point(500)] }));
+  });
+}
+
 export function routeOf(page: Page): string {
   const hash = new URL(page.url()).hash.replace(/^#/, '');
   return hash.split('?')[0];

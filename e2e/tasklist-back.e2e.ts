@@ -4,7 +4,7 @@
 // a record's menu closes first, and a dialog waiting for its answer keeps the step to itself.
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_PASSWORD, loginThroughScreen, openClient, routeOf, useStack } from './harness';
+import { DEMO_PASSWORD, loginThroughScreen, openClient, routeOf, useStack, pullDownInPlan } from './harness';
 
 const env = useStack();
 
@@ -133,13 +133,7 @@ describe('the back step on the task list', () => {
     await page.locator('[data-test=plan-input]').fill('SCP2612010001');
     await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010001');
     await page.locator('[data-test=process-card]').first().waitFor();
-    // the gesture handlers attach half a second after the page shows; then a finger pulls down
-    await page.waitForTimeout(600);
-    await page.locator('[data-test=plan-column]').evaluate((el) => {
-      const point = (y: number) => new Touch({ identifier: 1, target: el, pageX: 200, pageY: y, clientX: 200, clientY: y });
-      el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [point(120)], changedTouches: [point(120)] }));
-      el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [point(500)] }));
-    });
+    await pullDownInPlan(page);
     const search = page.locator('.tlist--mod.is-open');
     await expect.poll(() => search.count()).toBe(1);
     await search.locator('[data-test=waiting-button]').click();

@@ -5,7 +5,7 @@
 // against what is behind it.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginThroughScreen, openClient, snap, still, useStack } from './harness';
+import { loginThroughScreen, openClient, snap, still, useStack, pullDownInPlan } from './harness';
 import { lowContrastTexts } from './contrast';
 
 const env = useStack();
@@ -110,13 +110,7 @@ describe.each(['phone', 'tablet'] as const)('on a %s', (size) => {
     await page.locator('[data-test=waiting-row]').first().click();
     await page.waitForURL(/#\/pages\/Summary\/index/);
     await page.locator('[data-test=process-card]').first().waitFor();
-    // the gesture handlers attach half a second after the page shows; then a finger pulls down
-    await page.waitForTimeout(600);
-    await page.locator('[data-test=plan-column]').evaluate((el) => {
-      const point = (y: number) => new Touch({ identifier: 1, target: el, pageX: 200, pageY: y, clientX: 200, clientY: y });
-      el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [point(120)], changedTouches: [point(120)] }));
-      el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [point(500)] }));
-    });
+    await pullDownInPlan(page);
     await page.locator('.tlist--mod.is-open').waitFor();
     await still(page);
     await expect.poll(() => smallControls(page, '.tlist--mod.is-open')).toEqual([]);
