@@ -67,6 +67,15 @@ function build(): void {
   if (r.status !== 0) throw new Error('the client build failed');
 }
 
+/** A figure that fails to measure keeps its row, saying why, so the table still comes out. */
+async function own(id: string, figure: string, goal: string, measure: () => Promise<Row>): Promise<Row> {
+  try {
+    return await measure();
+  } catch (e) {
+    return { id, figure, goal, parts: [], missing: `failed: ${(e as Error).message.split('\n')[0]}` };
+  }
+}
+
 async function main(): Promise<void> {
   build();
   const stack = await startBenchStack('large');
@@ -78,11 +87,11 @@ async function main(): Promise<void> {
     console.error(`row ${r.id} measured (${((performance.now() - started) / 1000).toFixed(0)} s)`);
   };
   try {
-    done(await loginBytesRow(stack, RUNS));
-    done(await startRow(stack, RUNS));
+    done(await own('1', 'login screen: JS + CSS + fonts transferred on a first start', '≤ 65 KB', () => loginBytesRow(stack, RUNS)));
+    done(await own('2', 'start to the account input typeable: cold / repeat', '≤ 1.2 s / ≤ 0.5 s', () => startRow(stack, RUNS)));
     done(await foreignRow(FOREIGN[0], stack, RUNS));
-    done(await waitingListRow(stack, Math.min(RUNS, 3)));
-    done(await waitingSearchRow(stack, Math.min(RUNS, 3)));
+    done(await own('4', '10,014 waiting rows loaded: keystroke and fling', '≤ 16 ms / ≤ 50 ms; ≤ 16.7 ms', () => waitingListRow(stack, Math.min(RUNS, 3))));
+    done(await own('4b', 'a search through the whole waiting list', '≤ 5,000 ms', () => waitingSearchRow(stack, Math.min(RUNS, 3))));
     for (const f of FOREIGN.slice(1)) done(await foreignRow(f, stack, RUNS));
   } finally {
     await stack.stop();
@@ -91,7 +100,7 @@ async function main(): Promise<void> {
   // the simulated shift to take minutes, not tens of minutes
   const demo = await startBenchStack('demo');
   try {
-    done(await shiftRow(demo, Math.min(RUNS, 2)));
+    done(await own('7', 'a 12 h shift on the task list / the workspace with a record tab open', '≤ 0.5 MB, DOM flat, on both', () => shiftRow(demo, Math.min(RUNS, 2))));
   } finally {
     await demo.stop();
   }

@@ -57,6 +57,7 @@ const TASK_LIST: Screen = {
 };
 
 const TABS = '[data-test=record-tabs] [role=tab]';
+const IDLE_LIMIT_MS = 15_000;
 
 const WORKSPACE: Screen = {
   name: 'workspace with a record tab',
@@ -95,12 +96,16 @@ async function settle(page: Page, screen: Screen): Promise<void> {
  *  they do when the calls are spread over a real shift. */
 async function step(stack: BenchStack, page: Page, screen: Screen, i: number, sent: () => number): Promise<void> {
   const target = ((i + 1) * CALLS) / STEPS;
-  for (let idle = 0; sent() < target; ) {
+  let lastCall = performance.now();
+  while (sent() < target) {
     const was = sent();
     await taps(page, screen, Math.min(20, target - was));
-    // taps that call nothing: the screen is not what the shift expects
-    idle = sent() === was ? idle + 1 : 0;
-    if (idle > 20) throw new Error(`the taps on the ${screen.name} make no calls`);
+    if (sent() !== was) lastCall = performance.now();
+    // taps that call nothing for long: the screen is not what the shift expects (a slow answer is not that)
+    if (performance.now() - lastCall > IDLE_LIMIT_MS) {
+      const shown = await page.evaluate(() => document.querySelector('.van-dialog, .van-toast')?.textContent?.trim() ?? '');
+      throw new Error(`the taps on the ${screen.name} make no calls (at ${page.url()}${shown ? `, showing "${shown}"` : ''})`);
+    }
   }
   for (let k = 0; k < NOTICES / STEPS; k++) await notice(stack, `第${i * (NOTICES / STEPS) + k + 1}条通知`);
   await page.clock.runFor(SHIFT_MS / STEPS);

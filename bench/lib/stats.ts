@@ -66,7 +66,7 @@ function partText(p: Part): string {
 export function table(rows: Row[]): string {
   const lines = ['| # | figure | goal | median (min–max) of the runs |', '|---|---|---|---|'];
   for (const r of rows) {
-    const value = r.missing ? `not measured yet: ${r.missing}` : r.parts.map(partText).join('<br>');
+    const value = r.missing ? `not measured: ${r.missing}` : r.parts.map(partText).join('<br>');
     lines.push(`| ${r.id} | ${r.figure} | ${r.goal} | ${value} |`);
   }
   return lines.join('\n');
