@@ -78,7 +78,6 @@ async function own(id: string, figure: string, goal: string, measure: () => Prom
 
 async function main(): Promise<void> {
   build();
-  const stack = await startBenchStack('large');
   const rows: Row[] = [];
   const started = performance.now();
   const done = (r: Row) => {
@@ -86,13 +85,19 @@ async function main(): Promise<void> {
     // progress on stderr; the table alone goes to stdout
     console.error(`row ${r.id} measured (${((performance.now() - started) / 1000).toFixed(0)} s)`);
   };
+  // the server figures first, while this process (which also runs their load generator) is
+  // fresh: after the browser figures its own garbage held the generator below the servers' pace
+  const server: Row[] = [];
+  for (const f of FOREIGN.slice(2)) server.push(await foreignRow(f, undefined, RUNS));
+  server.forEach(done);
+  const stack = await startBenchStack('large');
   try {
     done(await own('1', 'login screen: JS + CSS + fonts transferred on a first start', '≤ 65 KB', () => loginBytesRow(stack, RUNS)));
     done(await own('2', 'start to the account input typeable: cold / repeat', '≤ 1.2 s / ≤ 0.5 s', () => startRow(stack, RUNS)));
     done(await foreignRow(FOREIGN[0], stack, RUNS));
     done(await own('4', '10,014 waiting rows loaded: keystroke and fling', '≤ 16 ms / ≤ 50 ms; ≤ 16.7 ms', () => waitingListRow(stack, Math.min(RUNS, 3))));
     done(await own('4b', 'a search through the whole waiting list', '≤ 5,000 ms', () => waitingSearchRow(stack, Math.min(RUNS, 3))));
-    for (const f of FOREIGN.slice(1)) done(await foreignRow(f, stack, RUNS));
+    done(await foreignRow(FOREIGN[1], stack, RUNS));
   } finally {
     await stack.stop();
   }
@@ -108,7 +113,8 @@ async function main(): Promise<void> {
   console.log(
     `\n${RUNS} runs, large plant, ${cpus.length} cores (${cpus[0]?.model.trim() ?? 'unknown'}), Node ${process.version}, ${new Date().toISOString().slice(0, 10)}\n`,
   );
-  console.log(table(rows));
+  const order = ['1', '2', '3', '4', '4b', '5', '6a', '6b', '6c', '7'];
+  console.log(table([...rows].sort((a, b) => order.indexOf(a.id) - order.indexOf(b.id))));
 }
 
 await main();

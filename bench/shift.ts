@@ -54,6 +54,7 @@ const TASK_LIST: Screen = {
   name: 'task list',
   open: async () => undefined,
   taps: ['[data-test=waiting-button]'],
+  nextShift: true,
 };
 
 const TABS = '[data-test=record-tabs] [role=tab]';

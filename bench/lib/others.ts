@@ -31,7 +31,8 @@ function partsOf(v: unknown, f: Foreign): Part[] | null {
   return null;
 }
 
-export async function foreignRow(f: Foreign, stack: BenchStack, runs: number): Promise<Row> {
+/** `stack` is for the browser figures; the server figures start servers of their own. */
+export async function foreignRow(f: Foreign, stack: BenchStack | undefined, runs: number): Promise<Row> {
   const row: Row = { id: f.id, figure: f.figure, goal: f.goal, parts: [] };
   const path = fileURLToPath(new URL(`../${f.file}`, import.meta.url));
   if (!existsSync(path)) return { ...row, missing: `bench/${f.file} has not landed yet` };
@@ -39,7 +40,7 @@ export async function foreignRow(f: Foreign, stack: BenchStack, runs: number): P
     const mod = (await import(path)) as Record<string, unknown>;
     const fn = f.fn ? mod[f.fn] : Object.values(mod).find((v) => typeof v === 'function');
     if (typeof fn !== 'function') return { ...row, missing: `bench/${f.file} exports no ${f.fn ?? 'function'}` };
-    const answer = await (fn as (c: unknown) => Promise<unknown>)({ stack, origin: stack.origin, runs });
+    const answer = await (fn as (c: unknown) => Promise<unknown>)({ stack, origin: stack?.origin, runs });
     const parts = partsOf(answer, f);
     if (!parts) return { ...row, missing: `bench/${f.file} answered a shape the table cannot read` };
     // a whole row answered names its figure in its own words
