@@ -44,7 +44,18 @@ export interface AskOptions {
   /** Called when no answer reaches the caller: the request failed (with the reason, in quiet
    *  mode), or a checked answer was dropped as empty or unreadable (after its toast). */
   onError?: (reason?: unknown) => void;
+  /** Send under this request name (a booking's, see bookingName.ts) instead of a fresh one. */
+  name?: string;
+  /** Ask only for the answer the server gave this name: a server that keeps names books nothing
+   *  new for it and says when it never saw it (`requestUnseen`). */
+  replayOnly?: boolean;
+  /** No answer came (the network): called instead of the "网络错误！" toast, after `onError`. */
+  onLost?: () => void;
 }
+
+/** The request headers: a booking's name, and whether only its earlier answer is asked for. */
+export const REQUEST_NAME_HEADER = 'x-mvk-request';
+export const REPLAY_ONLY_HEADER = 'x-mvk-replay-only';
 
 /**
  * A request by its catalogue entry: the caller fields come from the session unless the values
@@ -56,10 +67,20 @@ export function ask<S extends Fields, A>(
   onAnswer: (answer: A, res: ServerResponse<A>) => void,
   options: AskOptions = {},
 ): void {
-  const body = requestBody(entry, values);
+  askWithBody(entry, requestBody(entry, values), onAnswer, options);
+}
+
+/** Sends a body `ask` made earlier for this entry again, exactly as it was (a kept booking). */
+export function askWithBody<S extends Fields, A>(
+  entry: Script<S, A>,
+  body: Record<string, unknown>,
+  onAnswer: (answer: A, res: ServerResponse<A>) => void,
+  options: AskOptions = {},
+): void {
   const answer = (res: ServerResponse<A>) => onAnswer(res.data, res);
-  if (options.quiet) sendQuietly(entry.path, body, answer, options.onError);
-  else send(entry.path, body, answer, options.onError, !options.unchecked, entry.flags);
+  const naming = { name: options.name ?? requestName(), replayOnly: options.replayOnly === true };
+  if (options.quiet) sendQuietly(entry.path, body, naming, answer, options.onError);
+  else send(entry.path, body, naming, answer, options, !options.unchecked, entry.flags);
 }
 
 /** The body `ask` sends for these values: the session's caller fields, then the entry's wire order. */
@@ -83,19 +104,22 @@ export function refused(answer: { Success?: unknown; message?: unknown } | null 
   return true;
 }
 
-/** The wire form of every script call: the JSON text posted under the form content type. */
-function post(url: string, body: string): Promise<ServerResponse> {
-  return platform().http.request({
-    url,
-    method: 'POST',
-    body,
-    // each request named, so a write the browser resends by itself is not booked twice
-    headers: { 'content-type': FORM_CONTENT_TYPE, 'x-mvk-request': requestName() },
-    timeout: HTTP_TIMEOUT_MS,
-  });
+interface Naming {
+  name: string;
+  replayOnly: boolean;
 }
 
-function requestName(): string {
+/** The wire form of every script call: the JSON text posted under the form content type. */
+function post(url: string, body: string, naming: Naming): Promise<ServerResponse> {
+  // each request named, so a write sent again (by the browser, or by the operator's next tap
+  // on the same booking) is answered, not booked twice
+  const headers: Record<string, string> = { 'content-type': FORM_CONTENT_TYPE, [REQUEST_NAME_HEADER]: naming.name };
+  if (naming.replayOnly) headers[REPLAY_ONLY_HEADER] = '1';
+  return platform().http.request({ url, method: 'POST', body, headers, timeout: HTTP_TIMEOUT_MS });
+}
+
+/** A fresh request name: 24 hex digits from the platform's random source. */
+export function requestName(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(12));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
@@ -103,12 +127,13 @@ function requestName(): string {
 function sendQuietly(
   url: string,
   data: Record<string, unknown>,
+  naming: Naming,
   success: Success,
   err: ((reason: unknown) => void) | undefined,
 ): void {
   let sent: Promise<ServerResponse>;
   try {
-    sent = post(addresses.script(url), JSON.stringify(data));
+    sent = post(addresses.script(url), JSON.stringify(data), naming);
   } catch (e) {
     sent = Promise.reject(e);
   }
@@ -133,8 +158,9 @@ function sessionEnded(body: unknown): boolean {
 function send(
   url: string,
   data: Record<string, unknown>,
+  naming: Naming,
   success: Success,
-  err: (() => void) | undefined,
+  options: AskOptions,
   checked: boolean,
   flags: ScriptFlags,
 ): void {
@@ -156,7 +182,8 @@ function send(
     clearTimeout(safety);
   };
 
-  post(address, body).then(
+  const err = options.onError;
+  post(address, body, naming).then(
     (res) => {
       finish();
       if (sessionEnded(res.data)) return;
@@ -166,7 +193,8 @@ function send(
     () => {
       finish();
       err?.();
-      dialogs.toast('网络错误！', TOAST_MS);
+      if (options.onLost) options.onLost();
+      else dialogs.toast('网络错误！', TOAST_MS);
     },
   );
 }

@@ -14,7 +14,9 @@ export type StorageKey =
   | 'ls'
   | 'bootTimeMap'
   /** half-typed record forms kept on the device until saved or dropped */
-  | 'keptReports';
+  | 'keptReports'
+  /** bookings sent whose answer has not arrived, under their request names (bookingName.ts) */
+  | 'bookingNames';
 
 /** The stored value, or '' when missing or unreadable. Never throws. */
 export function readKey(key: StorageKey): any {
