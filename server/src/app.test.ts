@@ -240,7 +240,7 @@ describe('bad input', () => {
       'a quantity beyond any plausible one',
       'js/mvk_ReadSCPlan_SCGX_task_len.qua',
       { db: DB, usergid: 1, user: 'admin', scgx: '', pageindex: 1e308 },
-      '请求参数错误：字段类型错误：pageindex 应为数字',
+      '请求参数错误：页码（pageindex）超出范围，不能大于1000000000',
     ],
     ['an unknown script named at length', `js/${'x'.repeat(100000)}.qua`, { db: DB }, `未知的脚本：js/${'x'.repeat(191)}…`],
   ])('%s: Success false with a message, HTTP 200', async (_case, url, body, message) => {

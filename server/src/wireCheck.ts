@@ -43,6 +43,32 @@ function fits(spec: FieldSpec, v: unknown): boolean {
 }
 
 const MAX_NUMBER = 1e9;
+
+/** What the number fields of the wire mean, for a refusal an operator can read. */
+const FIELD_LABEL: Record<string, string> = {
+  QTY: '数量',
+  GQTY: '合格数量',
+  BQTY: '料废数量',
+  BQTY2: '工废数量',
+  JGPRICE: '加工单价',
+  JGTOTAL: '加工金额',
+  BPRICE: '料废单价',
+  BTOTAL: '料废金额',
+  BPRICE2: '工废单价',
+  BTOTAL2: '工废金额',
+  tweight: '重量',
+  wprc: '重量单价',
+  wtotal: '重量金额',
+  pageindex: '页码',
+};
+
+const labelOf = (name: string) => (FIELD_LABEL[name] ? `${FIELD_LABEL[name]}（${name}）` : `${name} `);
+
+/** A number, or the text of one, beyond the bound: it is a number, only too large. */
+function beyondBound(v: unknown): boolean {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && NUMERIC_TEXT.test(v) && v.trim() !== '' ? Number(v) : NaN;
+  return !Number.isNaN(n) && !(Math.abs(n) <= MAX_NUMBER);
+}
 /** No field of the wire needs more; a remark is a few lines. */
 export const MAX_TEXT = 4000;
 const MAX_DEPTH = 32;
@@ -121,10 +147,10 @@ function problem(variant: Variant, body: Record<string, unknown>): string | null
     if (!(name in body)) continue;
     const v = body[name];
     if (spec.optional && (v === undefined || v === null)) continue;
-    if (!fits(spec, v))
-      return spec.kind === 'pinned'
-        ? `字段取值错误：${name} 应为${String(spec.value)}`
-        : `字段类型错误：${name} 应为${KIND_TEXT[spec.kind]}`;
+    if (fits(spec, v)) continue;
+    if (spec.kind === 'pinned') return `字段取值错误：${name} 应为${String(spec.value)}`;
+    if (spec.kind === 'number' && beyondBound(v)) return `${labelOf(name).trim()}超出范围，不能大于${MAX_NUMBER}`;
+    return `字段类型错误：${labelOf(name)}应为${KIND_TEXT[spec.kind]}`;
   }
   return null;
 }

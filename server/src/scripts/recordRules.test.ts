@@ -56,7 +56,9 @@ describe('quantities', () => {
     ['more than the whole process', { QTY: 100000, GQTY: 100000 }, '数量不能大于工序的总数量'],
     ['a machine that does not exist', { deviceid: 9999 }, '设备不存在：9999'],
     ['a day far outside any shift', { TJDATE: '1900-01-01' }, '统计日期超出有效范围：1900-01-01'],
-    ['a quantity beyond any plausible one', { QTY: 1e308, GQTY: 1e308 }, '请求参数错误：字段类型错误：QTY 应为数字'],
+    ['a quantity beyond any plausible one', { QTY: 1e308, GQTY: 1e308 }, '请求参数错误：数量（QTY）超出范围，不能大于1000000000'],
+    ['a price beyond any plausible one, as text', { JGPRICE: '2000000000' }, '请求参数错误：加工单价（JGPRICE）超出范围，不能大于1000000000'],
+    ['a price that is no number', { JGPRICE: '12元' }, '请求参数错误：字段类型错误：加工单价（JGPRICE）应为数字'],
   ])('refused: %s', async (_case, o, message) => {
     const a = await save(selfNew(as('wangwu'), code('wangwu'), FRESH.packing, o));
     expect(a).toEqual({ Success: false, message });

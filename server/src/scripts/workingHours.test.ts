@@ -53,3 +53,34 @@ describe('machine start and working hours', () => {
     expect(await start(over)).toEqual({ Success: false, message: expect.stringContaining(message) });
   });
 });
+
+describe('the report that fills a machine start', () => {
+  const price = (jgnum: string) => (plant.store.db.prepare('SELECT price FROM plan_processes WHERE jgnum = ?').get(jgnum) as { price: number }).price;
+  const stored = (jgnum: string, line: number) =>
+    plant.store.db.prepare('SELECT jgprice, jgtotal, bprice, btotal, bprice2 FROM records WHERE jgnum = ? AND line = ?').get(jgnum, line);
+
+  it.each([
+    // the start stored price 0; the report is sent as a change with the prices the form holds
+    ['without the price right: the process price, whatever was sent', FRESH.deburring, 'zhangsan', { JGPRICE: 7 }, (p: number) => [p, p]],
+    ['with the price right, a price left at 0: the process price', FRESH.plating, 'wangwu', { JGPRICE: 0 }, (p: number) => [p, p]],
+    ['with the price right, a typed price stands', FRESH.grinding, 'wangwu', { JGPRICE: 5, BPRICE: 1.5 }, (p: number) => [5, 1.5, p]],
+  ] as const)('%s', async (_n, sheet, account, prices, want) => {
+    const who = ACCOUNTS[account];
+    const started = await plant.post(
+      workingHoursAdd.path,
+      workingHoursAdd.body({ db: DB, num: sheet.JgNum, filler: who.usergid, Oper: who.usercode, SCGX: sheet.SCGX, InWrh: 'WH01', Fn_Dtl: '', WorkStation: 'T1_app', deviceid: 'null' }),
+    );
+    expect(started).toMatchObject({ Success: true });
+    expect(stored(sheet.JgNum, started.line)).toMatchObject({ jgprice: 0 });
+    const body: Record<string, unknown> = { QTY: 4, GQTY: 3, BQTY: 1, RESULT: '夹伤', JGPRICE: 0, JGTOTAL: 0, BPRICE: 0, BPRICE2: 0, ...(prices as object) };
+    const saved = await plant.post(RECORD_SAVE_PATH, selfChange(plant.who(account), who.usercode, sheet, started.line, body));
+    expect(saved).toMatchObject({ Success: true });
+    const p = price(sheet.JgNum);
+    const [jg, b = p, b2 = p] = want(p);
+    expect(stored(sheet.JgNum, started.line)).toEqual({ jgprice: jg, jgtotal: 3 * jg, bprice: b, btotal: 1 * b, bprice2: b2 });
+    // once filled it is a report like any other: a change keeps what it has
+    const again = await plant.post(RECORD_SAVE_PATH, selfChange(plant.who('zhangsan'), who.usercode, sheet, started.line, { ...body, JGPRICE: 0 }));
+    expect(again).toMatchObject({ Success: true });
+    expect(stored(sheet.JgNum, started.line)).toMatchObject({ jgprice: jg });
+  });
+});

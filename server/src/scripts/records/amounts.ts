@@ -29,10 +29,19 @@ export interface AmountContext {
   mayPrice: boolean;
 }
 
+/** A machine start's record before its first quantity: its price 0 is no price anyone set. */
+function fillsStart(addcls: RecordClass, before: RecordRow | null): boolean {
+  return addcls === RECORD_CLASS.selfProcessing && before !== null && !(before.qty > 0) && Boolean(before.starttime);
+}
+
 /** Settles prices and amounts in `v` (the values a save writes). */
 export function settleAmounts(v: RecordValues, ctx: AmountContext): void {
   const { addcls, before } = ctx;
-  if (!ctx.mayPrice) {
+  if (fillsStart(addcls, before)) {
+    // The report that fills a machine start is booked as a new report would be: the process's
+    // prices, or with the price right what was typed, a price left at 0 taking the process's.
+    for (const k of PROCESS_PRICED[addcls]) if (!ctx.mayPrice || !v[k]) v[k] = ctx.processPrice;
+  } else if (!ctx.mayPrice) {
     // a new record takes the process's price, a change keeps the one it has
     for (const k of PROCESS_PRICED[addcls]) if (v[k] !== undefined) v[k] = before ? before[k] : ctx.processPrice;
   }
