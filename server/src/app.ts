@@ -15,8 +15,8 @@ import { Refusal, type Answer, type ScriptFamily, type Services, type SessionCon
 import { isBusy, type Store } from './store/db';
 import { isPlainName } from './files';
 import { cookieToken, LoginSessions, sessionCookie } from './sessions';
-import { REQUEST_HEADER, WriteReplay } from './replay';
-import { RECORD_CHECK_PATH, RECORD_SAVE_PATH } from '../../protocol/records';
+import { bodyHash, MSG_NAME_REUSED, REPLAY_ONLY_HEADER, REQUEST_HEADER, requestKey, RequestAnswers, unseenAnswer } from './replay';
+import { RECORD_CHECK_PATH, RECORD_SAVE_PATH, receiptInspection, selfProcessingInspection } from '../../protocol/records';
 import { pdfViewer } from './pdfjs/plugin';
 import { CLIENT_CONFIG_PATH, type ClientConfig } from '../../protocol/clientConfig';
 
@@ -100,9 +100,10 @@ interface ScriptRouteOptions {
 async function scriptRoutes(app: FastifyInstance, opts: ScriptRouteOptions) {
   const { store, services } = opts;
   const sessions = new LoginSessions(store, () => services.now().getTime());
-  const replay = new WriteReplay();
+  const named = new RequestAnswers(store, () => services.now().getTime());
+  named.prune();
   // the writes that book something; a read sent again is simply answered again
-  const writes = new Set([RECORD_SAVE_PATH, RECORD_CHECK_PATH]);
+  const writes = new Set([RECORD_SAVE_PATH, RECORD_CHECK_PATH, selfProcessingInspection.path, receiptInspection.path]);
   // A page of another site cannot send the cookie (SameSite); a page of another port of this host
   // can, so the origin a browser names must be ours or one we were told of.
   app.addHook('preHandler', (request, reply, done) => {
@@ -130,13 +131,23 @@ async function scriptRoutes(app: FastifyInstance, opts: ScriptRouteOptions) {
         },
         loginSucceeded: (account) => sessions.loginSucceeded(account, terminal),
       };
-      const key = writes.has(scriptPath) ? WriteReplay.key(session.account, request.headers[REQUEST_HEADER]) : null;
-      const earlier = key ? replay.get(key) : undefined;
-      if (earlier !== undefined) return reply.type('application/json; charset=utf-8').send(earlier);
-      const answer: Answer = await answerScript(regs, { store, services, origin, session }, request.body as Record<string, unknown>);
-      if (key) replay.set(key, answer);
-      // a text under a JSON type goes out as it is: kept reads are serialized once, not per request
-      return reply.type('application/json; charset=utf-8').send(answerText(answer));
+      const ctx = { store, services, origin, session };
+      const body = request.body as Record<string, unknown>;
+      const key = writes.has(scriptPath) && (session.account || !session.enforced) ? requestKey(session.account, request.headers[REQUEST_HEADER]) : null;
+      // a text under a JSON type goes out as it is: kept reads are serialized once, not per
+      // request, and a name answered again gets the very bytes of its first answer
+      const json = (text: string) => reply.type('application/json; charset=utf-8').send(text);
+      if (!key) return json(answerText(await answerScript(regs, ctx, body)));
+      const hash = bodyHash(body);
+      return named.once(key, async () => {
+        const earlier = named.earlier(key, hash);
+        if (earlier.kind === 'same') return json(earlier.text);
+        if (earlier.kind === 'other') return refusal(reply, MSG_NAME_REUSED);
+        if (request.headers[REPLAY_ONLY_HEADER] === '1') return json(JSON.stringify(unseenAnswer()));
+        let text: string | undefined;
+        const answer: Answer = await answerScript(regs, ctx, body, (a) => named.record(key, hash, (text = answerText(a))));
+        return json(text ?? answerText(answer));
+      });
     });
   }
 }

@@ -24,11 +24,16 @@ export function scriptTable(families: readonly ScriptFamily[]): Map<string, Regi
   return byPath;
 }
 
-/** Answers a body that passed the path's checks (so it is of one of its forms). */
+/**
+ * Answers a body that passed the path's checks (so it is of one of its forms). `inTransaction`,
+ * when given, runs with the handler's answer inside the handler's transaction (storing the
+ * answer of a named write with the write).
+ */
 export function answerScript(
   regs: readonly Registration[],
   ctx: ScriptContext & { store: Store },
   body: Record<string, unknown>,
+  inTransaction?: (answer: Answer) => void,
 ): Answer | Promise<Answer> {
   const reg = formOf(regs, body, (r) => r.entry.fields);
   if (!reg) throw new Error('body of no registered form');
@@ -43,7 +48,16 @@ export function answerScript(
     if (reg.need === 'db') requireDb(ctx.store, body);
     return caller;
   };
-  if (!grouped) return reg.handle({ ...ctx, body, caller: run() });
+  if (!grouped && !inTransaction) return reg.handle({ ...ctx, body, caller: run() });
+  if (!grouped) {
+    const caller = run();
+    return ctx.store.tx(() => {
+      const answer = reg.handle({ ...ctx, body, caller });
+      if (answer instanceof Promise) throw new Error(`${reg.entry.path}: a write answered inside its transaction must be synchronous`);
+      inTransaction!(answer);
+      return answer;
+    });
+  }
   // Who asks is settled before the write joins its group: outside a transaction the kept caller
   // is checked without a query, and a refused caller never enters the group.
   let caller: ReturnType<typeof run>;
@@ -52,5 +66,14 @@ export function answerScript(
   } catch (e) {
     return Promise.reject(e);
   }
-  return groupWrite(ctx.store, () => reg.handle({ ...ctx, body, caller }) as Answer);
+  const handle = () => reg.handle({ ...ctx, body, caller }) as Answer;
+  if (!inTransaction) return groupWrite(ctx.store, handle);
+  // the answer's own step joins the write's savepoint: both are kept, or neither
+  return groupWrite(ctx.store, () =>
+    ctx.store.tx(() => {
+      const answer = handle();
+      inTransaction(answer);
+      return answer;
+    }),
+  );
 }

@@ -7,5 +7,6 @@ import { audit } from './audit';
 import { sheetSums } from './sheetSums';
 import { versions } from './versions';
 import { waiting } from './waiting';
+import { requestNames } from './requestNames';
 
-export const migrations: Migration[] = [core, production, sessions, waiting, sheetSums, versions, audit];
+export const migrations: Migration[] = [core, production, sessions, waiting, sheetSums, versions, audit, requestNames];
