@@ -35,3 +35,58 @@ export function sessionOf(text: string): SessionMessage | null {
   const id = (parsed as { sessionid?: unknown }).sessionid;
   return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)) ? { sessionid: id } : null;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Texts of our own beside the given ones. A server without them never sends the first and
+// ignores the second (it reads nothing but "ping"), so a terminal works the same against it.
+
+/** Server -> client: a record of the plan changed on process `scgx`; the terminal re-reads
+ *  through the usual scripts, so the text carries no record data. */
+export interface PlanChangedMessage {
+  mvk: 'plan';
+  num: string;
+  scgx: string;
+}
+
+/** Client -> server: the plan this terminal has open ('' none), and whether its waiting list is
+ *  open (which any change may alter). Sent on every socket open, so it outlives a reconnection. */
+export interface WatchMessage {
+  mvk: 'watch';
+  num: string;
+  waiting: boolean;
+}
+
+/** A plan number is 13 characters; anything longer is not one. */
+const MAX_WATCH_NUM = 40;
+
+function recordOf(text: string): Record<string, unknown> | null {
+  if (text.length > 1000 || !text.startsWith('{')) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function planChangedText(num: string, scgx: string): string {
+  const m: PlanChangedMessage = { mvk: 'plan', num, scgx };
+  return JSON.stringify(m);
+}
+
+export function planChangedOf(text: string): PlanChangedMessage | null {
+  const r = recordOf(text);
+  if (!r || r.mvk !== 'plan' || typeof r.num !== 'string' || typeof r.scgx !== 'string') return null;
+  return { mvk: 'plan', num: r.num, scgx: r.scgx };
+}
+
+export function watchText(num: string, waiting: boolean): string {
+  const m: WatchMessage = { mvk: 'watch', num, waiting };
+  return JSON.stringify(m);
+}
+
+export function watchOf(text: string): WatchMessage | null {
+  const r = recordOf(text);
+  if (!r || r.mvk !== 'watch' || typeof r.num !== 'string' || r.num.length > MAX_WATCH_NUM) return null;
+  return { mvk: 'watch', num: r.num, waiting: r.waiting === true };
+}

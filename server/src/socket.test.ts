@@ -9,7 +9,9 @@ import { DiskFileCache } from './files';
 import { seedIfNew } from './seed';
 import { SocketHub } from './socket';
 import { openStore, type Store } from './store/db';
-import { loginCookies } from '../test/production.testkit';
+import { ACCOUNTS, FRESH, loginCookies, selfNew } from '../test/production.testkit';
+import { RECORD_SAVE_PATH } from '../../protocol/records';
+import { watchText } from '../../protocol/socket';
 
 let dir: string;
 let store: Store;
@@ -152,6 +154,44 @@ describe('notification socket', () => {
     expect(left).toEqual({ n: 0 });
     t.ws.close();
     other.ws.close();
+  });
+
+  it('tells the logged-in terminals that show a plan, or a waiting list, which process of it changed', async () => {
+    const s = FRESH.drilling;
+    const showing = await terminal();
+    const waiting = await terminal();
+    const otherPlan = await terminal();
+    const anonymous = await terminal();
+    const closedIt = await terminal();
+    for (const t of [showing, waiting, otherPlan, closedIt]) await login(t.sessionid, 'zhangsan');
+    showing.ws.send(watchText(s.Num, false));
+    waiting.ws.send(watchText('', true));
+    otherPlan.ws.send(watchText('SCP2612010001', false));
+    // not logged in: it learns nothing, whatever it asks for
+    anonymous.ws.send(watchText(s.Num, true));
+    closedIt.ws.send(watchText(s.Num, false));
+    closedIt.ws.send(watchText('', false));
+    await settle();
+
+    const cookie = await loginCookies(app, 'pw').for({ user: 'zhangsan' });
+    const who = { db: 'MVKMES', usergid: ACCOUNTS.zhangsan.usergid, user: 'zhangsan' };
+    const res = await app.inject({
+      method: 'POST',
+      url: `/${RECORD_SAVE_PATH}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+      payload: JSON.stringify(selfNew(who, ACCOUNTS.zhangsan.usercode, s)),
+    });
+    expect(res.json().Success).toBe(true);
+    await settle();
+    const live = { mvk: 'plan', num: s.Num, scgx: s.SCGX };
+    expect(showing.texts.slice(1).map((x) => JSON.parse(x))).toEqual([live]);
+    expect(waiting.texts.slice(1).map((x) => JSON.parse(x))).toEqual([live]);
+    for (const t of [otherPlan, anonymous, closedIt]) expect(t.texts).toHaveLength(1);
+    // the notice names no record, no quantity, no user
+    expect(Object.keys(live)).toEqual(['mvk', 'num', 'scgx']);
+    for (const t of [showing, waiting, otherPlan, anonymous, closedIt]) t.ws.close();
+    await settle();
+    expect(hub.planChanged(s.Num, s.SCGX)).toBe(0);
   });
 
   it('drops a socket that stops answering', async () => {

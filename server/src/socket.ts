@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, WebSocket } from 'ws';
-import { PING, noticeText, type SessionMessage } from '../../protocol/socket';
+import { PING, noticeText, planChangedText, watchOf, type SessionMessage } from '../../protocol/socket';
+import { PlanWatchers } from './planWatch';
 import type { Notifier } from './scripts/types';
 import type { Store } from './store/db';
 
@@ -31,6 +32,7 @@ const MAX_MESSAGE_BYTES = 4096;
 
 export class SocketHub implements Notifier {
   private readonly sessions = new Map<string, Session>();
+  private readonly watchers = new PlanWatchers();
   private readonly wss: WebSocketServer;
   private readonly idleMs: number;
   private sweeper: NodeJS.Timeout | null = null;
@@ -102,7 +104,11 @@ export class SocketHub implements Notifier {
     socket.on('message', (data, isBinary) => {
       session.lastSeen = Date.now();
       // The heartbeat needs no answer; the client reads only session messages and notices.
-      if (!isBinary && data.toString() === PING) return;
+      if (isBinary) return;
+      const text = data.toString();
+      if (text === PING) return;
+      const watch = watchOf(text);
+      if (watch) this.watchers.set(id, watch);
     });
     socket.on('pong', () => {
       session.lastSeen = Date.now();
@@ -110,6 +116,7 @@ export class SocketHub implements Notifier {
     socket.on('error', () => socket.terminate());
     socket.on('close', () => {
       this.sessions.delete(id);
+      this.watchers.forget(id);
       try {
         this.q.close.run(id);
       } catch {}
@@ -167,6 +174,20 @@ export class SocketHub implements Notifier {
     let sent = 0;
     for (const s of this.sessions.values()) {
       if (s.account === account && s.socket.readyState === WebSocket.OPEN) {
+        s.socket.send(text);
+        sent++;
+      }
+    }
+    return sent;
+  }
+
+  /** A record of plan `num` changed: the logged-in terminals that show it hear which process. */
+  planChanged(num: string, scgx: string): number {
+    const text = planChangedText(num, scgx);
+    let sent = 0;
+    for (const id of this.watchers.watching(num)) {
+      const s = this.sessions.get(id);
+      if (s?.account && s.socket.readyState === WebSocket.OPEN) {
         s.socket.send(text);
         sent++;
       }

@@ -24,7 +24,7 @@ function inspectionOf(addcls: RecordClass): Handler<typeof selfProcessingInspect
     if (item < 0 || item > 2) throw new Refusal('请选择检验类型（首检、巡检或终检）');
     const checker = wireText(body.checker);
     if (!checker || !isInspector(store, checker, sheet.scgx)) throw new Refusal(`质检员不存在：${checker || '空'}`);
-    return store.tx((): Answer => {
+    const answer = store.tx((): Answer => {
       const rec = findRecord(store, sheet.jgnum, line);
       if (!rec || rec.addcls !== addcls) throw new Refusal(`单据不存在：${sheet.jgnum}-${line}`);
       if (rec.reviewed) throw new Refusal('该单据已审核，不能报检');
@@ -36,6 +36,8 @@ function inspectionOf(addcls: RecordClass): Handler<typeof selfProcessingInspect
       });
       return { Success: true, message: '报检成功' };
     });
+    services.notifier.planChanged?.(sheet.plan_num, sheet.scgx);
+    return answer;
   };
 }
 

@@ -22,6 +22,8 @@ export class Refusal extends Error {
 /** Pushes a text to every socket on which the given account is logged in. Returns how many got it. */
 export interface Notifier {
   deliverToUser(account: string, text: string): number;
+  /** A record of the plan changed (after its transaction): terminals that show it re-read. */
+  planChanged?(num: string, scgx: string): void;
 }
 
 export interface FileCache {

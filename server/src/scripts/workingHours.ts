@@ -55,7 +55,7 @@ export const workingHours: ScriptFamily = [
     const dev = wireText(body.deviceid);
     const deviceid = !dev || dev === 'null' || dev === '0' ? null : wireInt(dev, '设备');
 
-    return store.tx((): Answer => {
+    const answer = store.tx((): Answer => {
       const open = openStart(store, sheet.jgnum, oper);
       if (open) throw new Refusal(`该操作工已开机，开机时间：${showStamp(open.starttime)}`);
       const now = services.now();
@@ -81,5 +81,7 @@ export const workingHours: ScriptFamily = [
       );
       return { Success: true, message: `开机成功，开机时间：${showStamp(stamp14(now))}`, line };
     });
+    services.notifier.planChanged?.(sheet.plan_num, sheet.scgx);
+    return answer;
   }),
 ];

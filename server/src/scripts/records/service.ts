@@ -235,7 +235,7 @@ function save(rules: RecordClassRules, isNew: boolean) {
     v.wjgqty = wireText(body.WJGQTY);
     const changeLine = isNew ? 0 : wireInt(body.JgLine, '行号');
 
-    return store.tx((): Answer => {
+    const answer = store.tx((): Answer => {
       const nowDate = services.now();
       const now = stamp14(nowDate);
       rules.prepare?.(store, sheet, v, isNew, nowDate, changeLine);
@@ -284,6 +284,8 @@ function save(rules: RecordClassRules, isNew: boolean) {
       audit(store, ctx, isNew ? 'add' : 'change', rec, before, findRecord(store, sheet.jgnum, line) ?? null, now);
       return { Success: true, message: isNew ? '添加成功' : '修改成功', line };
     });
+    services.notifier.planChanged?.(sheet.plan_num, sheet.scgx);
+    return answer;
   };
 }
 
@@ -307,7 +309,7 @@ function check(fun: CheckFun) {
     const sheet = needSheet(store, body.jgnum);
     const line = wireInt(body.jgline, '行号');
     const rules = classRules(wireChoice(body.addcls, [0, 1, 2, 3], CLASS_LABEL));
-    return store.tx((): Answer => {
+    const answer = store.tx((): Answer => {
       const rec = findRecord(store, sheet.jgnum, line);
       if (!rec || rec.addcls !== rules.addcls) throw new Refusal(`单据不存在：${sheet.jgnum}-${line}`);
       if (selfReview) {
@@ -354,6 +356,8 @@ function check(fun: CheckFun) {
       audit(store, ctx, action, rec, rec, after, stamp14(services.now()));
       return { Success: true, message };
     });
+    services.notifier.planChanged?.(sheet.plan_num, sheet.scgx);
+    return answer;
   };
 }
 
