@@ -1,10 +1,14 @@
-// App-wide events: socket messages, machine start-time changes and global input.
+// App-wide events: socket messages, machine start-time changes, global input and the live
+// notice of a changed plan.
+import type { PlanChange } from './live';
+
 type Handler<T> = (payload: T) => void;
 
 export interface BusEvents {
   WebMessage: string;
   bootTimeChange: unknown;
   globalInput: unknown;
+  planChanged: PlanChange;
 }
 
 const handlers = new Map<keyof BusEvents, Set<Handler<any>>>();

@@ -9,6 +9,7 @@ import { addresses } from './settings';
 import { globalData } from './globalData';
 import { bus } from './bus';
 import { autoLogin, rememberForAutoLogin } from './session';
+import { liveNotice, socketOpened } from './live';
 import noticeIcon from '@/static/notice-icon.svg';
 
 export const HEARTBEAT_MS = 3000;
@@ -57,7 +58,10 @@ export function init2(address: string): void {
   try {
     const task = markRaw(p.socket.connect(address));
     globalData.socketTask = task;
-    task.onOpen(() => task.onMessage((text) => bus.emit('WebMessage', text)));
+    task.onOpen(() => {
+      task.onMessage((text) => bus.emit('WebMessage', text));
+      socketOpened(task);
+    });
   } catch {
     globalData.socketTask = null;
   }
@@ -176,6 +180,8 @@ export function dispatch(text: string): void {
     autoLogin(t);
     return;
   }
+  // our own text about a changed plan: no sound, no window, the screens re-read
+  if (liveNotice(t)) return;
   let notice: unknown;
   try {
     notice = JSON.parse(t);

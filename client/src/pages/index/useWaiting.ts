@@ -1,13 +1,17 @@
 // State and server queries of the waiting-process list: the process list, the total, the process
 // and the range chosen, with the pages (useWaitingPages) and the search text (useWaitingSearch).
 // Rows are held shallowly: 10,000 of them must not be made deeply reactive.
-import { computed, reactive, shallowRef } from 'vue';
+import { computed, reactive, shallowRef, watch } from 'vue';
 import { waitingProcessList, waitingTotal } from '@protocol/scripts';
 import { ask, refused } from '@/app/channel';
+import { followPlanChanges, holdWaitingList } from '@/app/live';
 import { platform } from '@/platform';
 import { allProcessesEntry, formatDate, type ProcessEntry, type WaitingRow } from './waiting';
 import { useWaitingPages } from './useWaitingPages';
 import { useWaitingSearch } from './useWaitingSearch';
+
+/** Bookings across the plant come often: the open waiting list reads again at most this often. */
+export const LIVE_WAITING_DELAY_MS = 500;
 
 /** The range calendar's last selectable day. */
 const MAX_DATE = new Date(2100, 0, 1);
@@ -34,7 +38,34 @@ export function useWaiting() {
   const { jhd_value, appliedText, filtered, dispose: disposeSearch } = useWaitingSearch(rows, state);
   /** a search text or a range narrows the rows shown: the pages read on until the view is full */
   const narrowed = computed(() => appliedText.value !== '' || state.qsdata !== '');
-  const { status, endState, loadPage, setAtEnd, retry, dispose: disposePages } = useWaitingPages(state, rows, () => narrowed.value);
+  const { status, endState, loadPage, reloadFirst, setAtEnd, retry, dispose: disposePages } = useWaitingPages(
+    state,
+    rows,
+    () => narrowed.value,
+  );
+
+  // while the list is open, a booking anywhere may change it: the server says so, the first page
+  // and the total are read again (several bookings close together once)
+  let releaseWatch: (() => void) | null = null;
+  const stopWatching = watch(
+    () => state.showList,
+    (open) => {
+      if (open) releaseWatch ??= holdWaitingList();
+      else {
+        releaseWatch?.();
+        releaseWatch = null;
+      }
+    },
+    { immediate: true },
+  );
+  const stopFollowing = followPlanChanges(
+    () => state.showList,
+    () => {
+      loadTotal(true);
+      reloadFirst();
+    },
+    { delayMs: LIVE_WAITING_DELAY_MS },
+  );
 
   const selectedProcess = computed(
     () => state.processes.find((p) => p.code === state.scgxCode) ?? { name: '全部', code: state.scgxCode, cnt: '' },
@@ -77,6 +108,10 @@ export function useWaiting() {
   }
 
   function dispose(): void {
+    stopWatching();
+    stopFollowing();
+    releaseWatch?.();
+    releaseWatch = null;
     offShow?.();
     offShow = null;
     disposePages();

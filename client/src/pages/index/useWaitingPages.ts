@@ -43,6 +43,8 @@ export function useWaitingPages(state: PageQuery, rows: ShallowRef<WaitingRow[]>
   let pager: Pager = newPager();
   let queryKey = '';
   let atEnd = false;
+  /** a pager whose first page replaces the rows shown when it answers, not before */
+  let replacing: Pager | null = null;
 
   const keyOfQuery = () => JSON.stringify([state.scgxCode, state.qsdata, state.zzdata]);
 
@@ -73,7 +75,11 @@ export function useWaitingPages(state: PageQuery, rows: ShallowRef<WaitingRow[]>
     // the retry row at the list's end
     if (answer !== null && typeof answer === 'object' && pager.failed.size === 0) refused(answer);
     const got = pageAnswered(pager, page, rowsOfAnswer(answer));
-    if (got.length) rows.value = rows.value.concat(got);
+    if (replacing === mine && page === 1) {
+      replacing = null;
+      // a failed re-read leaves the rows as they were read last
+      if (answer !== null) rows.value = got;
+    } else if (got.length) rows.value = rows.value.concat(got);
     state.pageindex = Math.max(1, pager.arrived);
     refresh();
     pump();
@@ -98,6 +104,16 @@ export function useWaitingPages(state: PageQuery, rows: ShallowRef<WaitingRow[]>
     queryKey = key;
     pager = newPager();
     rows.value = [];
+    state.pageindex = 1;
+    send([1]);
+  }
+
+  /** Page 1 of the same query read again (another terminal booked): the rows shown stay until
+   *  it answers, so the list does not empty under the operator's finger. */
+  function reloadFirst(): void {
+    queryKey = keyOfQuery();
+    pager = newPager();
+    replacing = pager;
     state.pageindex = 1;
     send([1]);
   }
@@ -130,6 +146,7 @@ export function useWaitingPages(state: PageQuery, rows: ShallowRef<WaitingRow[]>
 
   /** The list is going away: whatever is on its way is dropped, nothing more is asked. */
   function dispose(): void {
+    replacing = null;
     pager = newPager();
     queryKey = '';
     atEnd = false;
@@ -138,5 +155,5 @@ export function useWaitingPages(state: PageQuery, rows: ShallowRef<WaitingRow[]>
   // a search typed into a short list reads on at once
   watch(narrowed, (now) => now && pump());
 
-  return { status, endState, loadPage, setAtEnd, retry, dispose };
+  return { status, endState, loadPage, reloadFirst, setAtEnd, retry, dispose };
 }

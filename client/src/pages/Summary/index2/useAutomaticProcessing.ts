@@ -19,6 +19,7 @@ import {
 } from '@/records/service';
 import { codeOf, qcMessage, touserOne } from '@/records/texts';
 import type { RecordTabsData } from './tabs';
+import { useLiveList } from './useLiveList';
 
 export type SelfRecord = SelfRecordRow & Record<string, unknown>;
 
@@ -214,6 +215,8 @@ export function useAutomaticProcessing(datas: RecordTabsData, onRefresh: () => v
     () => [datas.num, datas.scgx],
     () => refreshBoot(),
   );
+
+  useLiveList(() => getData());
 
   return { s, getData, refreshBoot, navigateAll, selectClick, navigate, jumpToLine, onMemo };
 }

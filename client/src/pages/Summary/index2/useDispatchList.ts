@@ -8,6 +8,7 @@ import { dispatchDeleteLog, dispatchMenu } from '@/records/dispatch';
 import { checkAndReport, chooseEntry } from '@/records/listActions';
 import { currentJgnum } from '@/records/service';
 import { useListFrame } from './useListFrame';
+import { useLiveList } from './useLiveList';
 
 export type DispatchListRow = DispatchRow & { memo: string };
 
@@ -43,6 +44,8 @@ export function useDispatchList(events: DispatchListEvents) {
         getData,
       });
   }
+
+  useLiveList(() => getData());
 
   return { list, status, typeId, show, getData, navigate, navigateAll };
 }

@@ -13,6 +13,7 @@ import { currentJgnum, readInspectors, recordLog, sendQcNotice, sendTextMessage 
 import { touserOne } from '@/records/texts';
 import type { RecordTabsData } from './tabs';
 import { useListFrame } from './useListFrame';
+import { useLiveList } from './useLiveList';
 
 const EMPTY_SEED: ReceiptSeed = {
   LINElist: '',
@@ -74,6 +75,8 @@ export function useReceiptList(datas: () => RecordTabsData | undefined, events: 
       getData,
     });
   }
+
+  useLiveList(() => getData());
 
   return { list, status, typeId, show, seed, inspectors, getData, navigate, navigateAdd, close, navigateAll, onMemo };
 }

@@ -11,6 +11,7 @@ import { reworkCheckLog, reworkMenu, reworkRereads } from '@/records/rework';
 import { currentJgnum, readSelfRecords } from '@/records/service';
 import type { RecordTabsData } from './tabs';
 import { useListFrame } from './useListFrame';
+import { useLiveList } from './useLiveList';
 
 export interface ReworkChoices {
   /** operators who may work the current process */
@@ -55,6 +56,8 @@ export function useReworkList(datas: () => RecordTabsData | undefined, events: {
       getData,
     });
   }
+
+  useLiveList(() => getData());
 
   return { list, status, typeId, show, detailsVal, getData, navigate, navigateAll };
 }
