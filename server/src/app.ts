@@ -8,7 +8,8 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { bodyValidator, MSG_NOT_OBJECT, unsoundValue, wireForms, type BodySchema } from './wireCheck';
 import { answerScript, scriptTable } from './scripts/router';
-import { answerText } from './scripts/answerText';
+import { answerText, encodedBody, textWire, wireAnswer, type WireAnswer } from './scripts/answerText';
+import { acceptedCoding } from './compress';
 import { families as defaultFamilies } from './scripts';
 import { PLM_ROUTE } from './scripts/plm';
 import { Refusal, type Answer, type ScriptFamily, type Services, type SessionContext } from './scripts/types';
@@ -69,6 +70,19 @@ function refusal(reply: FastifyReply, message: string): FastifyReply {
   const text = message.length > MAX_REFUSAL_TEXT ? `${message.slice(0, MAX_REFUSAL_TEXT)}…` : message;
   // The client reads every status the same way; 200 keeps proxies and old WebViews out of it.
   return reply.code(200).type('application/json; charset=utf-8').send({ Success: false, message: text });
+}
+
+/**
+ * An answer in the coding the request accepts. Kept reads are serialized and compressed once,
+ * not per request; their bytes go out as they are under the JSON type.
+ */
+async function sendAnswer(request: FastifyRequest, reply: FastifyReply, wire: WireAnswer): Promise<FastifyReply> {
+  // what a cache between us and the terminal keeps depends on what the terminal accepts
+  reply.header('vary', 'Accept-Encoding').type('application/json; charset=utf-8');
+  const coding = acceptedCoding(request.headers['accept-encoding']);
+  const body = coding ? encodedBody(wire, coding) : null;
+  if (body) return reply.header('content-encoding', coding).send(await body);
+  return reply.send(wire.bytes ?? wire.text);
 }
 
 function errorHandler(err: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
@@ -134,19 +148,19 @@ async function scriptRoutes(app: FastifyInstance, opts: ScriptRouteOptions) {
       const ctx = { store, services, origin, session };
       const body = request.body as Record<string, unknown>;
       const key = writes.has(scriptPath) && (session.account || !session.enforced) ? requestKey(session.account, request.headers[REQUEST_HEADER]) : null;
-      // a text under a JSON type goes out as it is: kept reads are serialized once, not per
-      // request, and a name answered again gets the very bytes of its first answer
-      const json = (text: string) => reply.type('application/json; charset=utf-8').send(text);
-      if (!key) return json(answerText(await answerScript(regs, ctx, body)));
+      // kept reads are serialized and compressed once, not per request, and a name answered
+      // again gets the very bytes of its first answer
+      const send = (wire: WireAnswer) => sendAnswer(request, reply, wire);
+      if (!key) return send(wireAnswer(await answerScript(regs, ctx, body)));
       const hash = bodyHash(body);
       return named.once(key, async () => {
         const earlier = named.earlier(key, hash);
-        if (earlier.kind === 'same') return json(earlier.text);
+        if (earlier.kind === 'same') return send(textWire(earlier.text));
         if (earlier.kind === 'other') return refusal(reply, MSG_NAME_REUSED);
-        if (request.headers[REPLAY_ONLY_HEADER] === '1') return json(JSON.stringify(unseenAnswer()));
+        if (request.headers[REPLAY_ONLY_HEADER] === '1') return send(textWire(JSON.stringify(unseenAnswer())));
         let text: string | undefined;
         const answer: Answer = await answerScript(regs, ctx, body, (a) => named.record(key, hash, (text = answerText(a))));
-        return json(text ?? answerText(answer));
+        return send(text !== undefined ? textWire(text) : wireAnswer(answer));
       });
     });
   }

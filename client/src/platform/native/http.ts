@@ -7,6 +7,16 @@ import type { NativeBridge } from './bridge';
 import { DEFAULT_TIMEOUT_MS, parseBody } from '@/platform/web/http';
 
 
+/**
+ * The request's headers without Accept-Encoding: Android's HttpURLConnection, under Capacitor's
+ * native HTTP, asks for gzip by itself and decodes the answer before the plugin reads it, but
+ * only while the caller names no coding; one named here would hand the plugin compressed bytes
+ * (and brotli it cannot decode at all).
+ */
+function sentHeaders(h: Record<string, string> | undefined): Record<string, string> {
+  return Object.fromEntries(Object.entries(h ?? {}).filter(([k]) => k.toLowerCase() !== 'accept-encoding'));
+}
+
 function textHeaders(h: Record<string, unknown> | undefined): Record<string, string> {
   return Object.fromEntries(Object.entries(h ?? {}).map(([k, v]) => [k.toLowerCase(), String(v)]));
 }
@@ -32,7 +42,7 @@ export function createNativeHttp(bridge: Pick<NativeBridge, 'http' | 'filesystem
         res = await bridge.http.request({
           url: req.url,
           method: req.method ?? 'POST',
-          headers: req.headers ?? {},
+          headers: sentHeaders(req.headers),
           data: req.body,
           connectTimeout: timeout,
           readTimeout: timeout,

@@ -43,6 +43,13 @@ describe('http', () => {
     expect(m.calls('http.request')[0][0]).toMatchObject(sent);
   });
 
+  test('names no coding: the platform asks for gzip and decodes it itself', async () => {
+    const m = mockBridge();
+    m.answer('http.request', { status: 200, data: '{"Success":true}', headers: {} });
+    await createNativeHttp(m.bridge).request({ url: 'http://h/z.qua', headers: { 'Accept-Encoding': 'br', 'content-type': 'text/plain' } });
+    expect((m.calls('http.request')[0][0] as { headers: unknown }).headers).toEqual({ 'content-type': 'text/plain' });
+  });
+
   test('no response (no connection, time limit) rejects', async () => {
     const m = mockBridge();
     m.fail('http.request');
