@@ -11,7 +11,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['protocol/**/*.test.ts', 'client/src/**/*.test.ts', 'client/build/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['protocol/**/*.test.ts', 'client/src/**/*.test.ts', 'client/build/**/*.test.ts', 'server/**/*.test.ts', 'e2e/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
     pool: 'forks',

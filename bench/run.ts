@@ -12,6 +12,7 @@ import { shiftRow } from './shift';
 import { foreignRow, type Foreign } from './lib/others';
 import { startBenchStack } from './lib/stack';
 import { table, type Row } from './lib/stats';
+import { ensureChromium } from '../e2e/chromium';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -78,6 +79,9 @@ async function own(id: string, figure: string, goal: string, measure: () => Prom
 
 async function main(): Promise<void> {
   build();
+  // the browser figures' Chromium, installed on a fresh machine when it can be; the figures run
+  // in child processes take it from CHROMIUM_PATH
+  ensureChromium();
   const rows: Row[] = [];
   const started = performance.now();
   const done = (r: Row) => {

@@ -4,7 +4,7 @@
 // glyphs of icons the built code names, and the CSS only their rules.
 import type { Plugin } from 'vite';
 import subsetFont from 'subset-font';
-import { namesInCode, selectIcons } from './build/iconGlyphs';
+import { namesInCode, selectIcons } from './build/iconGlyphs.ts';
 
 const INLINE_FONT = /url\(\s*["']?data:font\/woff2;(?:charset=[\w-]+;)?base64,([A-Za-z0-9+/=]+)["']?\s*\)/g;
 

@@ -2,9 +2,9 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precompress } from './precompress';
-import { shellOnly } from './build/shell';
-import { iconFontFile } from './iconFont';
+import { precompress } from './precompress.ts';
+import { shellOnly } from './build/shell.ts';
+import { iconFontFile } from './iconFont.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const outDir = fileURLToPath(new URL('../dist/client', import.meta.url));
@@ -65,6 +65,8 @@ export default defineConfig({
         globIgnores: ['sw.js'],
         manifestTransforms: [shellOnly(outDir)],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // a classic worker script: the plugin's module build still sets a deprecated bundler option
+        rollupFormat: 'iife',
       },
     }),
     precompress(outDir),

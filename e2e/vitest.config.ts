@@ -11,6 +11,7 @@ export default defineConfig({
   },
   test: {
     include: ['e2e/**/*.e2e.ts'],
+    globalSetup: ['e2e/setup.ts'],
     environment: 'node',
     pool: 'forks',
     maxWorkers: 4,

@@ -7,11 +7,21 @@ import { checkRules } from './rules';
 import { operatorsUnderFaults } from './browser';
 import { socketRestarts } from './socket';
 import { Tally, table } from './tally';
+import { buildClientIfStale } from '../server/src/clientBuild';
+import { ensureChromium } from '../e2e/chromium';
 
 const quick = process.argv.includes('--quick');
 
 async function main(): Promise<void> {
   const started = Date.now();
+  // what the browser part needs, on a fresh clone too: the built client and a Chromium that starts
+  try {
+    buildClientIfStale();
+    ensureChromium();
+  } catch (err) {
+    console.error((err as Error).message);
+    process.exit(1);
+  }
   // some waits of the browser part hold no handle of their own; the run must not end under them
   const keepAlive = setInterval(() => {}, 1000);
   const parts: [Tally, (t: Tally) => Promise<void>][] = [

@@ -1,18 +1,16 @@
 // The server on the command line: `npm start` runs it with the demo plant and the built client.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { DEFAULT_DEMO_PASSWORD, DEMO_GROUPS, DEMO_USERS } from './seed/core';
+import { DEFAULT_DEMO_PASSWORD } from './seed/core';
+import { demoAccountLines, shownDemoPassword } from './banner';
 import { readMeta } from './store/schema/core';
 import { DEFAULT_VERSION_TEXT, startServer, type ServerOptions } from './server';
 import type { SeedKind } from './seed';
 import { inspectCli } from './admin/inspect';
 import { backupCli } from './admin/backup';
+import { buildClientIfStale, clientDir } from './clientBuild';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const clientDir = path.join(repoRoot, 'dist/client');
 
 const USAGE = `Usage: tsx server/src/main.ts [options]
 
@@ -47,45 +45,6 @@ function port(value: string | undefined, name: string, fallback: number): number
   const n = Number(value);
   if (!/^\d+$/.test(value) || n < 0 || n > 65535) fail(`${name} must be a port number (0-65535), not "${value}"`);
   return n;
-}
-
-/** Newest modification time of any file under the folders (skipping installed packages). */
-function newestSource(folders: string[]): number {
-  let newest = 0;
-  const walk = (dir: string) => {
-    let entries: fs.Dirent[];
-    try {
-      entries = fs.readdirSync(dir, { withFileTypes: true });
-    } catch {
-      return;
-    }
-    for (const e of entries) {
-      if (e.name === 'node_modules' || e.name.startsWith('.')) continue;
-      const p = path.join(dir, e.name);
-      if (e.isDirectory()) walk(p);
-      else if (e.isFile()) newest = Math.max(newest, fs.statSync(p).mtimeMs);
-    }
-  };
-  folders.forEach(walk);
-  return newest;
-}
-
-function buildClientIfStale(): void {
-  const index = path.join(clientDir, 'index.html');
-  const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
-  const sources = newestSource([path.join(repoRoot, 'client'), path.join(repoRoot, 'protocol')]);
-  if (built && built >= sources) return;
-  console.log(built ? 'The client sources changed: building the client ...' : 'Building the client ...');
-  const run = spawnSync('npx', ['vite', 'build', '--config', 'client/vite.config.ts'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-  });
-  if (run.status === 0) return;
-  if (built) console.error('The client build failed; serving the earlier build.');
-  else {
-    console.error('The client build failed and there is no earlier build.');
-    process.exit(1);
-  }
 }
 
 async function main(): Promise<void> {
@@ -124,7 +83,14 @@ async function main(): Promise<void> {
   if (args.plm === 'on' && !plmFolder) fail('--plm on needs --plm-folder');
   if (plmFolder && !fs.existsSync(plmFolder)) fail(`the PLM folder ${plmFolder} does not exist`);
 
-  if (args['build-client']) buildClientIfStale();
+  if (args['build-client']) {
+    try {
+      buildClientIfStale();
+    } catch (err) {
+      console.error((err as Error).message);
+      process.exit(1);
+    }
+  }
 
   const options: ServerOptions = {
     host: args.host ?? '127.0.0.1',
@@ -158,14 +124,12 @@ async function main(): Promise<void> {
     `  database name        ${database}   (seeded: ${seeded})`,
     `  PLM                  ${options.plm ?? Boolean(plmFolder) ? `on, ${path.resolve(plmFolder!)}` : 'off'}`,
   ];
-  const demo = DEMO_USERS.filter((u) => present.has(u.account));
-  if (demo.length) {
-    lines.push('  demo accounts (password: the demo password setting)');
-    for (const u of demo) {
-      const group = DEMO_GROUPS.find((g) => g.id === u.usergid)?.name ?? '';
-      lines.push(`    ${u.account.padEnd(10)} ${group} (usergid ${u.usergid})`);
-    }
-  }
+  const password = await shownDemoPassword(server.store, {
+    seed,
+    seeded,
+    givenPassword: args['demo-password'] !== undefined || !!process.env.MES_DEMO_PASSWORD,
+  });
+  lines.push(...demoAccountLines(present, password));
   console.log(lines.join('\n'));
 
   let stopping = false;
