@@ -8,7 +8,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { bodyValidator, MSG_NOT_OBJECT, unsoundValue, wireForms, type BodySchema } from './wireCheck';
 import { answerScript, scriptTable } from './scripts/router';
-import { answerText, encodedBody, textWire, wireAnswer, type WireAnswer } from './scripts/answerText';
+import { answerText, encodedBody, plainBody, textWire, wireAnswer, type WireAnswer } from './scripts/answerText';
 import { acceptedCoding } from './compress';
 import { families as defaultFamilies } from './scripts';
 import { PLM_ROUTE } from './scripts/plm';
@@ -82,7 +82,7 @@ async function sendAnswer(request: FastifyRequest, reply: FastifyReply, wire: Wi
   const coding = acceptedCoding(request.headers['accept-encoding']);
   const body = coding ? encodedBody(wire, coding) : null;
   if (body) return reply.header('content-encoding', coding).send(await body);
-  return reply.send(wire.bytes ?? wire.text);
+  return reply.send(plainBody(wire));
 }
 
 function errorHandler(err: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {

@@ -15,7 +15,7 @@ import { RECORD_CLASS } from '../../../protocol/words';
 import { base64Gb2312 } from '../gb2312';
 import type { Store } from '../store/db';
 import { sql } from '../store/statements';
-import { sheetRecords } from './records/row';
+import { sheetAnswer } from './sheetAnswers';
 import { selfRow } from './records/selfProcessing';
 import { findPlan, planSheets, processRow, sheetOfPlan } from './sheets';
 import { waitingByProcess } from './tasks';
@@ -83,17 +83,20 @@ export const plans: ScriptFamily = [
 
   on(planProcesses, ({ store, body }) => list(planSheets(store, wireText(body.Num)).map(processRow))),
 
-  on(processRecords, ({ store, body }): Answer => {
+  on(processRecords, ({ store, body }): Answer | Promise<Answer> => {
     const num = wireText(body.Num);
     const scgx = wireText(body.SCGX);
     const sheet = num && scgx ? sheetOfPlan(store, num, scgx) : undefined;
-    return {
-      Success: true,
-      message: '',
-      Data: sheet ? sheetRecords(store, sheet.jgnum, RECORD_CLASS.selfProcessing).map(selfRow) : [],
-      SCGX: scgx ? operatorsOf(store, scgx) : [],
-      vendor: vendorList(store),
-    };
+    const tail = () => ({ SCGX: scgx ? operatorsOf(store, scgx) : [], vendor: vendorList(store) });
+    if (!sheet) return { Success: true, message: '', Data: [], ...tail() };
+    return sheetAnswer(store, {
+      key: `self|${sheet.jgnum}|${scgx}`,
+      jgnum: sheet.jgnum,
+      addcls: RECORD_CLASS.selfProcessing,
+      row: selfRow,
+      head: () => ({ Success: true, message: '' }),
+      tail,
+    });
   }),
 
   on(planProcessChoices, ({ store, body }) =>

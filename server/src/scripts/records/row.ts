@@ -82,15 +82,15 @@ export const RECORD_SELECT = `SELECT r.*,
 
 // the texts are made once: a statement is looked up by its text on every call
 const RECORD_BY_LINE = `${RECORD_SELECT} WHERE r.jgnum = ? AND r.line = ?`;
-const RECORDS_OF_CLASS = `${RECORD_SELECT} WHERE r.jgnum = ? AND r.addcls = ? ORDER BY r.line`;
+const RECORDS_OF_CLASS_AFTER = `${RECORD_SELECT} WHERE r.jgnum = ? AND r.addcls = ? AND r.line > ? ORDER BY r.line LIMIT ?`;
 
 export function findRecord(store: Store, jgnum: string, line: number): RecordRow | undefined {
   return shapedGet<RecordRow>(store, RECORD_BY_LINE, jgnum, line);
 }
 
-/** The records of a class on a sheet, in line order. */
-export function sheetRecords(store: Store, jgnum: string, addcls: number): RecordRow[] {
-  return shapedAll<RecordRow>(store, RECORDS_OF_CLASS, jgnum, addcls);
+/** At most `limit` records of a class on a sheet after a line, in line order: a slice of a long read. */
+export function sheetRecordsAfter(store: Store, jgnum: string, addcls: number, afterLine: number, limit: number): RecordRow[] {
+  return shapedAll<RecordRow>(store, RECORDS_OF_CLASS_AFTER, jgnum, addcls, afterLine, limit);
 }
 
 /** The classes whose records go through quality inspection. */

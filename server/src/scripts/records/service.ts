@@ -28,7 +28,8 @@ import { wireChoice, wireInt, wireText } from '../wire';
 import { classRules, RECORD_CLASSES } from './classes';
 import { MSG_HAS_RECEIPTS } from './dispatch';
 import type { Body, Inspection, RecordValues } from './fields';
-import { findRecord, sheetRecords, type RecordRow } from './row';
+import { findRecord, type RecordRow } from './row';
+import { sheetAnswer } from '../sheetAnswers';
 import type { RecordClassRules } from './rules';
 import { MSG_ZERO_QTY_REVIEW } from './selfProcessing';
 import { settleAmounts } from './amounts';
@@ -69,9 +70,16 @@ function inspectorsOf(store: Store, scgx: string) {
 
 /** The records of a class on the current process. */
 function readList(rules: RecordClassRules) {
-  return ({ store, body }: { store: Store; body: Body }): Answer => {
+  return ({ store, body }: { store: Store; body: Body }): Promise<Answer> => {
     const sheet = needSheet(store, body.jgnum);
-    return { Success: true, message: '', Data: sheetRecords(store, sheet.jgnum, rules.addcls).map((r) => rules.row(r)) };
+    return sheetAnswer(store, {
+      key: `list|${sheet.jgnum}|${rules.addcls}`,
+      jgnum: sheet.jgnum,
+      addcls: rules.addcls,
+      row: (r) => rules.row(r),
+      head: () => ({ Success: true, message: '' }),
+      tail: () => ({}),
+    });
   };
 }
 

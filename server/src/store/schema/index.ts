@@ -8,5 +8,6 @@ import { sheetSums } from './sheetSums';
 import { versions } from './versions';
 import { waiting } from './waiting';
 import { requestNames } from './requestNames';
+import { sheetVersions } from './sheetVersions';
 
-export const migrations: Migration[] = [core, production, sessions, waiting, sheetSums, versions, audit, requestNames];
+export const migrations: Migration[] = [core, production, sessions, waiting, sheetSums, versions, audit, requestNames, sheetVersions];
