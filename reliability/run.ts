@@ -6,11 +6,15 @@ import { killDuringSaves } from './kill';
 import { checkRules } from './rules';
 import { operatorsUnderFaults } from './browser';
 import { socketRestarts } from './socket';
+import { bookingBounds, namedFields, rightsMatrix, traces } from './attacks';
+import { loginBursts, socketFlood } from './floods';
 import { Tally, table } from './tally';
 import { buildClientIfStale } from '../server/src/clientBuild';
 import { ensureChromium } from '../e2e/chromium';
 
 const quick = process.argv.includes('--quick');
+// `--only <words>`: the parts whose name holds them (the attack rows alone, say)
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : '';
 
 async function main(): Promise<void> {
   const started = Date.now();
@@ -27,11 +31,18 @@ async function main(): Promise<void> {
   const parts: [Tally, (t: Tally) => Promise<void>][] = [
     [new Tally('bodies of every catalogue entry'), (t) => fuzzBodies(quick ? 600 : 6000, t)],
     [new Tally('the client\'s rules under generated input'), async (t) => checkRules(quick ? 200 : 1000, t)],
+    [new Tally('every action by every demo group'), rightsMatrix],
+    [new Tally('body fields naming someone else'), namedFields],
+    [new Tally('an audit row for every action'), traces],
+    [new Tally('bookings beyond bounds, prices without the right'), bookingBounds],
+    [new Tally('61 logins at once'), loginBursts],
+    [new Tally('400 sockets from one address beside a terminal'), (t) => socketFlood(t)],
     [new Tally('SIGKILL during concurrent saves'), (t) => killDuringSaves(quick ? 2 : 10, 500, t)],
     [new Tally('the server restarted under a logged-in terminal'), (t) => socketRestarts(20, t)],
     [new Tally('operators in a browser behind a fault proxy'), (t) => operatorsUnderFaults(quick ? 100 : 1000, t)],
   ];
-  for (const [tally, run] of parts) {
+  const chosen = parts.filter(([t]) => !only || only.split(',').some((w) => t.part.includes(w)));
+  for (const [tally, run] of chosen) {
     process.stdout.write(`${tally.part} ...\n`);
     try {
       await run(tally);
@@ -39,7 +50,7 @@ async function main(): Promise<void> {
       tally.crash(`the run itself failed: ${(err as Error).stack ?? err}`);
     }
   }
-  const tallies = parts.map(([t]) => t);
+  const tallies = chosen.map(([t]) => t);
   console.log(`\nreliability, ${os.cpus().length} cores, ${Math.round((Date.now() - started) / 1000)} s\n`);
   console.log(table(tallies));
   for (const t of tallies) for (const line of [...t.info, ...t.examples]) console.log(`  ${t.part}: ${line}`);
