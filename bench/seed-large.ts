@@ -32,7 +32,7 @@ async function seeded(kind: 'demo' | 'large'): Promise<{ store: Store; ms: numbe
 const table = scriptTable(families);
 const services: Services = {
   notifier: { deliverToUser: () => 0 },
-  files: { put: () => '', remove: () => false, resolve: () => null },
+  files: { put: () => '', remove: () => false, resolve: () => null, rightOf: () => null },
   settings: { versionText: '', plmEnabled: false, plmFolder: '', filesFolder: '', cacheFolder: '' },
   now: () => new Date(),
 };

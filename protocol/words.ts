@@ -42,5 +42,9 @@ export const ACTION_RIGHT = {
   setPrice: 'SCJGDJ',
 } as const satisfies Record<string, PowerFlag>;
 
+/** The smallest step of a booked quantity: four decimals, as the forms show them. A quantity in
+ *  between (1e-300, 0.00005) is a typing slip or a forged body, never work done. */
+export const QUANTITY_STEP = 0.0001;
+
 /** The refusal of a request without a live login session; the client answers it with the login screen. */
 export const SESSION_EXPIRED = '登录已失效，请重新登录';

@@ -11,6 +11,7 @@ import { on, Refusal, type Notifier, type ScriptFamily, type Services } from './
 import { seedIfNew } from './seed';
 import { openStore, type Store } from './store/db';
 import { FRESH, loginCookies, selfNew } from '../test/production.testkit';
+import { SESSION_EXPIRED } from '../../protocol/words';
 
 const DB = 'MVKMES';
 const PASSWORD = 'test-pass-1';
@@ -168,7 +169,25 @@ describe('small scripts', () => {
       logged_at: '2026-12-01T08:00:00.000Z',
     });
     const refused = await post('js/add_log.qua', { ...line, EmployeeCode: '9999' });
-    expect(refused.body).toEqual({ Success: false, message: '用户不存在' });
+    expect(refused.body).toEqual({ Success: false, message: SESSION_EXPIRED });
+  });
+
+  it('writes a line as the session user\'s: one naming another employee is refused, one naming none is the session\'s', async () => {
+    cookies ??= loginCookies(app, PASSWORD);
+    const zhangsan = await cookies.for({ user: 'zhangsan' });
+    const send = (o: Record<string, unknown>) =>
+      app.inject({
+        method: 'POST',
+        url: '/js/add_log.qua',
+        headers: { cookie: zhangsan },
+        payload: JSON.stringify({ db: DB, EmployeeCode: '0012', EmployeeName: '张三', WorkStationNo: 'T1', ModuleName: 'D0306', Content: '删除 全部', Type: '301', ...o }),
+      });
+    const last = () => store.db.prepare('SELECT employee_code, employee_name FROM operation_log ORDER BY id DESC LIMIT 1').get();
+    const before = last();
+    expect((await send({ EmployeeCode: '0001', EmployeeName: '系统管理员' })).json()).toEqual({ Success: false, message: SESSION_EXPIRED });
+    expect(last()).toEqual(before);
+    expect((await send({ EmployeeCode: '', EmployeeName: '系统管理员' })).json()).toMatchObject({ Success: true });
+    expect(last()).toEqual({ employee_code: '0012', employee_name: '张三' });
   });
 
   it('answers the configured version text, the machines and the PLM state', async () => {
@@ -418,9 +437,46 @@ describe('PLM drawings', () => {
         { SourceName: 'MVK-1001-A.pdf', pdfurl: 'http://10.0.0.5:1880/plm/MVK-1001-A.pdf' },
       ],
     });
-    const file = await app.inject({ method: 'GET', url: new URL((body.Message as { pdfurl: string }[])[0].pdfurl).pathname });
+    const file = await app.inject({
+      method: 'GET',
+      url: new URL((body.Message as { pdfurl: string }[])[0].pdfurl).pathname,
+      headers: { cookie: await cookies.for({ user: 'admin' }) },
+    });
     expect(file.statusCode).toBe(200);
     expect(file.body).toBe('png');
+  });
+
+  it('lists and serves drawings only to a session whose group holds DRAWING, the cached copies alike', async () => {
+    cookies ??= loginCookies(app, PASSWORD);
+    const zhangsan = await cookies.for({ user: 'zhangsan' });
+    // lisi's group (inspectors) holds DRAWING; wangwu is held back by the wrong passwords above
+    const lisi = await cookies.for({ user: 'lisi' });
+    const list = (cookie: string) =>
+      app.inject({ method: 'POST', url: '/js/swplm/getfile.qua', headers: { cookie }, payload: JSON.stringify({ file: 'MVK-1001-A' }) });
+    expect((await list(zhangsan)).json()).toEqual({ Success: false, Message: '没有权限执行该操作' });
+    expect((await list(lisi)).json()).toMatchObject({ Success: true, Message: [{}, {}] });
+
+    const drawing = await app.inject({
+      method: 'POST',
+      url: '/js/mvk_Read_RemoteFiles.qua',
+      headers: { cookie: lisi },
+      payload: JSON.stringify({ db: DB, user: 'lisi', usergid: 3, num: 'SCP2612010001', fun: 2 }),
+    });
+    const copy = `/cache/${encodeURIComponent(drawing.json().message)}`;
+    const order = `/cache/${encodeURIComponent(files.put(path.join(plmFolder, 'MVK-2002.pdf'), '订单附件.pdf', 'zhangsan'))}`;
+    for (const [url, cookie, status] of [
+      ['/plm/MVK-1001-A.pdf', undefined, 403],
+      ['/plm/MVK-1001-A.pdf', zhangsan, 403],
+      ['/plm/MVK-1001-A.pdf', lisi, 200],
+      [copy, undefined, 403],
+      [copy, zhangsan, 403],
+      [copy, lisi, 200],
+      // an order file's copy is no drawing
+      [order, zhangsan, 200],
+    ] as const) {
+      const res = await app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} });
+      expect([url, cookie, res.statusCode]).toEqual([url, cookie, status]);
+    }
   });
 
   it.each([
@@ -431,7 +487,7 @@ describe('PLM drawings', () => {
   });
 
   it.each(['/plm/../mes.db', '/plm/A/..%2f..%2fmes.db', '/plm/%2e%2e/APP.apk', '/plm/A'])('refuses %s', async (url) => {
-    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url, headers: { cookie: await cookies.for({ user: 'admin' }) } })).statusCode).toBe(404);
   });
 });
 

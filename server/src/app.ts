@@ -18,6 +18,8 @@ import { isPlainName } from './files';
 import { cookieToken, LoginSessions, sessionCookie } from './sessions';
 import { bodyHash, MSG_NAME_REUSED, REPLAY_ONLY_HEADER, REQUEST_HEADER, requestKey, RequestAnswers, unseenAnswer } from './replay';
 import { RECORD_CHECK_PATH, RECORD_SAVE_PATH, receiptInspection, selfProcessingInspection } from '../../protocol/records';
+import { findUserByAccount, groupRights, MSG_NO_RIGHT } from './auth';
+import type { PowerFlag } from '../../protocol/scripts';
 import { pdfViewer } from './pdfjs/plugin';
 import { CLIENT_CONFIG_PATH, type ClientConfig } from '../../protocol/clientConfig';
 
@@ -106,14 +108,14 @@ function errorHandler(err: FastifyError, request: FastifyRequest, reply: Fastify
 interface ScriptRouteOptions {
   store: Store;
   services: Services;
+  sessions: LoginSessions;
   families: ScriptFamily[];
   openAccess: boolean;
   allowedOrigins: string[];
 }
 
 async function scriptRoutes(app: FastifyInstance, opts: ScriptRouteOptions) {
-  const { store, services } = opts;
-  const sessions = new LoginSessions(store, () => services.now().getTime());
+  const { store, services, sessions } = opts;
   const named = new RequestAnswers(store, () => services.now().getTime());
   named.prune();
   // the writes that book something; a read sent again is simply answered again
@@ -166,19 +168,39 @@ async function scriptRoutes(app: FastifyInstance, opts: ScriptRouteOptions) {
   }
 }
 
-async function fileRoutes(app: FastifyInstance, opts: { services: Services; apkFile?: string }) {
+interface FileRouteOptions {
+  store: Store;
+  services: Services;
+  sessions: LoginSessions;
+  openAccess: boolean;
+  apkFile?: string;
+}
+
+async function fileRoutes(app: FastifyInstance, opts: FileRouteOptions) {
   const { files, settings } = opts.services;
   await app.register(fastifyStatic, { root: settings.cacheFolder, serve: false });
+
+  // A drawing, from PLM or a cached copy, is for a session whose group holds DRAWING; the
+  // browser sends the session cookie with a same-origin download as with a script.
+  const mayFetch = (request: FastifyRequest, right: PowerFlag | null): boolean => {
+    if (!right || opts.openAccess) return true;
+    const account = opts.sessions.account(cookieToken(request.headers.cookie), request.ip);
+    const user = account ? findUserByAccount(opts.store, account) : undefined;
+    return !!user && groupRights(opts.store, user.usergid)[right];
+  };
+  const noRight = (reply: FastifyReply) => reply.code(403).type('text/plain; charset=utf-8').send(MSG_NO_RIGHT);
 
   app.get('/cache/*', (request, reply) => {
     const name = (request.params as Record<string, string>)['*'] ?? '';
     const file = files.resolve(name);
     if (!file) return reply.code(400).type('text/plain; charset=utf-8').send('文件名无效');
     if (!isFile(file)) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
+    if (!mayFetch(request, files.rightOf(name))) return noRight(reply);
     return reply.header('cache-control', 'no-store').sendFile(name, settings.cacheFolder);
   });
 
   app.get(`${PLM_ROUTE}*`, (request, reply) => {
+    if (!mayFetch(request, 'DRAWING')) return noRight(reply);
     const rel = (request.params as Record<string, string>)['*'] ?? '';
     const file = settings.plmEnabled && settings.plmFolder ? insideFolder(settings.plmFolder, rel) : null;
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
@@ -285,14 +307,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     methods: ['GET', 'HEAD', 'POST'],
   });
 
+  const sessions = new LoginSessions(opts.store, () => opts.services.now().getTime());
+  const openAccess = opts.openAccess ?? false;
   await app.register(scriptRoutes, {
     store: opts.store,
     services: opts.services,
+    sessions,
     families: opts.families ?? defaultFamilies,
-    openAccess: opts.openAccess ?? false,
+    openAccess,
     allowedOrigins,
   });
-  await app.register(fileRoutes, { services: opts.services, apkFile: opts.apkFile });
+  await app.register(fileRoutes, { store: opts.store, services: opts.services, sessions, openAccess, apkFile: opts.apkFile });
   await app.register(pdfViewer, { prefix: '/pdfjs', files: opts.services.files });
   const clientConfig = opts.clientConfig;
   if (clientConfig) {

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FileCache } from './scripts/types';
 import { Refusal } from './scripts/types';
+import type { PowerFlag } from '../../protocol/scripts';
 
 /** A name that stays inside its folder: one path segment, no dot files, no control characters. */
 export function isPlainName(name: string): boolean {
@@ -32,7 +33,7 @@ export const DEFAULT_CACHE_LIMITS: CacheLimits = { copiesPerUser: 20, totalBytes
 
 export class DiskFileCache implements FileCache {
   /** copies in the order they were made, with their size and who asked for them */
-  private readonly copies = new Map<string, { bytes: number; owner: string }>();
+  private readonly copies = new Map<string, { bytes: number; owner: string; right: PowerFlag | null }>();
   private bytes = 0;
 
   constructor(
@@ -49,11 +50,12 @@ export class DiskFileCache implements FileCache {
         found.push({ name: entry.name, bytes: st.size, mtime: st.mtimeMs });
       } catch {}
     }
-    for (const f of found.sort((a, b) => a.mtime - b.mtime)) this.track(f.name, f.bytes, '');
+    // what a copy of an earlier run was made of is not known: it is kept as closely as a drawing
+    for (const f of found.sort((a, b) => a.mtime - b.mtime)) this.track(f.name, f.bytes, '', 'DRAWING');
   }
 
-  private track(name: string, bytes: number, owner: string): void {
-    this.copies.set(name, { bytes, owner });
+  private track(name: string, bytes: number, owner: string, right: PowerFlag | null): void {
+    this.copies.set(name, { bytes, owner, right });
     this.bytes += bytes;
   }
 
@@ -80,7 +82,7 @@ export class DiskFileCache implements FileCache {
     }
   }
 
-  put(sourcePath: string, wantedName: string, owner = ''): string {
+  put(sourcePath: string, wantedName: string, owner = '', right: PowerFlag | null = null): string {
     let stat: fs.Stats;
     try {
       stat = fs.statSync(sourcePath);
@@ -95,8 +97,12 @@ export class DiskFileCache implements FileCache {
     // the sweep ages a copy from when it was made, not from the source's date
     const now = new Date();
     fs.utimesSync(target, now, now);
-    this.track(name, stat.size, owner);
+    this.track(name, stat.size, owner, right);
     return name;
+  }
+
+  rightOf(name: string): PowerFlag | null {
+    return this.copies.get(name)?.right ?? null;
   }
 
   remove(name: string): boolean {

@@ -65,6 +65,20 @@ export const fetchSend =
     return { setCookie: res.headers.get('set-cookie') ?? undefined, text: await res.text() };
   };
 
+/** The demo account a body names: by `user`, or where a script names its user otherwise
+ *  (statistics by `yhname`, the log by `EmployeeCode`, the machine start by its `filler` group). */
+function namedAccount(body: unknown): Account | undefined {
+  const b = (body ?? {}) as Record<string, unknown>;
+  const all = Object.entries(ACCOUNTS) as [Account, (typeof ACCOUNTS)[Account]][];
+  const byName = (v: unknown) => (typeof v === 'string' && v in ACCOUNTS ? (v as Account) : undefined);
+  return (
+    byName(b.user) ??
+    byName(b.yhname) ??
+    all.find(([, a]) => b.EmployeeCode !== undefined && a.usercode === String(b.EmployeeCode))?.[0] ??
+    all.find(([, a]) => b.filler !== undefined && b.filler !== null && a.usergid === Number(b.filler))?.[0]
+  );
+}
+
 /**
  * The session cookie of the account a body names (a demo account, else admin), from a real
  * login, once per account: the tests' bodies stay as the terminals send them.
@@ -88,8 +102,7 @@ export function loginCookies(to: FastifyInstance | SendScript, password: string)
           parsed = {};
         }
       }
-      const named = (parsed as { user?: unknown } | null)?.user;
-      const account = typeof named === 'string' && named in ACCOUNTS ? named : 'admin';
+      const account = namedAccount(parsed) ?? 'admin';
       if (!held.has(account)) held.set(account, login(account));
       return held.get(account)!;
     },

@@ -1,11 +1,12 @@
 // Who is asking: the database the request names, the user, the group and its rights, resolved
 // once per request before the handler runs.
 import type { PowerFlag } from '../../../protocol/scripts';
-import { findUserByCode, groupRights, MSG_NO_RIGHT, requireUser, type Rights, type UserRow } from '../auth';
+import { findUserByAccount, findUserByCode, groupRights, MSG_NO_RIGHT, requireUser, type Rights, type UserRow } from '../auth';
 import type { Store } from '../store/db';
 import { ReadCache } from '../store/readCache';
 import { sql } from '../store/statements';
-import { Refusal } from './types';
+import { SESSION_EXPIRED } from '../../../protocol/words';
+import { Refusal, type SessionContext } from './types';
 import { wireText } from './wire';
 
 export interface Caller {
@@ -39,6 +40,23 @@ export function resolveCaller(store: Store, body: Record<string, unknown>): Call
 /** Refuses unless the caller's group holds the right. */
 export function requireRight(caller: Caller, flag: PowerFlag): void {
   if (!caller.rights[flag]) throw new Refusal(MSG_NO_RIGHT);
+}
+
+/**
+ * The user of the request's login session, with the group's rights, for the scripts whose body
+ * names its user in a field of its own (`yhname`, `filler`, `EmployeeCode`) instead of `user`.
+ * Null when the server is run open: the body is then believed, as before.
+ */
+export function sessionCaller(store: Store, session: SessionContext | undefined): Caller | null {
+  if (!session?.enforced) return null;
+  const user = session.account ? findUserByAccount(store, session.account) : undefined;
+  if (!user) throw new Refusal(SESSION_EXPIRED);
+  return { user, rights: groupRights(store, user.usergid) };
+}
+
+/** A body field naming someone the session is not is refused as a `user` of another is. */
+export function requireSessionNamed(same: boolean): void {
+  if (!same) throw new Refusal(SESSION_EXPIRED);
 }
 
 export { findUserByCode as userByCode };

@@ -1,14 +1,18 @@
 // Operation log lines written by the terminals after saves, reviews, deletions and notices.
 import { addLog } from '../../../protocol/scripts';
 import { findUserByCode } from '../auth';
+import { requireSessionNamed, sessionCaller } from './caller';
 import { on, Refusal, type Answer, type ScriptFamily } from './types';
 import { wireShown as text } from './wire';
 
 export const log: ScriptFamily = [
-  on(addLog, 'db', ({ store, body, services }): Answer => {
+  on(addLog, 'db', ({ store, body, services, session }): Answer => {
     const code = text(body.EmployeeCode).trim();
-    // The line carries no login; at least the person it names must exist.
-    const user = code ? findUserByCode(store, code) : undefined;
+    // A line is the session user's; one naming another employee is refused. Run open, the
+    // person it names must at least exist.
+    const caller = sessionCaller(store, session);
+    if (caller && code) requireSessionNamed(code === caller.user.usercode);
+    const user = caller?.user ?? (code ? findUserByCode(store, code) : undefined);
     if (!user) throw new Refusal('用户不存在');
     store.tx(() =>
       store.db
@@ -20,7 +24,7 @@ export const log: ScriptFamily = [
           services.now().toISOString(),
           text(body.db),
           user.usercode,
-          text(body.EmployeeName) || user.username,
+          caller ? user.username : text(body.EmployeeName) || user.username,
           text(body.WorkStationNo),
           text(body.ModuleName),
           text(body.Content),

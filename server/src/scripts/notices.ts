@@ -7,6 +7,7 @@ import { stamp14 } from '../days';
 import { sql } from '../store/statements';
 import { isInspector } from './records/fields';
 import { findRecord } from './records/row';
+import { writeAudit } from './records/audit';
 import { sendForInspection } from './records/service';
 import { findPlan, needSheet } from './sheets';
 import { on, Refusal, type Answer, type Handler, type ScriptFamily } from './types';
@@ -17,8 +18,11 @@ export const MSG_FEEDING_SENT = '送料通知已发送';
 
 /** A record of the class sent to an inspector. */
 function inspectionOf(addcls: RecordClass): Handler<typeof selfProcessingInspection | typeof receiptInspection, Caller> {
-  return ({ store, body, services, caller }): Answer => {
+  return ({ store, body, services, caller, session }): Answer => {
     const sheet = needSheet(store, body.num);
+    // the record, its process and whom it names must belong together
+    const scgx = wireText(body.scgx);
+    if (scgx !== sheet.scgx) throw new Refusal(`工序与加工单不符：${scgx || '空'}`);
     const line = wireInt(body.line, '行号');
     const item = wireInt(body.item, '检验类型');
     if (item < 0 || item > 2) throw new Refusal('请选择检验类型（首检、巡检或终检）');
@@ -28,12 +32,20 @@ function inspectionOf(addcls: RecordClass): Handler<typeof selfProcessingInspect
       const rec = findRecord(store, sheet.jgnum, line);
       if (!rec || rec.addcls !== addcls) throw new Refusal(`单据不存在：${sheet.jgnum}-${line}`);
       if (rec.reviewed) throw new Refusal('该单据已审核，不能报检');
+      const oper = wireText(body.oper);
+      // a self-processing notice names the record's operator, a receipt's its vendor
+      if (addcls === RECORD_CLASS.selfProcessing ? oper !== rec.oper : oper !== rec.vdrcode)
+        throw new Refusal(`${addcls === RECORD_CLASS.selfProcessing ? '操作工' : '加工商'}与单据不符：${oper || '空'}`);
+      const now = stamp14(services.now());
       sendForInspection(store, rec, sheet, { checker, item }, {
         sender: caller.user.account,
         workstation: wireText(body.workstation),
-        oper: wireText(body.oper),
-        now: stamp14(services.now()),
+        oper,
+        now,
       });
+      // a notice freezes the record: who sent it, and from where, is kept
+      const who = { account: caller.user.account, terminal: session?.terminal ?? '' };
+      writeAudit(store, who, 'inspect', rec, rec, findRecord(store, sheet.jgnum, line) ?? null, now);
       return { Success: true, message: '报检成功' };
     });
     services.notifier.planChanged?.(sheet.plan_num, sheet.scgx);

@@ -3,6 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { plmEnabled, plmFiles } from '../../../protocol/scripts';
+import { MSG_NO_RIGHT } from '../auth';
+import { sessionCaller } from './caller';
 import { on, type ScriptFamily } from './types';
 
 export const PLM_ROUTE = '/plm/';
@@ -45,7 +47,10 @@ export function findPlmFiles(folder: string, reference: string): string[] {
 export const plm: ScriptFamily = [
   on(plmEnabled, 'none', ({ services }) => ({ Success: true, Message: services.settings.plmEnabled ? '1' : '0' })),
 
-  on(plmFiles, 'none', ({ body, services, origin }) => {
+  on(plmFiles, 'none', ({ store, body, services, origin, session }) => {
+    // drawings are for a session whose group holds DRAWING, here as on the plan's own drawing
+    const caller = sessionCaller(store, session);
+    if (caller && !caller.rights.DRAWING) return { Success: false, Message: MSG_NO_RIGHT };
     const { plmEnabled: on, plmFolder } = services.settings;
     if (!on) return { Success: false, Message: 'PLM未启用' };
     if (!plmFolder || !fs.existsSync(plmFolder)) return { Success: false, Message: 'PLM图纸目录不可用' };

@@ -36,6 +36,8 @@ export const remoteFiles: ScriptFamily = [
       | { file_name: string; stored_path: string }
       | undefined;
     if (!drawing) return { Success: false, message: MSG_NO_DRAWING };
-    return { Success: true, message: services.files.put(storedFile(services, drawing.stored_path), drawing.file_name, wireText(body.user)) };
+    // the copy is fetched under the same right as the drawing itself
+    const copy = services.files.put(storedFile(services, drawing.stored_path), drawing.file_name, wireText(body.user), 'DRAWING');
+    return { Success: true, message: copy };
   }),
 ];

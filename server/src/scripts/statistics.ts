@@ -4,8 +4,12 @@ import { operatorStatistics } from '../../../protocol/plan';
 import { groupRights, requireUser } from '../auth';
 import { dayAsTime } from '../days';
 import { sql } from '../store/statements';
+import { requireSessionNamed, sessionCaller } from './caller';
 import { on, type Answer, type ScriptFamily } from './types';
 import { tidy, wireDate, wireText } from './wire';
+
+/** The right that shows every operator's rows in the statistics; without it a user sees their own. */
+export const STATISTICS_OF_ALL = 'SCJGSH' as const;
 
 interface StatDbRow {
   tjdate: string;
@@ -27,14 +31,17 @@ interface StatDbRow {
 
 export const statistics: ScriptFamily = [
   // names its user by `yhname`, not `user`
-  on(operatorStatistics, 'db', ({ store, body }): Answer => {
+  on(operatorStatistics, 'db', ({ store, body, session }): Answer => {
     const user = requireUser(store, { user: body.yhname, usergid: body.usergid });
+    // the body's `yhname` must be the session's user: nobody reads in another's name
+    const caller = sessionCaller(store, session);
+    if (caller) requireSessionNamed(caller.user.id === user.id);
     let from = wireDate(body.dataq, '开始日期');
     let to = wireDate(body.dataz, '结束日期');
     if (from > to) [from, to] = [to, from];
     const ty = wireText(body.ty);
-    // reviewers see every operator's work; everyone else their own
-    const everyone = groupRights(store, user.usergid).SCJGSH;
+    // reviewers (SCJGSH) see every operator's work; everyone else their own
+    const everyone = groupRights(store, user.usergid)[STATISTICS_OF_ALL];
     const rows = sql(
       store,
       `SELECT r.tjdate, COALESCE(u.username, r.oper) AS opername, pp.plan_num AS pnum,

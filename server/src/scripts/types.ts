@@ -1,6 +1,7 @@
 // The contract every script family is written against: a handler gets the store, the parsed
 // request body and the shared services, and returns the answer. No HTTP in here.
 import type { BodyOf, Fields } from '../../../protocol/catalogue';
+import type { PowerFlag } from '../../../protocol/scripts';
 import type { Store } from '../store/db';
 import type { Caller } from './caller';
 
@@ -28,8 +29,10 @@ export interface Notifier {
 
 export interface FileCache {
   /** Copy a stored file into the cache for `owner` (the asking user); answers the cached file name. */
-  put(sourcePath: string, wantedName: string, owner?: string): string;
+  put(sourcePath: string, wantedName: string, owner?: string, right?: PowerFlag): string;
   remove(name: string): boolean;
+  /** The right a session must hold to fetch the copy (a drawing's DRAWING), or null. */
+  rightOf(name: string): PowerFlag | null;
   /** Absolute path of a cached name, or null when the name would leave the cache folder. */
   resolve(name: string): string | null;
 }

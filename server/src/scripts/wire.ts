@@ -2,6 +2,7 @@
 // these turn a text-or-number into the one form a handler works with, and refuse what a
 // plant would not book.
 import { dayOf } from '../days';
+import { QUANTITY_STEP } from '../../../protocol/words';
 import { Refusal } from './types';
 
 /** A text as sent, or a finite number as its text; anything else is no value. */
@@ -57,6 +58,17 @@ export function wireAmount(v: unknown, label: string): number {
   if (n < 0) throw new Refusal(`${label}不能为负数`);
   return n;
 }
+
+/** A booked quantity: an amount on the quantity step (see QUANTITY_STEP). */
+export function wireQuantity(v: unknown, label: string): number {
+  const n = wireAmount(v, label);
+  const steps = n / QUANTITY_STEP;
+  const k = Math.round(steps);
+  if (Math.abs(steps - k) > 1e-6 || (k === 0 && n !== 0)) throw new Refusal(`${label}最多${QUANTITY_DECIMALS}位小数：${String(v)}`);
+  return n;
+}
+
+const QUANTITY_DECIMALS = Math.round(-Math.log10(QUANTITY_STEP));
 
 export function wireInt(v: unknown, label: string): number {
   const n = wireNumber(v, label);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { processRecords } from '../../../protocol/plan';
 import { RECORD_SAVE_PATH } from '../../../protocol/records';
 import { workingHoursAdd, workingHoursGet } from '../../../protocol/working';
+import { SESSION_EXPIRED } from '../../../protocol/words';
 import { ACCOUNTS, DB, FRESH, selfChange, startPlant, type Plant } from '../../test/production.testkit';
 
 let plant: Plant;
@@ -43,7 +44,7 @@ describe('machine start and working hours', () => {
 
   it.each([
     ['a group without the right to report', { filler: 3 }, '没有权限执行该操作'],
-    ['a group that does not exist', { filler: 9 }, '用户组不匹配'],
+    ['a group that is not the session user\'s', { filler: 9 }, SESSION_EXPIRED],
     ['an unknown operator', { Oper: '9999' }, '操作工不存在'],
     ['another process than the sheet', { SCGX: 'GX03' }, '工序与加工单不符'],
     ['an unknown warehouse', { InWrh: 'WH99' }, '仓库不存在'],

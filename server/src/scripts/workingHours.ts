@@ -2,14 +2,20 @@
 // the operator's next report on the process goes into that record.
 import { workingHoursAdd, workingHoursGet } from '../../../protocol/working';
 import { ACTION_RIGHT } from '../../../protocol/words';
+
 import { groupRights, MSG_NO_RIGHT } from '../auth';
 import { day8, showStamp, stamp14 } from '../days';
 import type { Store } from '../store/db';
 import { sql } from '../store/statements';
-import { userByCode } from './caller';
+import { requireSessionNamed, sessionCaller, userByCode } from './caller';
+import { writeAudit } from './records/audit';
+import { findRecord } from './records/row';
 import { needSheet, nextLine } from './sheets';
 import { on, Refusal, type Answer, type ScriptFamily } from './types';
 import { wireInt, wireText } from './wire';
+
+/** The refusal of a report or start for another operator without SCJGGR. */
+export const MSG_OTHER_OPERATOR = '没有权限为其他操作工报工';
 
 interface OpenStart {
   line: number;
@@ -42,14 +48,19 @@ export const workingHours: ScriptFamily = [
     return { Success: true, message: '', Data: [{ starttime: start.starttime, line: start.line }] };
   }),
 
-  on(workingHoursAdd, 'db', ({ store, body, services }): Answer => {
+  on(workingHoursAdd, 'db', ({ store, body, services, session }): Answer => {
     const sheet = needSheet(store, body.num);
     if (wireText(body.SCGX) !== sheet.scgx) throw new Refusal(`工序与加工单不符：${wireText(body.SCGX)}`);
-    // The request names no account, only the filler's group: that group must hold the right.
     const gid = wireInt(body.filler, '用户组');
-    if (!sql(store, 'SELECT 1 FROM user_groups WHERE id = ?').get(gid)) throw new Refusal('用户组不匹配');
-    if (!groupRights(store, gid)[ACTION_RIGHT.save]) throw new Refusal(MSG_NO_RIGHT);
+    // The request names no account, only the filler's group: the session says who starts, and
+    // the group it names must be that user's own.
+    const caller = sessionCaller(store, session);
+    if (caller) requireSessionNamed(gid === caller.user.usergid);
+    else if (!sql(store, 'SELECT 1 FROM user_groups WHERE id = ?').get(gid)) throw new Refusal('用户组不匹配');
+    const rights = caller?.rights ?? groupRights(store, gid);
+    if (!rights[ACTION_RIGHT.save]) throw new Refusal(MSG_NO_RIGHT);
     const oper = operatorCode(store, body.Oper);
+    if (caller && oper !== caller.user.usercode && !rights[ACTION_RIGHT.forOtherOperator]) throw new Refusal(MSG_OTHER_OPERATOR);
     const inwrh = wireText(body.InWrh);
     if (inwrh && !sql(store, 'SELECT 1 FROM warehouses WHERE code = ?').get(inwrh)) throw new Refusal(`仓库不存在：${inwrh}`);
     const dev = wireText(body.deviceid);
@@ -79,6 +90,8 @@ export const workingHours: ScriptFamily = [
         deviceid,
         stamp14(now),
       );
+      const who = { account: caller?.user.account ?? userByCode(store, oper)!.account, terminal: session?.terminal ?? '' };
+      writeAudit(store, who, 'start', { jgnum: sheet.jgnum, line, addcls: 0 }, null, findRecord(store, sheet.jgnum, line) ?? null, stamp14(now));
       return { Success: true, message: `开机成功，开机时间：${showStamp(stamp14(now))}`, line };
     });
     services.notifier.planChanged?.(sheet.plan_num, sheet.scgx);

@@ -6,7 +6,7 @@ import type { Store } from '../../store/db';
 import { sql } from '../../store/statements';
 import { findPlan } from '../sheets';
 import { Refusal } from '../types';
-import { wireAmount, wireDate, wireFreeText, wireText } from '../wire';
+import { wireAmount, wireDate, wireFreeText, wireText, wireQuantity } from '../wire';
 import { memoText, receiptsOf, reviewer, vendor, type Body, type Parsed, type RecordValues } from './fields';
 import { stateText, type RecordRow } from './row';
 import type { RecordAction, RecordClassRules } from './rules';
@@ -16,7 +16,7 @@ export const MSG_HAS_RECEIPTS = '该外协出库单已有入库记录';
 const ACTION_TEXT: Partial<Record<RecordAction, string>> = { change: '修改', unreview: '反审核', delete: '删除' };
 
 function parse(store: Store, body: Body, _sheet: unknown, isNew: boolean): Parsed {
-  const qty = wireAmount(body.QTY ?? body.GQTY, '外协数量');
+  const qty = wireQuantity(body.QTY ?? body.GQTY, '外协数量');
   if (qty === 0) throw new Refusal('外协数量不可为0或空');
   const values: RecordValues = {
     vdrcode: vendor(store, body.vdrcode),

@@ -6,7 +6,7 @@ import type { Store } from '../../store/db';
 import { sql } from '../../store/statements';
 import type { SheetRow } from '../sheets';
 import { Refusal } from '../types';
-import { tidy, wireAmount, wireDate, wireFreeText, wireInt, wireText } from '../wire';
+import { tidy, wireAmount, wireDate, wireFreeText, wireInt, wireText, wireQuantity } from '../wire';
 import { inspection, memoText, reviewer, vendor, warehouse, type Body, type Parsed, type RecordValues } from './fields';
 import { findRecord, stateText, type RecordRow } from './row';
 import type { RecordClassRules } from './rules';
@@ -14,7 +14,7 @@ import type { RecordClassRules } from './rules';
 export const MSG_BEYOND_DISPATCH = '入库数量不能大于外协出库数量';
 
 function parse(store: Store, body: Body, sheet: SheetRow, isNew: boolean): Parsed {
-  const gqty = wireAmount(body.GQTY, '合格数量');
+  const gqty = wireQuantity(body.GQTY, '合格数量');
   if (gqty === 0) throw new Refusal('合格数量不可为0或空');
   const fromline = wireInt(body.fromline, '来源行号');
   if (fromline <= 0) throw new Refusal('缺少来源外协出库行号');
@@ -24,10 +24,10 @@ function parse(store: Store, body: Body, sheet: SheetRow, isNew: boolean): Parse
     gqty,
     jgprice: wireAmount(body.JGPRICE, '加工单价'),
     jgtotal: wireAmount(body.JGTOTAL, '加工金额'),
-    bqty: wireAmount(body.BQTY, '废料数量'),
+    bqty: wireQuantity(body.BQTY, '废料数量'),
     bprice: wireAmount(body.BPRICE, '废料单价'),
     btotal: wireAmount(body.BTOTAL, '废料金额'),
-    bqty2: wireAmount(body.BQTY2, '工废数量'),
+    bqty2: wireQuantity(body.BQTY2, '工废数量'),
     bprice2: wireAmount(body.BPRICE2, '工废单价'),
     btotal2: wireAmount(body.BTOTAL2, '工废金额'),
     wprc: wireAmount(body.wprc, '重量单价'),

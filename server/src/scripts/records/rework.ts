@@ -6,7 +6,7 @@ import { dayAsTime } from '../../days';
 import type { Store } from '../../store/db';
 import { sheetOfPlan, type SheetRow } from '../sheets';
 import { Refusal } from '../types';
-import { needText, wireAmount, wireDate, wireFreeText } from '../wire';
+import { needText, wireAmount, wireDate, wireFreeText, wireQuantity } from '../wire';
 import { memoText, operator, reviewer, type Body, type Parsed } from './fields';
 import { stateText, type RecordRow } from './row';
 import type { RecordClassRules } from './rules';
@@ -14,7 +14,7 @@ import type { RecordClassRules } from './rules';
 function parse(store: Store, body: Body, sheet: SheetRow): Parsed {
   const scgx = needText(body.SCGX, '操作工序');
   if (!sheetOfPlan(store, sheet.plan_num, scgx)) throw new Refusal(`工序不属于该计划单：${scgx}`);
-  const qty = wireAmount(body.QTY, '加工数');
+  const qty = wireQuantity(body.QTY, '加工数');
   if (qty === 0) throw new Refusal('加工数不可为0');
   const oper = operator(store, body.oper);
   return {

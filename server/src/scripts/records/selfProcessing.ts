@@ -6,7 +6,7 @@ import { dayAsTime } from '../../days';
 import type { Store } from '../../store/db';
 import type { SheetRow } from '../sheets';
 import { Refusal } from '../types';
-import { tidy, wireAmount, wireDate, wireFreeText, wireText, wireTime } from '../wire';
+import { tidy, wireAmount, wireDate, wireFreeText, wireText, wireTime, wireQuantity } from '../wire';
 import { deviceId, inspection, memoText, operator, reviewer, warehouse, type Body, type Parsed } from './fields';
 import { codeName, stateText, type RecordRow } from './row';
 import type { RecordClassRules } from './rules';
@@ -17,11 +17,11 @@ export const MSG_ZERO_QTY_REVIEW = '加工数量为0，不能审核';
 const EPS = 1e-6;
 
 function parse(store: Store, body: Body, sheet: SheetRow): Parsed {
-  const qty = wireAmount(body.QTY, '加工数量');
+  const qty = wireQuantity(body.QTY, '加工数量');
   if (qty === 0) throw new Refusal('加工数量不可为空或0');
-  const gqty = wireAmount(body.GQTY, '合格数量');
-  const bqty = wireAmount(body.BQTY, '料废数量');
-  const bqty2 = wireAmount(body.BQTY2, '工废数量');
+  const gqty = wireQuantity(body.GQTY, '合格数量');
+  const bqty = wireQuantity(body.BQTY, '料废数量');
+  const bqty2 = wireQuantity(body.BQTY2, '工废数量');
   if (gqty + bqty + bqty2 > qty * (1 + EPS) + EPS) throw new Refusal('合格数量与报废数量之和不能大于加工数量');
   const result = wireFreeText(body.RESULT, '废料原因', 200);
   if (bqty > 0 && !result.trim()) throw new Refusal('请填写废料原因');

@@ -33,6 +33,8 @@ import { sheetAnswer } from '../sheetAnswers';
 import type { RecordClassRules } from './rules';
 import { MSG_ZERO_QTY_REVIEW } from './selfProcessing';
 import { settleAmounts } from './amounts';
+import { writeAudit, type AuditAction } from './audit';
+import { MSG_OTHER_OPERATOR } from '../workingHours';
 import { sheetOfPlan } from '../sheets';
 
 export const MSG = {
@@ -45,7 +47,7 @@ export const MSG = {
   waitingInspection: '该单据已报检，质检完成后才能审核',
   zeroQtyReview: MSG_ZERO_QTY_REVIEW,
   dispatchHasReceipts: MSG_HAS_RECEIPTS,
-  otherOperator: '没有权限为其他操作工报工',
+  otherOperator: MSG_OTHER_OPERATOR,
   beyondSheet: '数量不能大于工序的总数量',
   beyondFirstProcess: '当前工序待加工数量比第一道工序的数量多，无法报工!',
 } as const;
@@ -179,10 +181,11 @@ function mayNameOperator(caller: Caller, oper: string | undefined, before?: stri
  * No record holds more than its whole process; with NFISTSCGX a report on any process but the
  * first holds at most what is left to process there.
  */
-function boundQuantity(rules: RecordClassRules, sheet: SheetRow, before: RecordRow | null, v: RecordValues, caller: Caller): void {
-  if (rules.addcls === 3) return;
+function boundQuantity(rules: RecordClassRules, sheet: SheetRow, before: RecordRow | null, v: RecordValues, caller: Caller, store: Store): void {
   const qty = rules.addcls === 2 ? (v.gqty ?? 0) + (v.bqty ?? 0) + (v.bqty2 ?? 0) : (v.qty ?? before?.qty ?? 0);
-  if (qty > sheet.qty + 1e-9) throw new Refusal(MSG.beyondSheet);
+  // a rework repairs pieces of the process it names: at most that process's whole
+  const whole = rules.ownProcess ? sheet.qty : (sheetOfPlan(store, sheet.plan_num, v.scgx ?? sheet.scgx) ?? sheet).qty;
+  if (qty > whole + 1e-9) throw new Refusal(MSG.beyondSheet);
   if (rules.addcls !== 0 || !caller.rights.NFISTSCGX || sheet.line === 1) return;
   // what this record already counts in the sheet's open quantity is its own to keep
   const own = before && !before.reviewed ? before.qty : 0;
@@ -197,8 +200,6 @@ interface SaveContext {
   session?: SessionContext;
 }
 
-type AuditAction = 'add' | 'change' | 'review' | 'unreview' | 'delete';
-
 /** One audit row, in the write's transaction: the record before and after, who and from where. */
 function audit(
   store: Store,
@@ -209,21 +210,7 @@ function audit(
   after: RecordRow | null,
   now: string,
 ): void {
-  sql(
-    store,
-    `INSERT INTO record_audit (at, account, terminal, action, jgnum, line, addcls, before, after)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    now,
-    ctx.caller.user.account,
-    ctx.session?.terminal ?? '',
-    action,
-    rec.jgnum,
-    rec.line,
-    rec.addcls,
-    before ? JSON.stringify(before) : null,
-    after ? JSON.stringify(after) : null,
-  );
+  writeAudit(store, { account: ctx.caller.user.account, terminal: ctx.session?.terminal ?? '' }, action, rec, before, after, now);
 }
 
 function save(rules: RecordClassRules, isNew: boolean) {
@@ -276,8 +263,9 @@ function save(rules: RecordClassRules, isNew: boolean) {
         before,
         processPrice: (rules.ownProcess ? sheet : (sheetOfPlan(store, sheet.plan_num, v.scgx!) ?? sheet)).price,
         mayPrice: caller.rights[ACTION_RIGHT.setPrice],
+        dispatch: rules.addcls === 2 && v.fromline ? (findRecord(store, sheet.jgnum, v.fromline) ?? null) : null,
       });
-      boundQuantity(rules, sheet, before, v, caller);
+      boundQuantity(rules, sheet, before, v, caller, store);
       updateOrInsert();
       if (parsed.inspection) {
         sendForInspection(store, { id, jgnum: sheet.jgnum, line, addcls: rules.addcls }, sheet, parsed.inspection, {
@@ -290,6 +278,7 @@ function save(rules: RecordClassRules, isNew: boolean) {
       moveSums(store, sheet.jgnum, before && contribution(before), contribution(saved(rules.addcls, before, v)));
       const rec = { jgnum: sheet.jgnum, line, addcls: rules.addcls };
       audit(store, ctx, isNew ? 'add' : 'change', rec, before, findRecord(store, sheet.jgnum, line) ?? null, now);
+      if (rules.addcls === 0) allowSelfReview(ctx, { id, jgnum: sheet.jgnum, line }, nowDate.getTime());
       return { Success: true, message: isNew ? '添加成功' : '修改成功', line };
     });
     services.notifier.planChanged?.(sheet.plan_num, sheet.scgx);
@@ -299,6 +288,38 @@ function save(rules: RecordClassRules, isNew: boolean) {
 
 // ---------------------------------------------------------------------------------------------
 // Review, un-review, delete
+
+/** How long after its save the automatic review of a NOQUALITYCHK operator may follow. */
+export const SELF_REVIEW_MS = 2 * 60 * 1000;
+
+interface SavedForReview {
+  id: number;
+  jgnum: string;
+  line: number;
+  at: number;
+}
+
+// The one save, per account and terminal, that its automatic review may follow; a new save
+// replaces it and the review uses it up.
+const lastSaves = new WeakMap<Store, Map<string, SavedForReview>>();
+
+const saverKey = (ctx: SaveContext) => `${ctx.caller.user.account}|${ctx.session?.terminal ?? ''}`;
+
+function allowSelfReview(ctx: SaveContext, rec: Omit<SavedForReview, 'at'>, at: number): void {
+  if (ctx.caller.rights.SCJGSH || !ctx.caller.rights.NOQUALITYCHK) return;
+  let saves = lastSaves.get(ctx.store);
+  if (!saves) lastSaves.set(ctx.store, (saves = new Map()));
+  saves.set(saverKey(ctx), { ...rec, at });
+}
+
+/** Whether this review follows the caller's own last save of this very record, and soon enough. */
+function followsOwnSave(ctx: SaveContext, rec: RecordRow, at: number): boolean {
+  const saves = lastSaves.get(ctx.store);
+  const last = saves?.get(saverKey(ctx));
+  if (!last || last.id !== rec.id || last.jgnum !== rec.jgnum || last.line !== rec.line) return false;
+  saves!.delete(saverKey(ctx));
+  return at - last.at <= SELF_REVIEW_MS;
+}
 
 const CHECK_RIGHT = {
   [CHECK_FUN.review]: ACTION_RIGHT.review,
@@ -321,8 +342,11 @@ function check(fun: CheckFun) {
       const rec = findRecord(store, sheet.jgnum, line);
       if (!rec || rec.addcls !== rules.addcls) throw new Refusal(`单据不存在：${sheet.jgnum}-${line}`);
       if (selfReview) {
+        // only the automatic review: of an own report, on a process without a check, right
+        // after its save from this terminal
         const own = rec.oper === user.usercode || rec.filler === user.usercode;
-        if (rules !== RECORD_CLASSES[0] || sheet.isquachk || !own) throw new Refusal(MSG_NO_RIGHT);
+        const automatic = followsOwnSave(ctx, rec, services.now().getTime());
+        if (rules !== RECORD_CLASSES[0] || sheet.isquachk || !own || !automatic) throw new Refusal(MSG_NO_RIGHT);
       }
       const refuse = (action: 'review' | 'unreview' | 'delete') => {
         const refused = rules.refuse?.(store, rec, action);

@@ -38,3 +38,34 @@ export const audit: Migration = {
     `);
   },
 };
+
+/** Machine starts and inspection notices leave their audit row too: the action list grows. */
+export const auditActions: Migration = {
+  id: '024-audit-start-and-inspection',
+  up(db) {
+    // SQLite cannot widen a CHECK in place; the rows move to a table of the new shape (a DROP
+    // fires no delete trigger, and the rows are copied first)
+    db.exec(`
+      CREATE TABLE record_audit_new (
+        id INTEGER PRIMARY KEY,
+        at TEXT NOT NULL,
+        account TEXT NOT NULL,
+        terminal TEXT NOT NULL,
+        action TEXT NOT NULL CHECK (action IN ('add', 'change', 'review', 'unreview', 'delete', 'start', 'inspect')),
+        jgnum TEXT NOT NULL,
+        line INTEGER NOT NULL,
+        addcls INTEGER NOT NULL,
+        before TEXT,
+        after TEXT
+      );
+      INSERT INTO record_audit_new SELECT id, at, account, terminal, action, jgnum, line, addcls, before, after FROM record_audit;
+      DROP TABLE record_audit;
+      ALTER TABLE record_audit_new RENAME TO record_audit;
+      CREATE INDEX record_audit_record ON record_audit(jgnum, line);
+      CREATE TRIGGER record_audit_no_update BEFORE UPDATE ON record_audit
+        BEGIN SELECT RAISE(ABORT, 'the record audit is append-only'); END;
+      CREATE TRIGGER record_audit_no_delete BEFORE DELETE ON record_audit
+        BEGIN SELECT RAISE(ABORT, 'the record audit is append-only'); END;
+    `);
+  },
+};

@@ -1,0 +1,38 @@
+// The audit row of a write, in the write's transaction: who (the session's account), from which
+// terminal, the record before and after.
+import type { Store } from '../../store/db';
+import { sql } from '../../store/statements';
+import type { RecordRow } from './row';
+
+export type AuditAction = 'add' | 'change' | 'review' | 'unreview' | 'delete' | 'start' | 'inspect';
+
+export interface AuditWho {
+  account: string;
+  terminal: string;
+}
+
+export function writeAudit(
+  store: Store,
+  who: AuditWho,
+  action: AuditAction,
+  rec: { jgnum: string; line: number; addcls: number },
+  before: RecordRow | null,
+  after: RecordRow | null,
+  now: string,
+): void {
+  sql(
+    store,
+    `INSERT INTO record_audit (at, account, terminal, action, jgnum, line, addcls, before, after)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    now,
+    who.account,
+    who.terminal,
+    action,
+    rec.jgnum,
+    rec.line,
+    rec.addcls,
+    before ? JSON.stringify(before) : null,
+    after ? JSON.stringify(after) : null,
+  );
+}
