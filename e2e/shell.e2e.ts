@@ -21,6 +21,7 @@ test('cap sync copies the built client and the plugins into the Android project'
     '@capacitor-mlkit/barcode-scanning',
     '@capacitor/app',
     '@capacitor/device',
+    '@capacitor/file-transfer',
     '@capacitor/filesystem',
     '@capacitor/haptics',
     '@capacitor/local-notifications',
