@@ -2,11 +2,13 @@
 // of 5,000 records, from the tap on the tab "自产加工单" to the record cards painted (the list is
 // built anew and reads its records), at full speed and on a 4× slower CPU; the same from the tap
 // on the process card (which includes the workspace's own 100 ms before it shows the tabs); and
-// the JavaScript heap the page holds with the tab open.
+// the JavaScript heap the page holds with the tab open. On the hand-held's network (150 ms round
+// trip, 1.6 Mbit/s, 4× CPU) the tab again, beside the floor of the page itself sending the very
+// requests the tab sent over the same network, and the bytes its records answer took on the wire.
 // Run alone: npx tsx bench/record-tab.ts
 import type { Page } from 'playwright-core';
 import { LARGE } from '../server/src/seed/large';
-import { emulate, logIn, phoneContext, startBenchStack, type BenchStack } from './lib/stack';
+import { emulate, HANDHELD, logIn, phoneContext, startBenchStack, type BenchStack } from './lib/stack';
 import { median, table, type Row } from './lib/stats';
 
 const BIG_PROCESS = '工序001';
@@ -66,6 +68,37 @@ async function tabOnce(page: Page): Promise<number> {
   return opened(page);
 }
 
+interface Sent {
+  url: string;
+  body: string | null;
+}
+
+/** The tab opened on the emulated network, with the requests it sent and its biggest answer's bytes on the wire. */
+async function tabOnNetwork(page: Page): Promise<{ ms: number; sent: Sent[]; wireBytes: number }> {
+  const sent: Sent[] = [];
+  const watch = (r: import('playwright-core').Request) => {
+    if (r.method() === 'POST') sent.push({ url: r.url(), body: r.postData() });
+  };
+  await page.evaluate(() => performance.clearResourceTimings());
+  page.on('request', watch);
+  const ms = await tabOnce(page);
+  page.off('request', watch);
+  const wireBytes = await page.evaluate(() =>
+    Math.max(0, ...performance.getEntriesByType('resource').map((e) => (e as PerformanceResourceTiming).transferSize)),
+  );
+  return { ms, sent, wireBytes };
+}
+
+/** The floor: the page sends the same requests over the same network, all at once, and reads their answers. */
+function bareRequests(page: Page, sent: Sent[]): Promise<number> {
+  return page.evaluate(`(async () => {
+    const sent = ${JSON.stringify(sent)};
+    const t0 = performance.now();
+    await Promise.all(sent.map((s) => fetch(s.url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: s.body }).then((r) => r.json())));
+    return performance.now() - t0;
+  })()`) as Promise<number>;
+}
+
 /** The page's JavaScript heap after a full collection, in MB. */
 async function heapMb(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -82,6 +115,10 @@ export async function recordTabFigures({ stack, runs }: { stack: BenchStack; run
   const heap: number[] = [];
   const before: number[] = [];
   const cards: number[] = [];
+  const handheld: number[] = [];
+  const floor: number[] = [];
+  const wire: number[] = [];
+  let requests = 0;
   for (let r = 0; r < runs; r++) {
     const page = await workspace(stack);
     before.push(await heapMb(page));
@@ -92,15 +129,31 @@ export async function recordTabFigures({ stack, runs }: { stack: BenchStack; run
     const cdp = await emulate(page, { cpu: 4 });
     slow.push(await tabOnce(page));
     await cdp.detach();
+    // the network slowed only now, with the page loaded: neither side pays for the page's own start
+    const net = await emulate(page, HANDHELD);
+    const m = await tabOnNetwork(page);
+    handheld.push(m.ms);
+    wire.push(m.wireBytes / 1000);
+    requests = m.sent.length;
+    floor.push(await bareRequests(page, m.sent));
+    await net.detach();
     await page.context().close();
   }
   return {
     id: '5',
-    figure: `record tab of ${LARGE.recordsOnOneSheet.toLocaleString('en-US')} records: tab tap to cards painted at 1× / 4×; from the process card at 1×; heap it holds`,
-    goal: '≤ 300 ms; ≤ 60 MB',
+    figure: `record tab of ${LARGE.recordsOnOneSheet.toLocaleString('en-US')} records: tab tap to cards painted at 1× / 4× / on the hand-held network at 4×; its answer's bytes on the wire; from the process card at 1×; heap it holds`,
+    goal: '≤ 300 ms; ≤ 1 s; ≤ 100 KB; ≤ 60 MB',
     parts: [
       { label: '1×', unit: 'ms', samples: fast, goal: { max: 300 } },
       { label: '4×', unit: 'ms', samples: slow, ratio: `${(median(slow) / median(fast)).toFixed(2)} of 1×` },
+      {
+        label: 'hand-held network, 4×',
+        unit: 'ms',
+        samples: handheld,
+        goal: { max: 1000 },
+        ratio: `${(median(handheld) / median(floor)).toFixed(2)} of the bare page sending the same ${requests} requests (${median(floor).toFixed(0)} ms)`,
+      },
+      { label: 'records answer on the wire', unit: 'KB', samples: wire, goal: { max: 100 } },
       { label: 'from the card', unit: 'ms', samples: pick, ratio: 'includes the workspace’s 100 ms before the tabs' },
       {
         label: 'heap',

@@ -35,8 +35,17 @@ const FOREIGN: Foreign[] = [
     bound: { max: 300 },
   },
   {
+    id: '5b',
+    figure: 'a sheet of 40,000 records opened again and again (each time after a save on it) while another terminal reads its waiting list: the reads’ 99th percentile',
+    goal: '≤ 50 ms',
+    file: 'big-sheet.ts',
+    fn: 'bigSheetBeside',
+    unit: 'ms',
+    bound: { max: 50 },
+  },
+  {
     id: '6a',
-    figure: 'server, closed loop, 100 connections: waiting-list reads on the demo / the large plant',
+    figure: 'server, closed loop, 100 connections, one lean generator (autocannon, fixed bodies) for the server and its floor: waiting-list reads on the demo / the large plant',
     goal: '≥ 10,000/s on both',
     file: 'server-load.ts',
     fn: 'waitingReadRate',
@@ -45,7 +54,7 @@ const FOREIGN: Foreign[] = [
   },
   {
     id: '6b',
-    figure: 'self-processing save on a sheet growing past 10,000 records; ratio to raw better-sqlite3 one-row transactions',
+    figure: 'self-processing save on a sheet growing past 10,000 records; ratios to raw better-sqlite3 commits of the same batches and of one row each',
     goal: '≥ 5,000/s at every size; ≥ 0.2 of raw',
     file: 'server-load.ts',
     fn: 'saveRate',
@@ -117,7 +126,7 @@ async function main(): Promise<void> {
   console.log(
     `\n${RUNS} runs, large plant, ${cpus.length} cores (${cpus[0]?.model.trim() ?? 'unknown'}), Node ${process.version}, ${new Date().toISOString().slice(0, 10)}\n`,
   );
-  const order = ['1', '2', '3', '4', '4b', '5', '6a', '6b', '6c', '7'];
+  const order = ['1', '2', '3', '4', '4b', '5', '5b', '6a', '6b', '6c', '7'];
   console.log(table([...rows].sort((a, b) => order.indexOf(a.id) - order.indexOf(b.id))));
 }
 

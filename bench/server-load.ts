@@ -18,7 +18,7 @@ import { planProcesses } from '../protocol/plan';
 import { RECORD_CHECK, selfProcessingSave } from '../protocol/records';
 import { checkUserLogin, waitingPage, waitingTotal } from '../protocol/scripts';
 import { LARGE } from '../server/src/seed/large';
-import { bareReadServer, bareSaveServer, closedLoop, LOAD_PASSWORD, openLoop, plantServer, post, type Child, type OpenRequest } from './lib/load';
+import { bareReadServer, bareSaveServer, closedLoop, leanLoop, LOAD_PASSWORD, openLoop, plantServer, post, type Child, type OpenRequest } from './lib/load';
 import { median, type Part } from './lib/stats';
 
 const DB = 'MVKMES';
@@ -27,6 +27,8 @@ const WW = { db: DB, usergid: 4, user: 'wangwu' };
 const BIG_SHEET = { Num: LARGE.bigPlan, SCGX: 'LG001', JgNum: `JG${LARGE.bigPlan.slice(3)}001` };
 const EMPTY_SHEET = { Num: LARGE.bigPlan, SCGX: 'LG002', JgNum: `JG${LARGE.bigPlan.slice(3)}002` };
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 3);
+/** the closed loops' connections */
+const CONNECTIONS = 100;
 
 interface Ctx {
   runs?: number;
@@ -70,39 +72,48 @@ const fmt = (n: number) => n.toLocaleString('en-US', { maximumFractionDigits: n 
 // ---------------------------------------------------------------------------------------------
 // 6a
 
-/** Reads per second of the bare read route, closed loop like the figure. */
-async function bareReadRate(seconds: number): Promise<number> {
-  return withServer(bareReadServer, async ({ port }) => {
-    const loop = await closedLoop(port, { path: 'read', seconds, bodies: () => pageBody(1) });
-    return loop.rate;
-  });
-}
-
 export async function waitingReadRate(ctx: Ctx = {}): Promise<Part[]> {
   const runs = ctx.runs ?? 3;
   const parts: Part[] = [];
-  const bare = await bareReadRate(SECONDS);
   // BENCH_SEEDS=large: one plant alone, e.g. to profile it
   const seeds = (process.env.BENCH_SEEDS ?? 'demo,large').split(',') as ('demo' | 'large')[];
   for (const seed of seeds) {
+    // the large plant has 500 pages of the operator's waiting rows: walk the first 25
+    const bodies = Array.from({ length: seed === 'large' ? 25 : 1 }, (_, i) => pageBody(i + 1));
     const samples: number[] = [];
     const p99s: number[] = [];
+    const answers: string[] = [];
     await withServer(
       () => plantServer(seed),
       async ({ port }) => {
         const cookie = await login(port, 'zhangsan');
-        // the large plant has 500 pages of the operator's waiting rows: walk the first 25
-        let page = 0;
-        const pages = seed === 'large' ? 25 : 1;
+        // what the loop will be answered, read once: the loop itself reads no answer
+        for (const body of bodies) {
+          const a = await post(port, waitingPage.path, JSON.parse(body), cookie);
+          if (a.body.Success !== true) throw new Error(`waiting read on ${seed}: ${String(a.body.message)}`);
+          answers.push(JSON.stringify(a.body));
+        }
         for (let r = 0; r < runs; r++) {
-          const loop = await closedLoop(port, { path: waitingPage.path, cookie, seconds: SECONDS, bodies: () => pageBody((page++ % pages) + 1) });
-          if (loop.errors || loop.refused) throw new Error(`waiting reads on ${seed}: ${loop.errors} errors, ${loop.refused} refused (${loop.firstRefusal})`);
+          const loop = await leanLoop(port, { path: waitingPage.path, cookie, seconds: SECONDS, bodies });
+          if (loop.errors) throw new Error(`waiting reads on ${seed}: ${loop.errors} errors`);
           samples.push(loop.rate);
           p99s.push(loop.p99);
         }
+        const after = await post(port, waitingPage.path, JSON.parse(bodies[0]), cookie);
+        if (JSON.stringify(after.body) !== answers[0]) throw new Error(`waiting read on ${seed}: answered otherwise after the loop`);
       },
     );
-    parts.push(part(seed, '/s', samples, { min: 10000 }, `${fmt(median(samples) / bare)} of a bare Fastify route ${fmt(bare)}/s`, `p99 ${fmt(median(p99s))} ms`));
+    // the floor: the same bytes for the same bodies from a bare route, by the same generator
+    const bare: number[] = [];
+    await withServer(
+      () => bareReadServer(answers),
+      async ({ port }) => {
+        for (let r = 0; r < runs; r++) bare.push((await leanLoop(port, { path: 'read', seconds: SECONDS, bodies })).rate);
+      },
+    );
+    parts.push(
+      part(seed, '/s', samples, { min: 10000 }, `${fmt(median(samples) / median(bare))} of a bare Fastify route answering the same bytes, ${fmt(median(bare))}/s`, `p99 ${fmt(median(p99s))} ms`),
+    );
   }
   return parts;
 }
@@ -110,8 +121,13 @@ export async function waitingReadRate(ctx: Ctx = {}): Promise<Part[]> {
 // ---------------------------------------------------------------------------------------------
 // 6b
 
-/** Raw better-sqlite3: one-row transactions with the server's pragmas, in this process. */
-function rawTransactions(ms = 1000): number {
+/**
+ * Raw better-sqlite3 with the server's pragmas, in this process: rows per second committed in
+ * transactions of `batch` rows each. One row each is what a save without group commit costs;
+ * the batch of the loop's connections is what group commit makes of a closed loop (every save
+ * that arrives while a commit syncs joins the next).
+ */
+function rawTransactions(batch: number, ms = 1000): number {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mes-raw-'));
   const db = new Database(path.join(dir, 'raw.db'));
   try {
@@ -119,10 +135,12 @@ function rawTransactions(ms = 1000): number {
     db.pragma('synchronous = FULL');
     db.exec('CREATE TABLE rows (id INTEGER PRIMARY KEY, sheet TEXT, line INTEGER, qty REAL, memo TEXT, UNIQUE (sheet, line))');
     const insert = db.prepare('INSERT INTO rows (sheet, line, qty, memo) VALUES (?, ?, ?, ?)');
-    const one = db.transaction((line: number) => insert.run('S1', line, 1, '压测'));
     let n = 0;
+    const commit = db.transaction(() => {
+      for (let i = 0; i < batch; i++) insert.run('S1', ++n, 1, '压测');
+    });
     const t0 = performance.now();
-    while (performance.now() - t0 < ms) one(++n);
+    while (performance.now() - t0 < ms) commit();
     return n / ((performance.now() - t0) / 1000);
   } finally {
     db.close();
@@ -139,7 +157,8 @@ async function bareRoute(seconds: number): Promise<number> {
 
 export async function saveRate(ctx: Ctx = {}): Promise<Part[]> {
   const runs = ctx.runs ?? 3;
-  const raw = rawTransactions();
+  const raw = rawTransactions(1);
+  const rawBatched = rawTransactions(CONNECTIONS);
   const bare = await bareRoute(SECONDS);
   const grown: number[] = [];
   const empty: number[] = [];
@@ -175,7 +194,8 @@ export async function saveRate(ctx: Ctx = {}): Promise<Part[]> {
       for (let r = 0; r < runs; r++) empty.push(await saves(EMPTY_SHEET, WW, leader));
     },
   );
-  const ratio = (xs: number[]) => `${fmt(median(xs) / raw)} of raw ${fmt(raw)}/s; ${fmt(median(xs) / bare)} of bare route ${fmt(bare)}/s`;
+  const ratio = (xs: number[]) =>
+    `${fmt(median(xs) / rawBatched)} of raw commits of ${CONNECTIONS} rows ${fmt(rawBatched)}/s; ${fmt(median(xs) / raw)} of raw one-row commits ${fmt(raw)}/s; ${fmt(median(xs) / bare)} of a bare one-insert route ${fmt(bare)}/s`;
   return [
     part('growing sheet', '/s', grown, { min: 5000 }, ratio(grown), `${sizes}; last run ${fmt(grown[grown.length - 1])}/s`),
     part('empty sheet', '/s', empty, { min: 5000 }, ratio(empty)),

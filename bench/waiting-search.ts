@@ -1,11 +1,12 @@
 // A search on the large plant that must read every page of the waiting list: from the text typed
 // into the search to its rows shown and the reading done, beside the floor of the page fetching
-// the same pages itself, as many at once as the list asks for.
+// the same pages itself, as many at once as the list asks for; on loopback and on the hand-held's
+// network (150 ms round trip, 1.6 Mbit/s, 4× CPU), slowed for both sides only once the list is up.
 // Run alone: npx tsx bench/waiting-search.ts
 import type { Page } from 'playwright-core';
 import { waitingPage } from '../protocol/scripts';
 import { NARROWED_BATCH } from '../client/src/pages/index/waitingPager';
-import { logIn, phoneContext, startBenchStack, type BenchStack } from './lib/stack';
+import { emulate, HANDHELD, logIn, phoneContext, startBenchStack, type BenchStack } from './lib/stack';
 import { median, table, type Row } from './lib/stats';
 
 const TEXT = '批量件2400';
@@ -33,19 +34,21 @@ function fetchAll(page: Page, at: number): Promise<number> {
   })()`) as Promise<number>;
 }
 
-async function once(stack: BenchStack): Promise<{ search: number; floor: number }> {
+async function once(stack: BenchStack, network: boolean): Promise<{ search: number; floor: number }> {
   const context = await phoneContext(stack);
   const page = await context.newPage();
   await page.goto(stack.origin + '/');
   await logIn(page);
   await page.locator('[data-test=waiting-button]').click();
   await page.locator('[data-test=waiting-row]').first().waitFor();
+  const cdp = network ? await emulate(page, HANDHELD) : null;
   const t0 = performance.now();
   await page.locator('[data-test=waiting-search]').fill(TEXT);
-  await page.locator('[data-test=waiting-row]', { hasText: TEXT }).first().waitFor({ timeout: 60000 });
-  await page.locator('[data-test=waiting-loading]').waitFor({ state: 'detached', timeout: 60000 });
+  await page.locator('[data-test=waiting-row]', { hasText: TEXT }).first().waitFor({ timeout: 120000 });
+  await page.locator('[data-test=waiting-loading]').waitFor({ state: 'detached', timeout: 120000 });
   const search = performance.now() - t0;
   const floor = await fetchAll(page, NARROWED_BATCH);
+  await cdp?.detach();
   await context.close();
   return { search, floor };
 }
@@ -53,14 +56,19 @@ async function once(stack: BenchStack): Promise<{ search: number; floor: number 
 export async function waitingSearchRow(stack: BenchStack, runs: number): Promise<Row> {
   const search: number[] = [];
   const floor: number[] = [];
+  const slowSearch: number[] = [];
+  const slowFloor: number[] = [];
   for (let r = 0; r < runs; r++) {
-    const m = await once(stack);
+    const m = await once(stack, false);
     search.push(m.search);
     floor.push(m.floor);
+    const n = await once(stack, true);
+    slowSearch.push(n.search);
+    slowFloor.push(n.floor);
   }
   return {
     id: '4b',
-    figure: `"${TEXT}" typed into the waiting list's search to its rows shown, all ${PAGES} pages read`,
+    figure: `"${TEXT}" typed into the waiting list's search to its rows shown, all ${PAGES} pages read: loopback / hand-held network`,
     goal: '≤ 5,000 ms',
     parts: [
       {
@@ -70,6 +78,13 @@ export async function waitingSearchRow(stack: BenchStack, runs: number): Promise
         goal: { max: 5000 },
         ratio: `${(median(search) / median(floor)).toFixed(2)} of the page fetching the same pages, ${NARROWED_BATCH} at once (${median(floor).toFixed(0)} ms)`,
       },
+      {
+        label: 'hand-held network, 4×',
+        unit: 'ms',
+        samples: slowSearch,
+        goal: { max: 5000 },
+        ratio: `${(median(slowSearch) / median(slowFloor)).toFixed(2)} of the page fetching the same pages, ${NARROWED_BATCH} at once (${median(slowFloor).toFixed(0)} ms)`,
+      },
     ],
   };
 }
@@ -77,7 +92,7 @@ export async function waitingSearchRow(stack: BenchStack, runs: number): Promise
 if (import.meta.url === `file://${process.argv[1]}`) {
   const stack = await startBenchStack('large');
   try {
-    console.log(table([await waitingSearchRow(stack, 3)]));
+    console.log(table([await waitingSearchRow(stack, Number(process.env.BENCH_RUNS ?? 1))]));
   } finally {
     await stack.stop();
   }

@@ -1,22 +1,19 @@
-// The floor of a read route: bare Fastify answering a waiting page of 20 rows kept as its JSON
-// text, nothing else (no session, no checks, no database). Started as a child process by
-// bench/server-load.ts; prints "port <n>" once it listens.
+// The floor of a read route: bare Fastify answering, for a body's `pageindex`, the very text the
+// server answered for that page (read from the file named on the command line), kept as it is:
+// no session, no checks, no database. Started as a child process by bench/server-load.ts;
+// prints "port <n>" once it listens.
+import fs from 'node:fs';
 import Fastify from 'fastify';
 
-const rows = Array.from({ length: 20 }, (_, i) => ({
-  plnum: `SCP26120100${String(i).padStart(2, '0')}`,
-  ordnum: 'ORD2612010001',
-  name: '法兰盘毛坯件',
-  scgx: '车削',
-  qty: 12,
-  givedate: '2026-12-01(3)',
-}));
-const text = JSON.stringify({ Success: true, message: '', Data: rows });
+const answers = (JSON.parse(fs.readFileSync(process.argv[2], 'utf8')) as string[]).map((t) => Buffer.from(t));
 
 const app = Fastify();
 app.removeAllContentTypeParsers();
 app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, JSON.parse(String(body))));
-app.post('/read', (_request, reply) => reply.type('application/json; charset=utf-8').send(text));
+app.post('/read', (request, reply) => {
+  const page = Number((request.body as { pageindex?: unknown }).pageindex) || 1;
+  return reply.type('application/json; charset=utf-8').send(answers[(page - 1) % answers.length]);
+});
 process.on('SIGTERM', () => process.exit(0));
 app.listen({ host: '127.0.0.1', port: 0 }).then(() => {
   const address = app.server.address();

@@ -16,6 +16,8 @@ const FORM = 'application/x-www-form-urlencoded';
 
 export interface Child {
   port: number;
+  /** the server's data folder, for a plant server */
+  dir?: string;
   stop(): Promise<void>;
 }
 
@@ -50,18 +52,21 @@ async function spawnWithPort(args: string[], portLine: RegExp, cleanup: () => vo
 }
 
 /** The substitute server on a fresh database of the plant. */
-export function plantServer(seed: 'demo' | 'large'): Promise<Child> {
+export async function plantServer(seed: 'demo' | 'large'): Promise<Child> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mes-load-'));
-  return spawnWithPort(
+  const child = await spawnWithPort(
     ['server/src/main.ts', '--data', dir, '--http-port', '0', '--ws-port', '0', '--seed', seed, '--demo-password', LOAD_PASSWORD],
     /client and scripts\s+http:\/\/127\.0\.0\.1:(\d+)\//,
     () => fs.rmSync(dir, { recursive: true, force: true }),
   );
+  return { ...child, dir };
 }
 
-/** Bare Fastify answering a kept page text: the floor of a read route. */
-export function bareReadServer(): Promise<Child> {
-  return spawnWithPort(['bench/lib/bare-read.ts'], /port (\d+)/);
+/** Bare Fastify answering kept texts by the body's `pageindex`: the floor of a read route. */
+export function bareReadServer(answers: string[]): Promise<Child> {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mes-bare-read-')), 'answers.json');
+  fs.writeFileSync(file, JSON.stringify(answers));
+  return spawnWithPort(['bench/lib/bare-read.ts', file], /port (\d+)/, () => fs.rmSync(path.dirname(file), { recursive: true, force: true }));
 }
 
 /** Bare Fastify and better-sqlite3: one insert per request. */
@@ -144,6 +149,31 @@ export async function closedLoop(
     errors: result.errors + result.timeouts + result.non2xx,
     refused,
     firstRefusal,
+  };
+}
+
+/**
+ * Closed loop driven by autocannon alone: fixed bodies sent in turn, answers neither built nor
+ * read in this process, so the generator costs the same whatever it drives (a server and its
+ * floor alike). What the bodies are answered with is checked once, before the loop, by the caller.
+ */
+export async function leanLoop(
+  port: number,
+  opts: { path: string; bodies: string[]; cookie?: string; connections?: number; seconds?: number },
+): Promise<Loop> {
+  const headers = { 'content-type': FORM, ...(opts.cookie ? { cookie: opts.cookie } : {}) };
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections: opts.connections ?? 100,
+    duration: opts.seconds ?? 3,
+    requests: opts.bodies.map((body) => ({ method: 'POST' as const, path: `/${opts.path}`, headers, body })),
+  });
+  return {
+    rate: result.requests.total / (result.duration || 1),
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+    refused: 0,
   };
 }
 
