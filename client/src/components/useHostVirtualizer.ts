@@ -81,6 +81,9 @@ export function useHostVirtualizer(o: HostVirtualizerOptions) {
     host.value = findScroller(o.root.value);
     remeasure();
     host.value.addEventListener('scroll', remeasure, { passive: true });
+    // The virtualizer scrolls its new host to the offset it holds: one read before the host was
+    // known (0) would throw a page that is scrolled elsewhere back to its top.
+    virtualizer.scrollOffset = null;
     // the observers of the host's kind must be in place before the virtualizer subscribes to it
     apply(options.value);
     cleanup = virtualizer._didMount();

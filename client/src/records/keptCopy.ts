@@ -35,6 +35,12 @@ export function readKept<F extends Record<string, unknown>>(a: KeptAddress): F |
   return entry && entry.fields && typeof entry.fields === 'object' ? (entry.fields as F) : null;
 }
 
+/** When the copy at `a` was last written (ms since the epoch), or undefined when none is kept. */
+export function keptAt(a: KeptAddress): number | undefined {
+  const at = readStore()[keptKey(a)]?.at;
+  return typeof at === 'number' ? at : undefined;
+}
+
 export function writeKept(a: KeptAddress, fields: Record<string, unknown>, now = Date.now()): void {
   const store = readStore();
   store[keptKey(a)] = { fields, at: now };

@@ -15,7 +15,7 @@ beforeEach(() => {
 
 function form() {
   const f = reactive({ gqty: 0 as string | number, memo: '', shown: 'x' });
-  return { f, kept: useKeptForm(f, ['gqty', 'memo'], '外协出库') };
+  return { f, kept: useKeptForm(f, ['gqty', 'memo'], '外协出库', { field: 'gqty', label: '外协数量' }) };
 }
 
 test.each([

@@ -3,9 +3,16 @@
 import { watch } from 'vue';
 import { globalData } from '@/app/globalData';
 import { platform } from '@/platform';
-import { dropKept, readKept, typedFields, writeKept, type KeptAddress } from './keptCopy';
+import { dropKept, keptAt, readKept, typedFields, writeKept, type KeptAddress } from './keptCopy';
+import { keptOfferText } from './keptText';
 
-export function useKeptForm<F extends object>(form: F, names: readonly (keyof F & string)[], what: string) {
+/** `quantity`: the form's quantity field and its screen label, which the offer names. */
+export function useKeptForm<F extends object>(
+  form: F,
+  names: readonly (keyof F & string)[],
+  what: string,
+  quantity: { field: keyof F & string; label: string },
+) {
   let address: KeptAddress | null = null;
   let baseline: Record<string, unknown> = {};
   const typed = () => Object.fromEntries(names.map((n) => [n, form[n]])) as Record<string, unknown>;
@@ -24,7 +31,7 @@ export function useKeptForm<F extends object>(form: F, names: readonly (keyof F 
     if (kept) {
       const answer = await platform().dialogs.modal({
         title: `未保存的${what}`,
-        content: '上次填写的内容尚未保存',
+        content: keptOfferText(kept, keptAt(mine), quantity),
         showCancel: true,
         confirmText: '继续填写',
         cancelText: '重新填写',

@@ -17,17 +17,40 @@ export async function chooseEntry(entries: MenuEntry[]): Promise<MenuEntry | und
 }
 
 /**
- * Sends the check, then reads the list again when `reread` says so, writes the log line (with
- * the server's message on a refusal) and shows the outcome for 1000 ms.
+ * A delete asks once before it goes: a gloved tap on the wrong card deletes a booking. Review and
+ * un-review go at once.
  */
-export function checkAndReport(o: {
+export async function confirmDelete(line: unknown): Promise<boolean> {
+  const answer = await platform().dialogs.modal({
+    title: '删除',
+    content: `确定删除第${String(line ?? '')}行？`,
+    showCancel: true,
+    confirmText: '删除',
+    cancelText: '取消',
+  });
+  return answer.confirm;
+}
+
+export interface CheckRun {
   action: CheckAction;
   cls: 1 | 2 | 3;
   line: unknown;
   log: (failure?: string) => string;
   reread: (success: boolean) => boolean;
   getData: () => void;
-}): void {
+}
+
+/**
+ * Sends the check (a delete only once the operator confirmed it), then reads the list again when
+ * `reread` says so, writes the log line (with the server's message on a refusal) and shows the
+ * outcome for 1000 ms.
+ */
+export function checkAndReport(o: CheckRun): void {
+  if (o.action !== 'delete') return sendCheck(o);
+  void confirmDelete(o.line).then((yes) => yes && sendCheck(o));
+}
+
+function sendCheck(o: CheckRun): void {
   checkRecord(o.action, o.cls, o.line, (answer) => {
     const ok = Boolean(answer.Success);
     if (o.reread(ok)) o.getData();

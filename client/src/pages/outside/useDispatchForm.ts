@@ -32,7 +32,7 @@ export interface DispatchFormProps {
 export function useDispatchForm(props: DispatchFormProps, events: { refresh(): void; close(): void }) {
   const form = reactive(newDispatchForm(formStart()));
   const isNew = computed(() => props.typeId === 'add');
-  const kept = useKeptForm(form, KEPT_FIELDS, '外协出库');
+  const kept = useKeptForm(form, KEPT_FIELDS, '外协出库', { field: 'gqty', label: '外协数量' });
   useFormOpening({
     shows: () => props.shows,
     target: () => props.typeId,

@@ -42,7 +42,7 @@ export function useReceiptForm(props: ReceiptFormProps, events: { refresh(): voi
   const isNew = computed(() => props.typeId === 'add');
   const shown = computed(() => !isZero(form.fromline));
   const { picker, chosen, choose } = useInspectorStep();
-  const kept = useKeptForm(form, KEPT_FIELDS, '外协入库');
+  const kept = useKeptForm(form, KEPT_FIELDS, '外协入库', { field: 'gqty', label: '合格数量' });
   useFormOpening({
     shows: () => props.shows,
     target: () => props.typeId,

@@ -24,7 +24,7 @@ export interface ReworkFormProps {
 export function useReworkForm(props: ReworkFormProps, events: { refresh(): void; close(): void }) {
   const form = reactive(newReworkForm(formStart()));
   const isNew = computed(() => props.typeId === 'add');
-  const kept = useKeptForm(form, KEPT_FIELDS, '返工维修');
+  const kept = useKeptForm(form, KEPT_FIELDS, '返工维修', { field: 'QTY', label: '加工数' });
   useFormOpening({
     shows: () => props.shows,
     target: () => props.typeId,

@@ -7,7 +7,8 @@ import { ask } from '@/app/channel';
 import { globalData } from '@/app/globalData';
 import { platform } from '@/platform';
 import * as bootTime from '@/common/bootTime';
-import { dropKept, readKept, typedFields, writeKept, type KeptAddress } from '@/records/keptCopy';
+import { dropKept, keptAt, readKept, typedFields, writeKept, type KeptAddress } from '@/records/keptCopy';
+import { keptOfferText } from '@/records/keptText';
 import { clampAtZero, leaveMaterialScrap, leaveQualified, leaveWorkScrap } from '@/records/selfReport';
 import { readInspectors, readSelfRecord } from '@/records/service';
 import { num } from '@/records/texts';
@@ -75,7 +76,7 @@ export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
     if (kept) {
       const answer = await platform().dialogs.modal({
         title: '未保存的报工',
-        content: '上次填写的内容尚未保存',
+        content: keptOfferText(kept, keptAt(address()), { field: 'getQty', label: '加工数量' }),
         showCancel: true,
         confirmText: '继续填写',
         cancelText: '重新填写',

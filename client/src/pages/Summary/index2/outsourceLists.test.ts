@@ -23,13 +23,17 @@ beforeEach(() => {
   fake.http.respondJson(/SendMessage_text/, { Success: false, message: '接收人不在线' });
 });
 
-/** Taps the card, then the menu entry with `label`. */
-async function choose(open: () => Promise<void>, label: string) {
+/** Taps the card, then the menu entry with `label`; a delete's question is answered with `confirm`. */
+async function choose(open: () => Promise<void>, label: string, confirm = true) {
   const done = open();
   await flush();
   const sheet = fake.dialogs.sheets[0];
   fake.dialogs.answerActionSheet(sheet.options.items.findIndex((i) => i.name === label));
   await done;
+  await flush();
+  // a delete asks once, naming the line; nothing else asks
+  expect(fake.dialogs.modals.map((m) => m.options.content)).toEqual(label === '删除' ? [expect.stringMatching(/^确定删除第\d+行？$/)] : []);
+  if (label === '删除') fake.dialogs.answerModal(confirm);
   await flush();
 }
 
@@ -44,6 +48,13 @@ describe('dispatch list', () => {
     expect(reads('1')).toBe(1);
     expect(logs()).toEqual([`外加工出-单号：[JG261201000404-3] ${ok ? '删除成功' : '删除失败该单据已审核，不能删除'}`]);
     expect(toasts()).toEqual([[ok ? '删除成功' : '该单据已审核，不能删除', 1000]]);
+  });
+
+  test('a delete asks "确定删除第3行？" once; "取消" sends nothing', async () => {
+    const l = useDispatchList({ refresh: () => {}, switchsAdd: () => {} });
+    await choose(() => l.navigateAll({ LINE: 3, stateName: '未审核' } as never), '删除', false);
+    expect(fake.dialogs.modals).toHaveLength(0);
+    expect(fake.http.sent.filter((r) => r.url.includes('SCJG_CHK'))).toHaveLength(0);
   });
 
   test('"添加入库" on a reviewed dispatch hands the record over', async () => {

@@ -70,19 +70,37 @@ describe('review, un-review and delete', () => {
   ])('menu entry %i (%s): success re-reads, logs and toasts; a refusal only logs and toasts', async (id, word) => {
     const l = start();
     l.s.typeId = rec(4, id === 2 ? { state: '已审核' } : {});
-    l.selectClick(id as 1 | 2 | 3);
+    const tap = async () => {
+      l.selectClick(id as 1 | 2 | 3);
+      await flush();
+      // a delete asks once, naming the line; review and un-review go at once
+      expect(fake.dialogs.modals.map((m) => m.options.content)).toEqual(id === 3 ? ['确定删除第4行？'] : []);
+      if (id === 3) fake.dialogs.answerModal(true);
+      await flush();
+    };
+    await tap();
     expect(bodies(CHECK).at(-1)).toEqual({ db: 'MVKMES', usergid: 3, user: 'zhangsan', jgnum: 'JG01', jgline: 4, addcls: 0, fun: id });
     await answer(open(CHECK)[0], { Success: true, message: `${word}成功` });
     expect(open(PLAN)).toHaveLength(1);
     expect(logs()).toContain(`自产加工单-单号：[JG01-4] ${word}成功`);
     expect(toasts()).toEqual([`${word}成功/1000`]);
 
-    l.selectClick(id as 1 | 2 | 3);
+    await tap();
     await answer(open(CHECK)[0], { Success: false, message: '该单据已报检，不能删除' });
     expect(open(PLAN)).toHaveLength(1);
     expect(logs()).toContain(`自产加工单-单号：[JG01-4] ${word}失败该单据已报检，不能删除`);
     expect(toasts().at(-1)).toBe('该单据已报检，不能删除/3000');
   });
+});
+
+test('a delete answered "取消" sends nothing and re-reads nothing', async () => {
+  const l = start();
+  l.s.typeId = rec(4);
+  l.selectClick(3);
+  await flush();
+  fake.dialogs.answerModal(false);
+  await flush();
+  expect([bodies(CHECK), open(PLAN), toasts()]).toEqual([[], [], []]);
 });
 
 describe('sending for inspection', () => {

@@ -18,6 +18,7 @@ import {
   type CheckAction,
 } from '@/records/service';
 import { codeOf, qcMessage, touserOne } from '@/records/texts';
+import { confirmDelete } from '@/records/listActions';
 import type { RecordTabsData } from './tabs';
 import { useLiveList } from './useLiveList';
 
@@ -113,7 +114,8 @@ export function useAutomaticProcessing(datas: RecordTabsData, onRefresh: () => v
     if (id === MENU.change) return navigate(rec);
     if (id === MENU.inspect) return askInspectors(rec);
     const action = MENU_CHECK[id];
-    if (action) runCheck(action, rec);
+    if (action === 'delete') void confirmDelete(rec.LINE).then((yes) => yes && runCheck(action, rec));
+    else if (action) runCheck(action, rec);
   }
 
   function runCheck(action: CheckAction, rec: SelfRecord): void {
