@@ -150,6 +150,8 @@ describe('inspection, review and rights', () => {
     }
     await menuOf(page, count - 1);
     await choose(page, '删除');
+    // a delete asks once before it goes
+    await page.locator('.van-dialog', { hasText: '确定删除第' }).locator('button', { hasText: '删除' }).click();
     await lastToast(page, '删除成功');
     await expect.poll(() => page.locator('[data-test=record-card]').count()).toBe(count - 1);
     await page.context().close();
