@@ -3,7 +3,7 @@
 // restarted and the sockets came back.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginThroughScreen, openClient, useStack, waitOnline, type OpenOptions } from './harness';
+import { loginThroughScreen, openClient, sendNoticeWhenOnline, snap, useStack, waitOnline, type OpenOptions } from './harness';
 
 const env = useStack();
 
@@ -59,4 +59,55 @@ describe('two terminals on one plan', () => {
     await booker.context().close();
     await watcher.context().close();
   });
+});
+
+describe('the notices kept', () => {
+  test.each(['phone', 'tablet'] as const)(
+    'on a %s: an inspection notice is in the inspector\'s list, unread; tapped, it opens its plan; "全部已读" reads them all',
+    async (size) => {
+      const QC_PLAN = 'SCP2612010003';
+      const inspector = await openClient(env.browser, env.stack, { size, configured: true });
+      await loginThroughScreen(inspector, 'lisi');
+      await waitOnline(env.stack, '0013');
+      const operator = await openClient(env.browser, env.stack, { size: 'phone', configured: true });
+      await loginThroughScreen(operator, 'zhangsan');
+      await operator.locator('[data-test=plan-input]').fill(QC_PLAN);
+      await operator.waitForURL(/#\/pages\/Summary\/index/);
+      await operator.locator('[data-test=process-card]', { hasText: size === 'phone' ? '磨削' : '铣削' }).first().click();
+      await operator.locator('[data-test=record-add]').click();
+      await operator.locator('[data-test=self-form]').waitFor();
+      await operator.locator('[data-test=self-save]').click();
+      await operator.locator('[data-test=inspect] [data-test=inspector]', { hasText: '李四' }).click();
+      await operator.locator('[data-test=inspect] .insp__kind', { hasText: '巡检' }).click();
+      await operator.locator('.van-toast', { hasText: '添加成功！' }).first().waitFor();
+
+      const bell = inspector.locator('[data-test=notice-bell]');
+      await expect.poll(() => bell.locator('[data-test=notice-unread]').textContent(), { timeout: 10000 }).toBe('1');
+      await snap(inspector, `notices-bell-${size}`);
+      await bell.click();
+      const item = inspector.locator('[data-test=notice-item]').first();
+      await item.waitFor();
+      expect(await item.innerText()).toContain(`生产计划单:[${QC_PLAN}]`);
+      expect(await item.innerText()).toContain('张三');
+      expect(await item.locator('[data-test=notice-unread-mark]').count()).toBe(1);
+      await snap(inspector, `notices-list-${size}`);
+
+      await item.click();
+      await inspector.waitForURL(new RegExp(`#/pages/Summary/index\\?scp=${QC_PLAN}`));
+      await inspector.locator('[data-test=process-card]').first().waitFor();
+      await inspector.goBack();
+      await inspector.waitForURL(/#\/pages\/index\/index/);
+      expect(await bell.locator('[data-test=notice-unread]').count()).toBe(0);
+
+      // a second notice, then all read at once
+      await sendNoticeWhenOnline(env.stack, '下午三点开会', '0013');
+      await expect.poll(() => bell.locator('[data-test=notice-unread]').textContent()).toBe('1');
+      await bell.click();
+      await inspector.locator('[data-test=notice-all-read]').click();
+      expect(await inspector.locator('[data-test=notice-list] [data-test=notice-unread-mark]').count()).toBe(0);
+      expect(await bell.locator('[data-test=notice-unread]').count()).toBe(0);
+      await operator.context().close();
+      await inspector.context().close();
+    },
+  );
 });

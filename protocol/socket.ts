@@ -14,9 +14,19 @@ export interface NoticeMessage {
   [extra: string]: unknown;
 }
 
+/** What our server adds to a notice beside `msgtxt`, for the list a terminal keeps: the plan it
+ *  is about, the sender's name and when it was sent (yyyymmddhhmmss). A client reads each only
+ *  when present: another server sends `msgtxt` alone. */
+export interface NoticeExtras {
+  num?: string;
+  sender?: string;
+  sent?: string;
+}
+
 /** The text of a pushed notice. */
-export function noticeText(msgtxt: string): string {
+export function noticeText(msgtxt: string, extras: NoticeExtras = {}): string {
   const notice: NoticeMessage = { msgtxt };
+  for (const [k, v] of Object.entries(extras)) if (v) notice[k] = v;
   return JSON.stringify(notice);
 }
 

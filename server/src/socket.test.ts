@@ -141,7 +141,9 @@ describe('notification socket', () => {
     expect(t.texts).toHaveLength(1);
     await login(t.sessionid, 'admin');
     await settle();
-    expect(t.texts.slice(1).map((x) => JSON.parse(x))).toEqual([{ msgtxt: '第一条' }, { msgtxt: '第二条 "引号" & <b>' }]);
+    expect(t.texts.slice(1).map((x) => JSON.parse(x).msgtxt)).toEqual(['第一条', '第二条 "引号" & <b>']);
+    // with what the terminal's kept list shows: the plan, the sender's name, when it was sent
+    expect(JSON.parse(t.texts[1])).toEqual({ msgtxt: '第一条', num: 'SCP2612010001', sender: '王五', sent: expect.stringMatching(/^\d{14}$/) });
 
     // the same terminal logging in again (a reconnection) gets nothing twice
     await login(t.sessionid, 'admin');

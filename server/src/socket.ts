@@ -40,7 +40,7 @@ export class SocketHub implements Notifier {
     open: import('better-sqlite3').Statement;
     bind: import('better-sqlite3').Statement;
     close: import('better-sqlite3').Statement;
-    waiting: import('better-sqlite3').Statement<[string], { id: number; text: string }>;
+    waiting: import('better-sqlite3').Statement<[string], { id: number; text: string; num: string | null; sent_at: string; sender: string }>;
     delivered: import('better-sqlite3').Statement<[number]>;
   };
 
@@ -57,7 +57,11 @@ export class SocketHub implements Notifier {
       open: db.prepare('INSERT INTO socket_sessions (sessionid, remote, connected_at) VALUES (?, ?, ?)'),
       bind: db.prepare('UPDATE socket_sessions SET account = ?, bound_at = ? WHERE sessionid = ?'),
       close: db.prepare('DELETE FROM socket_sessions WHERE sessionid = ?'),
-      waiting: db.prepare('SELECT id, text FROM messages WHERE receiver = ? AND delivered = 0 ORDER BY id'),
+      waiting: db.prepare(
+        `SELECT m.id, m.text, COALESCE(p.plan_num, m.num) AS num, m.sent_at, COALESCE(u.username, m.sender) AS sender
+         FROM messages m LEFT JOIN users u ON u.account = m.sender LEFT JOIN plan_processes p ON p.jgnum = m.num
+         WHERE m.receiver = ? AND m.delivered = 0 ORDER BY m.id`,
+      ),
       delivered: db.prepare('UPDATE messages SET delivered = 1 WHERE id = ?'),
     };
     wss.on('connection', (socket, req) => this.onConnection(socket, req));
@@ -154,7 +158,7 @@ export class SocketHub implements Notifier {
     try {
       this.opts.store.tx(() => {
         for (const m of this.q.waiting.all(account)) {
-          s.socket.send(noticeText(m.text));
+          s.socket.send(noticeText(m.text, { num: m.num ?? '', sender: m.sender, sent: m.sent_at }));
           this.q.delivered.run(m.id);
         }
       });

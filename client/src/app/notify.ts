@@ -10,6 +10,7 @@ import { globalData } from './globalData';
 import { bus } from './bus';
 import { autoLogin, rememberForAutoLogin } from './session';
 import { liveNotice, socketOpened } from './live';
+import { keepNotice } from './keptNotices';
 import noticeIcon from '@/static/notice-icon.svg';
 
 export const HEARTBEAT_MS = 3000;
@@ -190,6 +191,11 @@ export function dispatch(text: string): void {
   }
   // only a JSON record can carry a notice text
   if (notice === null || typeof notice !== 'object' || Array.isArray(notice)) return;
+  try {
+    keepNotice(notice as Record<string, unknown>);
+  } catch {
+    // a notice not kept is still shown
+  }
   presentNotice(notice as Record<string, unknown>);
 }
 

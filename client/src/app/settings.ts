@@ -16,7 +16,9 @@ export type StorageKey =
   /** half-typed record forms kept on the device until saved or dropped */
   | 'keptReports'
   /** bookings sent whose answer has not arrived, under their request names (bookingName.ts) */
-  | 'bookingNames';
+  | 'bookingNames'
+  /** the notices each user received on this terminal, newest first (keptNotices.ts) */
+  | 'keptNotices';
 
 /** The stored value, or '' when missing or unreadable. Never throws. */
 export function readKey(key: StorageKey): any {

@@ -23,13 +23,16 @@ describe('messages to users', () => {
     ['a list of "<db>_<code>" texts', ['MVKMES_0013']],
     ['one code as text', '0013'],
     ['a list of codes', ['0013', '0014']],
-  ])('delivers to every terminal of the receivers for %s, as {"msgtxt": ...}', async (_n, touser) => {
+  ])('delivers to every terminal of the receivers for %s, as {"msgtxt": ...} with its plan and sender', async (_n, touser) => {
     plant.online.add('lisi').add('wangwu');
     for (const script of [sendMessage, sendMessageText]) {
       plant.delivered.length = 0;
       const a = await send(script, touser, '请检验 SCP2612010001');
       expect(a.Success).toBe(true);
-      expect(plant.delivered[0]).toEqual(['lisi', JSON.stringify({ msgtxt: '请检验 SCP2612010001' })]);
+      expect(plant.delivered[0][0]).toBe('lisi');
+      // the notice text first, then what a terminal's kept list shows beside it
+      expect(Object.keys(JSON.parse(plant.delivered[0][1]))).toEqual(['msgtxt', 'num', 'sender', 'sent']);
+      expect(JSON.parse(plant.delivered[0][1])).toMatchObject({ msgtxt: '请检验 SCP2612010001', num: 'SCP2612010001', sender: '张三' });
       expect(plant.delivered).toHaveLength(Array.isArray(touser) ? touser.length : 1);
     }
   });

@@ -7,6 +7,7 @@ import type { Store } from '../store/db';
 import { stamp14 } from '../days';
 import { sql } from '../store/statements';
 import { userByCode, type Caller } from './caller';
+import { findSheet } from './sheets';
 import { on, Refusal, type Answer, type Handler, type ScriptFamily } from './types';
 import { wireFreeText, wireText } from './wire';
 
@@ -56,8 +57,10 @@ function send(script: string): Handler<typeof sendMessage, Caller> {
     if (receivers.size === 0) throw new Refusal(`接收人不存在：${unknown.join('、') || todept}`);
 
     const now = stamp14(services.now());
-    const text = noticeText(msg);
     const num = wireText(body.num);
+    // a terminal sends the processing sheet's number; the notice names the plan, which it opens
+    const plan = findSheet(store, num)?.plan_num ?? num;
+    const text = noticeText(msg, { num: plan, sender: sender.username, sent: now });
     const insert = sql(
       store,
       'INSERT INTO messages (script, sender, receiver, num, text, sent_at, delivered) VALUES (?, ?, ?, ?, ?, ?, ?)',

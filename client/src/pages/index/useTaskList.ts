@@ -4,7 +4,7 @@
 import { computed, ref, watch, type Ref } from 'vue';
 import { globalData } from '@/app/globalData';
 import { PACKAGE_DOWNLOAD_URL } from '@/app/settings';
-import { logout } from '@/app/session';
+import { logoutAsking } from '@/app/leaving';
 import { platform } from '@/platform';
 import { ROUTES } from '@/router';
 import { boundLabel } from './binding';
@@ -70,7 +70,7 @@ export function useTaskList(mode: TaskListMode, options: TaskListOptions = {}) {
 
   function chooseMenu(key: MenuEntry['key']): void {
     if (key === 'binding') machines.openBinding();
-    else if (key === 'logout') logout();
+    else if (key === 'logout') void logoutAsking();
     else p.docs.openExternal(PACKAGE_DOWNLOAD_URL);
   }
 
