@@ -306,7 +306,6 @@ const lastSaves = new WeakMap<Store, Map<string, SavedForReview>>();
 const saverKey = (ctx: SaveContext) => `${ctx.caller.user.account}|${ctx.session?.terminal ?? ''}`;
 
 function allowSelfReview(ctx: SaveContext, rec: Omit<SavedForReview, 'at'>, at: number): void {
-  if (ctx.caller.rights.SCJGSH || !ctx.caller.rights.NOQUALITYCHK) return;
   let saves = lastSaves.get(ctx.store);
   if (!saves) lastSaves.set(ctx.store, (saves = new Map()));
   saves.set(saverKey(ctx), { ...rec, at });
