@@ -17,7 +17,8 @@ import {
 import { waitingPage, waitingProcessList, waitingTotal } from '../../../protocol/scripts';
 import { decodeBase64Gb2312 } from '../gb2312';
 import { day8 } from '../days';
-import { ACCOUNTS, FRESH, reworkNew, selfNew, startPlant, type Account, type Plant } from '../../test/production.testkit';
+import { ACCOUNTS, FRESH, loginCookies, PASSWORD, reworkNew, selfNew, startPlant, type Account, type Plant } from '../../test/production.testkit';
+import { SESSION_EXPIRED } from '../../../protocol/words';
 import { dueText, PAGE_SIZE } from './tasks';
 import { RECORD_SAVE_PATH } from '../../../protocol/records';
 
@@ -254,6 +255,31 @@ describe('dictionary, basics and statistics', () => {
     expect((await stats('lisi', 'GX02')).Data).toEqual([]);
     const refused = await plant.post(operatorStatistics.path, operatorStatistics.body({ db: 'MVKMES', dataq: iso, dataz: iso, ty: '', yhname: 'zhangsan', usergid: 1 }));
     expect(refused).toMatchObject({ Success: false, message: '用户组不匹配' });
+    // zhangsan's session naming the administrator: nobody reads in another's name
+    const forged = await plant.app.inject({
+      method: 'POST',
+      url: `/${operatorStatistics.path}`,
+      headers: { cookie: await loginCookies(plant.app, PASSWORD).for({ user: 'zhangsan' }) },
+      payload: operatorStatistics.text({ db: 'MVKMES', dataq: iso, dataz: iso, ty: '', yhname: 'admin', usergid: 1 }),
+    });
+    expect(forged.json()).toEqual({ Success: false, message: SESSION_EXPIRED });
+  });
+
+  it.each([
+    ['admin', 'every operator'],
+    ['zhangsan', 'own'],
+    ['lisi', 'every operator'],
+    ['wangwu', 'every operator'],
+  ] as const)('the statistics panel of %s shows %s rows', async (account, seen) => {
+    const rows = (
+      await plant.post(
+        operatorStatistics.path,
+        operatorStatistics.body({ db: 'MVKMES', dataq: '2000-01-01', dataz: '2099-12-31', ty: '', yhname: account, usergid: ACCOUNTS[account].usergid }),
+      )
+    ).Data as { opername: string }[];
+    const names = new Set(rows.map((r) => r.opername));
+    expect(names.size > 1).toBe(seen === 'every operator');
+    if (seen === 'own') expect([...names]).toEqual(['张三']);
   });
 
   it('a rework of another process of the plan shows that process’s default price', async () => {

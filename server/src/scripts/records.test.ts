@@ -29,7 +29,7 @@ import {
   type SheetRef,
   wire,
 } from '../../test/production.testkit';
-import { MSG } from './records/service';
+import { MSG, SELF_REVIEW_MS } from './records/service';
 
 let plant: Plant;
 beforeAll(async () => {
@@ -269,6 +269,29 @@ describe('review, un-review and delete', () => {
     expect(await check(checkBody(zs(), FRESH.deburring.JgNum, own.line, 0, 2))).toEqual({ Success: false, message: '没有权限执行该操作' });
   });
 
+  it('takes that review only as the automatic one: right after the own save of that very record, once', async () => {
+    const s = FRESH.deburring;
+    const review = (line: number) => check(checkBody(zs(), s.JgNum, line, 0, 1));
+    const refused = { Success: false, message: '没有权限执行该操作' };
+    const old = await save(selfNew(zs(), ZS, s, { QTY: 1, GQTY: 1 }));
+    const later = await save(selfNew(zs(), ZS, s, { QTY: 1, GQTY: 1 }));
+    // an earlier own record, once another save came after it
+    expect(await review(old.line)).toEqual(refused);
+    // filed for zhangsan by someone else
+    const filedFor = await save(selfNew(ww(), ZS, s, { QTY: 1, GQTY: 1 }));
+    expect(await review(filedFor.line)).toEqual(refused);
+    // the own last save is zhangsan's still: reviewed, and only once
+    expect(await review(later.line)).toMatchObject({ Success: true });
+    expect(await check(checkBody(ad(), s.JgNum, later.line, 0, 2))).toMatchObject({ Success: true });
+    expect(await review(later.line)).toEqual(refused);
+    // a change is a save too; but not when the review comes long after it
+    expect((await save(selfChange(zs(), ZS, s, old.line, { QTY: 2, GQTY: 2 }))).Success).toBe(true);
+    plant.clock.now = new Date(plant.clock.now.getTime() + SELF_REVIEW_MS + 1000);
+    expect(await review(old.line)).toEqual(refused);
+    expect((await save(selfChange(zs(), ZS, s, old.line, { QTY: 3, GQTY: 3 }))).Success).toBe(true);
+    expect(await review(old.line)).toMatchObject({ Success: true });
+  });
+
   it('refuses to review a report of no quantity (a machine start not yet reported)', async () => {
     // seeded: plan 1 turning line 3 is wangwu's machine start
     const a = await check(checkBody(ww(), 'JG261201000102', 3, 0, 1));
@@ -351,6 +374,47 @@ describe('inspection', () => {
       selfProcessingInspection.body({ ...ww(), num: s.JgNum, line: 2, item: 2, checker: LS, workstation: '', scgx: s.SCGX, oper: 'V002' }),
     );
     expect(wrong).toMatchObject({ Success: false, message: expect.stringContaining('单据不存在') });
+  });
+});
+
+describe('an inspection notice names its record truly and leaves a trace', () => {
+  const s = { Num: 'SCP2612010005', SCGX: 'GX04', JgNum: 'JG261201000503' };
+  const notice = (line: number, o: Record<string, unknown> = {}) =>
+    plant.post(
+      selfProcessingInspection.path,
+      selfProcessingInspection.body({ ...ls(), num: s.JgNum, line, item: 0, checker: LS, workstation: 'T7_app', scgx: s.SCGX, oper: WW, ...o }),
+    );
+
+  it.each([
+    ['another operator than the record\'s', { oper: ZS }, '操作工与单据不符：0012'],
+    ['another process than the record\'s sheet', { scgx: 'GX01' }, '工序与加工单不符：GX01'],
+    ['no process', { scgx: '' }, '工序与加工单不符：空'],
+    ['a line the sheet does not have', { line: 999 }, '单据不存在：JG261201000503-999'],
+  ])('is refused naming %s, and the record stays open', async (_n, o, message) => {
+    const { line } = await save(selfNew(ww(), WW, s, { QTY: 1, GQTY: 1 }));
+    expect(await notice(line, o)).toEqual({ Success: false, message });
+    expect((await selfList(s)).find((r) => r.LINE === line)).toMatchObject({ ischkcnt: 0 });
+  });
+
+  it('sent by anyone logged in, it writes who, when and from which terminal beside the frozen record', async () => {
+    plant.clock.now = new Date(2026, 11, 3, 9, 30, 0);
+    const { line } = await save(selfNew(ww(), WW, s, { QTY: 1, GQTY: 1 }));
+    expect(await notice(line)).toEqual({ Success: true, message: '报检成功' });
+    const rows = plant.store.db
+      .prepare('SELECT action, account, terminal, at, before, after FROM record_audit WHERE jgnum = ? AND line = ? ORDER BY id')
+      .all(s.JgNum, line) as { action: string; account: string; terminal: string; at: string; before: string; after: string }[];
+    expect(rows.map((r) => [r.action, r.account])).toEqual([
+      ['add', 'wangwu'],
+      ['inspect', 'lisi'],
+    ]);
+    expect(rows[1]).toMatchObject({ terminal: '127.0.0.1', at: '20261203093000' });
+    expect([JSON.parse(rows[1].before).ischkcnt, JSON.parse(rows[1].after).ischkcnt]).toEqual([0, 1]);
+    // the receipt's notice names its vendor
+    const r = await plant.post(
+      receiptInspection.path,
+      receiptInspection.body({ ...ls(), num: FRESH.plating.JgNum, line: 2, item: 2, checker: LS, workstation: '', scgx: FRESH.plating.SCGX, oper: 'V001' }),
+    );
+    expect(r).toEqual({ Success: false, message: '加工商与单据不符：V001' });
   });
 });
 

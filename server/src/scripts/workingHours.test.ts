@@ -3,7 +3,7 @@ import { processRecords } from '../../../protocol/plan';
 import { RECORD_SAVE_PATH } from '../../../protocol/records';
 import { workingHoursAdd, workingHoursGet } from '../../../protocol/working';
 import { SESSION_EXPIRED } from '../../../protocol/words';
-import { ACCOUNTS, DB, FRESH, selfChange, startPlant, type Plant } from '../../test/production.testkit';
+import { ACCOUNTS, DB, FRESH, loginCookies, PASSWORD, selfChange, startPlant, type Plant } from '../../test/production.testkit';
 
 let plant: Plant;
 beforeAll(async () => {
@@ -83,5 +83,46 @@ describe('the report that fills a machine start', () => {
     const again = await plant.post(RECORD_SAVE_PATH, selfChange(plant.who('zhangsan'), who.usercode, sheet, started.line, { ...body, JGPRICE: 0 }));
     expect(again).toMatchObject({ Success: true });
     expect(stored(sheet.JgNum, started.line)).toMatchObject({ jgprice: jg });
+  });
+});
+
+describe('a machine start is the session user\'s', () => {
+  const other = FRESH.deburring;
+  const cookies = () => loginCookies(plant.app, PASSWORD);
+  const startAs = async (account: 'zhangsan' | 'lisi' | 'wangwu', o: Record<string, unknown>) => {
+    const res = await plant.app.inject({
+      method: 'POST',
+      url: `/${workingHoursAdd.path}`,
+      headers: { cookie: await cookies().for({ user: account }) },
+      payload: workingHoursAdd.text({
+        db: DB, num: other.JgNum, filler: ACCOUNTS[account].usergid, Oper: ACCOUNTS[account].usercode, SCGX: other.SCGX,
+        InWrh: 'WH01', Fn_Dtl: '', WorkStation: 'T1_app', deviceid: 'null', ...o,
+      }),
+    });
+    return res.json();
+  };
+
+  it.each([
+    ['zhangsan (no SCJGGR) for wangwu', 'zhangsan', { Oper: ACCOUNTS.wangwu.usercode }, '没有权限为其他操作工报工'],
+    ['lisi (no SCJGXG) naming the team leaders\' group', 'lisi', { filler: 4, Oper: ACCOUNTS.wangwu.usercode }, SESSION_EXPIRED],
+    ['lisi in her own group', 'lisi', {}, '没有权限执行该操作'],
+  ] as const)('refused: a start by %s', async (_n, account, o, message) => {
+    expect(await startAs(account, o)).toEqual({ Success: false, message });
+  });
+
+  it('wangwu (SCJGGR) starts for another operator, and every start leaves its audit row', async () => {
+    const a = await startAs('wangwu', { Oper: ACCOUNTS.zhangsan.usercode });
+    expect(a).toMatchObject({ Success: true });
+    const own = await startAs('wangwu', {});
+    expect(own).toMatchObject({ Success: true });
+    // the start's audit row is its only one
+    const rows = plant.store.db
+      .prepare("SELECT line, account, terminal, before, after FROM record_audit WHERE jgnum = ? AND line IN (?, ?) ORDER BY id")
+      .all(other.JgNum, a.line, own.line) as { line: number; account: string; terminal: string; before: null; after: string }[];
+    expect(rows.map((r) => [r.line, r.account, r.terminal, r.before])).toEqual([
+      [a.line, 'wangwu', '127.0.0.1', null],
+      [own.line, 'wangwu', '127.0.0.1', null],
+    ]);
+    expect(JSON.parse(rows[0].after)).toMatchObject({ oper: ACCOUNTS.zhangsan.usercode, starttime: expect.stringMatching(/^\d{14}$/) });
   });
 });
