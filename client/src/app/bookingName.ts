@@ -15,7 +15,7 @@
 //   sendUnderName(booking, entry, onAnswer, options)  one send of a kept booking, under its name
 // A booking is plain JSON data, so it can be stored anywhere else (an outbox) as it is.
 import type { AskValues, Fields, Script } from '@protocol/catalogue';
-import { askWithBody, requestBody, requestName, type AskOptions, type ServerResponse } from './channel';
+import { askWithBody, HTTP_TIMEOUT_MS, requestBody, requestName, type AskOptions, type ServerResponse } from './channel';
 import { readJson, writeKey } from './settings';
 
 export interface PendingBooking {
@@ -121,11 +121,22 @@ export interface BookingHandlers<A> {
   failed?(): void;
 }
 
+/** Places whose booking is on its way, with when it went: a second tap waits for the answer. A
+ *  send that never reports back (a login the server had ended) frees its place after the time limit. */
+const flying = new Map<string, number>();
+const FLYING_MS = HTTP_TIMEOUT_MS + 5000;
+
+export function isSending(place: string, now = Date.now()): boolean {
+  const since = flying.get(place);
+  return since !== undefined && now - since < FLYING_MS;
+}
+
 /**
  * A form's save of `values` as the booking waiting at `place`: a new name when nothing waits,
  * the waiting name when the body is the same, and, when the body has changed since a lost
  * answer, the earlier body once more first: only when the server never had it (or refused it)
- * does the changed body go out, under a new name. `after` is kept with a new booking.
+ * does the changed body go out, under a new name. `after` is kept with a new booking. While a
+ * send for the place is on its way nothing more is sent (false).
  */
 export function sendBooking<S extends Fields, A>(
   place: string,
@@ -133,11 +144,17 @@ export function sendBooking<S extends Fields, A>(
   values: AskValues<S>,
   handlers: BookingHandlers<A>,
   after?: unknown,
-): void {
+): boolean {
+  if (isSending(place)) return false;
   const body = JSON.stringify(requestBody(entry, values));
   const next = nextSend(pendingBooking(place), entry.path, body);
+  flying.set(place, Date.now());
+  const landed = () => flying.delete(place);
   const lost = (b: PendingBooking) => () => handlers.lost(b);
-  const failed = () => handlers.failed?.();
+  const failed = () => {
+    landed();
+    handlers.failed?.();
+  };
 
   const send = (booking: PendingBooking) => {
     keepBooking(place, booking);
@@ -145,6 +162,7 @@ export function sendBooking<S extends Fields, A>(
       booking,
       entry,
       (a) => {
+        landed();
         dropBooking(place);
         handlers.answered(a, booking);
       },
@@ -152,8 +170,14 @@ export function sendBooking<S extends Fields, A>(
     );
   };
 
-  if (next.kind === 'new') return send(newBooking(entry.path, body, after));
-  if (next.kind === 'retry') return send(next.booking);
+  if (next.kind === 'new') {
+    send(newBooking(entry.path, body, after));
+    return true;
+  }
+  if (next.kind === 'retry') {
+    send(next.booking);
+    return true;
+  }
   const earlier = next.booking;
   sendUnderName(
     earlier,
@@ -161,9 +185,13 @@ export function sendBooking<S extends Fields, A>(
     (a) => {
       dropBooking(place);
       const booked = (a as { Success?: unknown } | null)?.Success;
-      if (booked && !unseen(a)) return handlers.bookedEarlier(a, earlier);
+      if (booked && !unseen(a)) {
+        landed();
+        return handlers.bookedEarlier(a, earlier);
+      }
       send(newBooking(entry.path, body, after));
     },
     { replayOnly: true, onLost: lost(earlier), onError: failed },
   );
+  return true;
 }

@@ -7,8 +7,8 @@
 //   readSelfRecords({ Name, num, scgx }, onAnswer)  self-processing records, operators, vendors
 //   readSelfRecord({ num, line }, onAnswer)          one self-processing record (`ca` 1)
 //   readInspectors(jgline, scgx, onAnswer)           inspectors, `memo` already decoded
-//   checkRecord(action, cls, line, onAnswer)         review / unreview / delete
-//   sendQcNotice(kind 1|2, fields, onAnswer)         record sent for inspection
+//   checkRecord(action, cls, line, onAnswer, onLost?) review / unreview / delete, each a named booking
+//   sendQcNotice(kind 1|2, fields, onAnswer)         record sent for inspection, a named booking
 //   sendQcMessage / sendTextMessage(msg, touser, onAnswer?)
 //   recordLog(content)                               operation-log line, module D0306, type 301
 import {
@@ -24,10 +24,12 @@ import {
   type InspectorRow,
   type MessageReceivers,
 } from '@protocol/records';
-import type { AnswerOf } from '@protocol/catalogue';
+import type { AnswerOf, AskValues, Fields, Script } from '@protocol/catalogue';
 import { processRecords } from '@protocol/plan';
 import { LOG_TYPE, MODULE, type RecordClass } from '@protocol/words';
-import { add_log, ask } from '@/app/channel';
+import { add_log, ask, requestBody } from '@/app/channel';
+import { dropBooking, pendingBooking, sendBooking } from '@/app/bookingName';
+import { platform } from '@/platform';
 import { base64DecodeGb2312 } from '@/app/gb2312';
 import { globalData } from '@/app/globalData';
 
@@ -75,16 +77,37 @@ function decodeInspector(row: InspectorRow): InspectorRow {
   return { ...row, memo: base64DecodeGb2312(row.memo) };
 }
 
+/**
+ * A review, un-review or delete, sent as a booking: tapped again after a lost answer it goes out
+ * under the same name, so the server answers what it did instead of doing it twice (or refusing
+ * it as done). `onLost` replaces the "网络错误！" toast.
+ */
 export function checkRecord(
   action: CheckAction,
   cls: RecordClass,
   line: unknown,
   onAnswer: (a: AnswerOf<typeof recordReview>) => void,
+  onLost?: () => void,
 ): void {
   const values = { jgnum: currentJgnum(), jgline: Number(line), addcls: cls };
-  if (action === 'review') ask(recordReview, values, onAnswer);
-  else if (action === 'unreview') ask(recordUnreview, values, onAnswer);
-  else ask(recordDelete, values, onAnswer);
+  if (action === 'review') sendAction(recordReview, values, onAnswer, onLost);
+  else if (action === 'unreview') sendAction(recordUnreview, values, onAnswer, onLost);
+  else sendAction(recordDelete, values, onAnswer, onLost);
+}
+
+/** An action on a record waits under its name only for a while: the same action much later is a new one. */
+export const ACTION_PENDING_MS = 30 * 60 * 1000;
+
+/** The place of an action is its own body: the same tap on the same record is the same booking. */
+function sendAction<S extends Fields, A>(entry: Script<S, A>, values: AskValues<S>, onAnswer: (a: A) => void, onLost?: () => void): void {
+  const place = `${entry.path}|${JSON.stringify(requestBody(entry, values))}`;
+  const waiting = pendingBooking(place);
+  if (waiting && Date.now() - waiting.at > ACTION_PENDING_MS) dropBooking(place);
+  sendBooking(place, entry, values, {
+    answered: (a) => onAnswer(a),
+    bookedEarlier: (a) => onAnswer(a),
+    lost: () => (onLost ? onLost() : platform().dialogs.toast('网络错误！', 3000)),
+  });
 }
 
 export interface QcNoticeFields {
@@ -114,8 +137,8 @@ export function sendQcNotice(
     scgx: String(f.scgx ?? ''),
     oper: String(f.oper ?? ''),
   };
-  if (kind === 1) ask(selfProcessingInspection, values, onAnswer);
-  else ask(receiptInspection, values, onAnswer);
+  if (kind === 1) sendAction(selfProcessingInspection, values, onAnswer);
+  else sendAction(receiptInspection, values, onAnswer);
 }
 
 function messageValues(msg: string, touser: MessageReceivers) {

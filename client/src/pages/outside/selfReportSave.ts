@@ -2,7 +2,6 @@
 // (`ReportingForWork2`), with the inspector step, the inspection message, the automatic review
 // and the log lines. A save on its way, or one that succeeded, is never sent again.
 import { selfProcessingChange, selfProcessingSave } from '@protocol/records';
-import { ask } from '@/app/channel';
 import { globalData } from '@/app/globalData';
 import { powerTrue } from '@/app/power';
 import { readKey } from '@/app/settings';
@@ -15,7 +14,9 @@ import {
   newReportValues,
   type ReportContext,
 } from '@/records/selfReport';
+import { saveBooking, tellBookedEarlier, type BookedSave } from '@/records/bookedSave';
 import { checkRecord, currentJgnum, processName, recordLog, sendQcMessage } from '@/records/service';
+import type { MessageReceivers } from '@protocol/records';
 import { num, qcMessage, touserOfDb, touserOne } from '@/records/texts';
 import type { ReportFields } from './selfReportState';
 
@@ -25,6 +26,8 @@ export interface SaveHost {
   /** the record being changed */
   line(): unknown;
   quality(): boolean;
+  /** where this form's booking waits: beside its kept copy */
+  place(): string;
   openPicker(): void;
   /** the form's values have been booked: forget the kept copy */
   saved(): void;
@@ -50,6 +53,19 @@ export function warn(f: ReportFields, message: string): void {
     });
 }
 
+/** What a save's answer goes on to do, fixed at the tap: a late answer (a retry after a lost one,
+ *  or an earlier booking found when settling an edit) does what that tap meant. */
+export interface SelfFollowUps {
+  /** the log line after "添加"/"修改" (and "失败" on a refusal) */
+  log: string;
+  /** the inspection message, when one goes with the save */
+  qc: { msg: string; touser: MessageReceivers } | null;
+  /** review automatically once saved */
+  review: boolean;
+  /** the record's line (a change); a new report takes the answer's */
+  line?: unknown;
+}
+
 export function useSelfReportSave(h: SaveHost) {
   const { f } = h;
   /** a save on its way, or done: the form sends no second one */
@@ -63,7 +79,7 @@ export function useSelfReportSave(h: SaveHost) {
     );
   };
 
-  function inspectionMessage(): void {
+  function inspectionMessage(): { msg: string; touser: MessageReceivers } {
     const chosen = f.NcheckerCode !== -1 && f.NcheckerCode !== '-1';
     const p = globalData.productionProcesses;
     const msg = qcMessage({
@@ -73,7 +89,7 @@ export function useSelfReportSave(h: SaveHost) {
       person: chosen ? f.NcheckerName : f.OPerName,
       planNum: String(globalData.allData.NUM ?? ''),
     });
-    sendQcMessage(msg, chosen ? touserOfDb(String(readKey('Name')), f.NcheckerCode) : touserOne(f.OPer));
+    return { msg, touser: chosen ? touserOfDb(String(readKey('Name')), f.NcheckerCode) : touserOne(f.OPer) };
   }
 
   function finish(toast: string, ms: number): void {
@@ -82,27 +98,75 @@ export function useSelfReportSave(h: SaveHost) {
     h.emitClose();
   }
 
-  function autoReview(line: unknown, isNew: boolean): void {
+  /** the list is read again and the form closes; `then` is what is said about it */
+  function closeWith(then: () => void): void {
+    h.emitRefresh();
+    h.emitClose();
+    then();
+  }
+
+  function autoReview(line: unknown, isNew: boolean, done?: () => void): void {
     const head = `自加工-单号：[${currentJgnum()}-${line}] 自动审核`;
-    checkRecord('review', 0, line, (a) => {
-      if (a.Success) {
-        recordLog(`${head}成功`);
-        finish(isNew ? '已为您自动审核' : '修改成功，已为您自动审核', isNew ? 1000 : 2000);
-        return;
-      }
-      recordLog(`${head}失败${a.message ?? ''}`);
-      h.emitRefresh();
-      h.emitClose();
-      warn(f, String(a.message ?? ''));
-    });
+    checkRecord(
+      'review',
+      0,
+      line,
+      (a) => {
+        if (a.Success) {
+          recordLog(`${head}成功`);
+          if (done) closeWith(done);
+          else finish(isNew ? '已为您自动审核' : '修改成功，已为您自动审核', isNew ? 1000 : 2000);
+          return;
+        }
+        recordLog(`${head}失败${a.message ?? ''}`);
+        closeWith(() => warn(f, String(a.message ?? '')));
+        done?.();
+      },
+      // the report is saved; whether it is reviewed the list shows
+      () =>
+        closeWith(() => {
+          done?.();
+          platform().dialogs.toast('网络错误！', 3000);
+        }),
+    );
   }
 
   const mayReview = () => !h.quality() && powerTrue('NOQUALITYCHK') && num(f.getQty) > 0;
 
   function refused(verb: '添加' | '修改', message: unknown): void {
-    busy = false;
     recordLog(`${verb}失败${logText()}${message ?? ''}`);
     warn(f, String(message ?? ''));
+  }
+
+  /** A booked save: its log line, its message, then the review or the closing. */
+  function booked(verb: '添加' | '修改', line: unknown, after: SelfFollowUps, earlier: boolean): void {
+    busy = true;
+    recordLog(`${verb}${after.log}`);
+    if (after.qc) sendQcMessage(after.qc.msg, after.qc.touser);
+    h.saved();
+    const said = earlier ? () => tellBookedEarlier(line) : undefined;
+    if (after.review) autoReview(line, verb === '添加', said);
+    else if (said) closeWith(said);
+    else finish(verb === '添加' ? '添加成功！' : '修改成功！', verb === '添加' ? 1000 : 2000);
+  }
+
+  type SaveAnswer = { Success?: boolean; message?: string; line?: unknown };
+
+  /** The save as its booking; `go` sends it through the entry of the verb. */
+  function send(verb: '添加' | '修改', after: SelfFollowUps, go: (s: BookedSave<SaveAnswer, SelfFollowUps>) => boolean): void {
+    busy = true;
+    const sent = go({
+      place: h.place(),
+      button: verb === '添加' ? '报工' : '修改',
+      after,
+      idle: () => (busy = false),
+      answered: (a, t) => {
+        if (!a.Success) return refused(verb, a.message);
+        booked(verb, t.line ?? a.line, t, false);
+      },
+      bookedEarlier: (a, t) => booked(verb, t.line ?? a.line, t, true),
+    });
+    if (!sent) busy = false;
   }
 
   function ReportingForWork(chosen = false): void {
@@ -118,20 +182,8 @@ export function useSelfReportSave(h: SaveHost) {
       return platform().dialogs.toast(FIRST_PROCESS_MESSAGE, 2000);
     }
     if (h.quality() && !chosen) return h.openPicker();
-    busy = true;
-    ask(
-      selfProcessingSave,
-      newReportValues(f, context(h.quality())),
-      (a) => {
-        if (!a.Success) return refused('添加', a.message);
-        recordLog(`添加${logText()}`);
-        inspectionMessage();
-        h.saved();
-        if (mayReview()) autoReview(a.line, true);
-        else finish('添加成功！', 1000);
-      },
-      { onError: () => (busy = false) },
-    );
+    const values = newReportValues(f, context(h.quality()));
+    send('添加', { log: logText(), qc: inspectionMessage(), review: mayReview() }, (s) => saveBooking(selfProcessingSave, values, s));
   }
 
   function ReportingForWork2(chosen = false): void {
@@ -145,20 +197,9 @@ export function useSelfReportSave(h: SaveHost) {
     }
     const w = h.quality() && !noneChosen;
     const line = h.line();
-    busy = true;
-    ask(
-      selfProcessingChange,
-      changeReportValues(f, context(h.quality()), line, w),
-      (a) => {
-        if (!a.Success) return refused('修改', a.message);
-        recordLog(`修改${logText()}`);
-        if (w) inspectionMessage();
-        h.saved();
-        if (!f.reviewedBy && mayReview()) autoReview(line, false);
-        else finish('修改成功！', 2000);
-      },
-      { onError: () => (busy = false) },
-    );
+    const values = changeReportValues(f, context(h.quality()), line, w);
+    const after = { log: logText(), qc: w ? inspectionMessage() : null, review: !f.reviewedBy && mayReview(), line };
+    send('修改', after, (s) => saveBooking(selfProcessingChange, values, s));
   }
 
   return { ReportingForWork, ReportingForWork2, isBusy: () => busy };

@@ -18,6 +18,7 @@ import {
 import { chooseFrom, formDay, formStart, saveContext, sharedPickers, toast, warn } from '@/records/formContext';
 import { clampNegative, outsideRide } from '@/records/outsourceMath';
 import { useKeptForm } from '@/records/keptForm';
+import { formPlace, saveBooking, tellBookedEarlier, type BookedSave } from '@/records/bookedSave';
 import { recordLog } from '@/records/service';
 import { recordKey, useFormOpening } from './useFormOpening';
 
@@ -56,32 +57,50 @@ export function useDispatchForm(props: DispatchFormProps, events: { refresh(): v
   const amount = computed(() => outsideRide(form.gqty, form.jgprice));
   const weightAmount = computed(() => outsideRide(form.tweight, form.wprc));
 
-  function answered(isAdd: boolean, answer: { Success?: boolean; message?: string }): void {
-    const ctx = saveContext();
-    if (answer.Success) {
-      kept.saved();
-      recordLog(dispatchSaveLog(form, ctx, isAdd));
-      events.refresh();
-      events.close();
-      toast(isAdd ? '添加成功！' : '修改成功！', 1000);
-      return;
-    }
+  /** What a save's answer logs and which line it names, fixed at the tap (see bookedSave). */
+  type After = { log: string; line?: number };
+  const place = () => formPlace(`外协出库:${props.typeId === 'add' ? 'add' : props.typeId.LINE}`);
+
+  function booked(isAdd: boolean, answer: { line?: unknown }, after: After, earlier: boolean): void {
+    kept.saved();
+    recordLog(after.log);
+    events.refresh();
+    events.close();
+    if (earlier) tellBookedEarlier(after.line ?? answer.line);
+    else toast(isAdd ? '添加成功！' : '修改成功！', 1000);
+  }
+
+  function refusedSave(isAdd: boolean, answer: { message?: string }): void {
     const message = String(answer.message ?? '');
-    recordLog(dispatchSaveLog(form, ctx, isAdd, message));
+    recordLog(dispatchSaveLog(form, saveContext(), isAdd, message));
     warn(message);
+  }
+
+  function road(isAdd: boolean, after: After): BookedSave<{ Success?: boolean; message?: string; line?: unknown }, After> {
+    return {
+      place: place(),
+      button: isAdd ? '添加' : '修改',
+      after,
+      idle: () => {},
+      answered: (a, t) => (a.Success ? booked(isAdd, a, t, false) : refusedSave(isAdd, a)),
+      bookedEarlier: (a, t) => booked(isAdd, a, t, true),
+    };
   }
 
   function ReportingForWork(): void {
     const message = dispatchCheck(form);
     if (message) return toast(message, 1000);
-    ask(dispatchSave, dispatchSaveValues(form, saveContext(), null), (a) => answered(true, a));
+    const after = { log: dispatchSaveLog(form, saveContext(), true) };
+    saveBooking(dispatchSave, dispatchSaveValues(form, saveContext(), null), road(true, after));
   }
 
   function ReportingForWork2(): void {
     if (props.typeId === 'add') return;
     const message = dispatchCheck(form);
     if (message) return toast(message, 1000);
-    ask(dispatchChange, dispatchChangeValues(form, saveContext(), props.typeId.LINE), (a) => answered(false, a));
+    const line = props.typeId.LINE;
+    const after = { log: dispatchSaveLog(form, saveContext(), false), line };
+    saveBooking(dispatchChange, dispatchChangeValues(form, saveContext(), line), road(false, after));
   }
 
   async function pickVendor(): Promise<void> {

@@ -22,6 +22,7 @@ import {
   type ReceiptSeed,
 } from '@/records/receipt';
 import { useKeptForm } from '@/records/keptForm';
+import { formPlace, saveBooking, tellBookedEarlier, type BookedSave } from '@/records/bookedSave';
 import { readInspectors, recordLog, sendTextMessage } from '@/records/service';
 import { touserOne } from '@/records/texts';
 import { recordKey, useFormOpening } from './useFormOpening';
@@ -63,8 +64,19 @@ export function useReceiptForm(props: ReceiptFormProps, events: { refresh(): voi
     form[field] = clampNegative(form[field]);
   }
 
-  const saved = (isAdd: boolean, answer: SaveOutcome) =>
-    answerSave(form, isAdd, answer, chosen, { saved: kept.saved, refresh: events.refresh, close: events.close });
+  /** The booking of a save: its answer does what the tap meant (see bookedSave). */
+  function road(isAdd: boolean, line: number | undefined): BookedSave<SaveOutcome, ReceiptAfter> {
+    const after: ReceiptAfter = { log: receiptSaveLog(form, saveContext(), isAdd), inspector: chosen.value, line };
+    const hooks = { saved: kept.saved, refresh: events.refresh, close: events.close };
+    return {
+      place: formPlace(`外协入库:${line ?? `add:${form.fromline}`}`),
+      button: isAdd ? '添加' : '修改',
+      after,
+      idle: () => {},
+      answered: (a, t) => answerSave(form, isAdd, a, chosen, t, hooks),
+      bookedEarlier: (a, t) => answerSave(form, isAdd, a, chosen, t, hooks, true),
+    };
+  }
 
   /** "添加": with a process that requires inspection, the inspector is asked for first. */
   function ReportingForWork(inspectorChosen = false): void {
@@ -76,14 +88,15 @@ export function useReceiptForm(props: ReceiptFormProps, events: { refresh(): voi
       return;
     }
     const ins = inspectorChosen ? chosen.value : NO_INSPECTION;
-    ask(receiptSave, receiptNewValues(form, saveContext(), needs, ins), (a) => saved(true, a));
+    saveBooking(receiptSave, receiptNewValues(form, saveContext(), needs, ins), road(true, undefined));
   }
 
   function ReportingForWork2(): void {
     if (props.typeId === 'add') return;
     const message = receiptCheck(form);
     if (message) return toast(message, 2000);
-    ask(receiptChange, receiptSaveValues(form, saveContext(), props.typeId.LINE), (a) => saved(false, a));
+    const line = props.typeId.LINE;
+    saveBooking(receiptChange, receiptSaveValues(form, saveContext(), line), road(false, line));
   }
 
   /** The picker's kind: 1 首检, 2 巡检, 3 终检. */
@@ -107,18 +120,23 @@ export function useReceiptForm(props: ReceiptFormProps, events: { refresh(): voi
   };
 }
 
-type SaveOutcome = { Success?: boolean; message?: string };
+type SaveOutcome = { Success?: boolean; message?: string; line?: unknown };
+/** What a receipt's answer goes on to do, fixed at the tap. */
+type ReceiptAfter = { log: string; inspector: ReceiptInspection; line?: number };
 
 /**
  * A save answered: a refusal logs and warns and forgets the inspector (the next "添加" asks
- * again); a success logs, closes, tells the chosen inspector, and says so at once.
+ * again); a success logs, closes, tells the chosen inspector, and says so at once. `earlier`:
+ * the answer is that of the booking before an edit, whose line is named.
  */
 function answerSave(
   form: ReceiptForm,
   isAdd: boolean,
   answer: SaveOutcome,
   chosen: Ref<ReceiptInspection>,
+  after: ReceiptAfter,
   hooks: { saved(): void; refresh(): void; close(): void },
+  earlier = false,
 ): void {
   const ctx = saveContext();
   if (!answer.Success) {
@@ -128,15 +146,16 @@ function answerSave(
     return warn(message);
   }
   hooks.saved();
-  recordLog(receiptSaveLog(form, ctx, isAdd));
-  const inspector = chosen.value;
+  recordLog(after.log);
+  const inspector = after.inspector;
   hooks.refresh();
   hooks.close();
   if (isAdd && inspector.item !== -1) {
     const msg = inspectionMessage(globalData.Workstation, ctx.SCGX, inspector.name, ctx.JGNUM);
     sendTextMessage(msg, touserOne(inspector.code), (m) => toast(m.Success ? '已通知人员！' : String(m.message ?? ''), 2000));
   }
-  toast(isAdd ? '添加成功！' : '修改成功！', 1000);
+  if (earlier) tellBookedEarlier(after.line ?? answer.line);
+  else toast(isAdd ? '添加成功！' : '修改成功！', 1000);
 }
 
 /** The three amounts and the total weight, as the form shows them, unrounded. */

@@ -9,6 +9,7 @@ import { chooseFrom, formDay, formStart, saveContext, sharedPickers, toast, warn
 import { clampNegative, outsideRide } from '@/records/outsourceMath';
 import { newReworkForm, reworkCheck, reworkFormFromRow, reworkSaveLog, reworkSaveValues } from '@/records/rework';
 import { useKeptForm } from '@/records/keptForm';
+import { formPlace, saveBooking, tellBookedEarlier, type BookedSave } from '@/records/bookedSave';
 import { recordLog } from '@/records/service';
 import { recordKey, useFormOpening } from './useFormOpening';
 
@@ -42,25 +43,43 @@ export function useReworkForm(props: ReworkFormProps, events: { refresh(): void;
     form[field] = clampNegative(form[field]);
   }
 
-  function saved(isAdd: boolean, answer: { Success?: boolean; message?: string }): void {
-    const ctx = saveContext();
-    if (!answer.Success) {
-      const message = String(answer.message ?? '');
-      recordLog(reworkSaveLog(form, ctx, isAdd, message));
-      return warn(message);
-    }
+  /** What a save's answer logs and which line it names, fixed at the tap (see bookedSave). */
+  type After = { log: string; line?: number };
+  type Outcome = { Success?: boolean; message?: string; line?: unknown };
+
+  function booked(isAdd: boolean, answer: Outcome, after: After, earlier: boolean): void {
     kept.saved();
-    recordLog(reworkSaveLog(form, ctx, isAdd));
-    toast(isAdd ? '添加成功！' : '修改成功！', 1000);
+    recordLog(after.log);
+    if (earlier) tellBookedEarlier(after.line ?? answer.line);
+    else toast(isAdd ? '添加成功！' : '修改成功！', 1000);
     events.refresh();
     events.close();
+  }
+
+  function road(isAdd: boolean, after: After): BookedSave<Outcome, After> {
+    return {
+      place: formPlace(`返工维修:${after.line ?? 'add'}`),
+      button: isAdd ? '添加' : '修改',
+      after,
+      idle: () => {},
+      answered: (a, t) => {
+        if (a.Success) return booked(isAdd, a, t, false);
+        const message = String(a.message ?? '');
+        recordLog(reworkSaveLog(form, saveContext(), isAdd, message));
+        warn(message);
+      },
+      bookedEarlier: (a, t) => booked(isAdd, a, t, true),
+    };
   }
 
   function save(): void {
     const message = reworkCheck(form);
     if (message) return toast(message, 3000);
-    if (props.typeId === 'add') ask(reworkSave, reworkSaveValues(form, saveContext(), null), (a) => saved(true, a));
-    else ask(reworkChange, reworkSaveValues(form, saveContext(), props.typeId.Line), (a) => saved(false, a));
+    const isAdd = props.typeId === 'add';
+    const line = props.typeId === 'add' ? undefined : props.typeId.Line;
+    const after = { log: reworkSaveLog(form, saveContext(), isAdd), line };
+    if (line === undefined) saveBooking(reworkSave, reworkSaveValues(form, saveContext(), null), road(true, after));
+    else saveBooking(reworkChange, reworkSaveValues(form, saveContext(), line), road(false, after));
   }
 
   async function pickProcess(): Promise<void> {

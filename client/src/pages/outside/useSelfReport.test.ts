@@ -287,3 +287,86 @@ describe('the copy kept on the device', () => {
     expect(fake.dialogs.modals).toEqual([]);
   });
 });
+
+describe('a save whose answer is lost', () => {
+  const saves = () => fake.http.sent.filter((r) => r.url.endsWith(SAVE));
+  const names = () => saves().map((r) => r.headers['x-mvk-request']);
+  const modalTexts = () => fake.dialogs.modals.map((m) => `${m.options.title}|${m.options.content}`);
+  const LOST = '网络错误！|保存结果未知：这笔数据可能已经保存到服务器。再次点击“报工”不会重复保存。';
+
+  async function lostOnce(form: Awaited<ReturnType<typeof open>>, change = false) {
+    fake.http.respondOnce(SAVE, 'network-error');
+    if (change) form.ReportingForWork2(false);
+    else form.ReportingForWork(false);
+    await flush();
+  }
+
+  test('says what may have happened until tapped, and the next tap retries under the same name and finishes the booking', async () => {
+    power({ SCJGXG: true, NOQUALITYCHK: true });
+    const form = await open();
+    form.quantities.setGetQty('1');
+    await lostOnce(form);
+    expect([modalTexts(), toasts(), events, form.f.getQty]).toEqual([[LOST], [], [], '1']);
+    form.ReportingForWork(false);
+    await flush();
+    expect(names()).toHaveLength(2);
+    expect(names()[1]).toBe(names()[0]);
+    // everything the first answer would have done
+    expect(bodies(CHECK).map((b) => b.jgline)).toEqual([11]);
+    expect([toasts(), events, bodies(MSG)]).toEqual([['已为您自动审核/1000'], ['refresh', 'close'], [expect.objectContaining({ touser: '0012' })]]);
+    expect(fake.storage.data.get('bookingNames')).toBe('{}');
+  });
+
+  test('the name survives the form closed and opened again ("继续填写"); a later booking gets a new one', async () => {
+    const first = await open();
+    first.quantities.setGetQty('3');
+    await lostOnce(first);
+    scope.stop();
+    scope = effectScope();
+    const again = await open();
+    fake.dialogs.modals.splice(0, 1);
+    fake.dialogs.answerModal(true);
+    await flush();
+    again.ReportingForWork(false);
+    await flush();
+    expect(names()[1]).toBe(names()[0]);
+    scope.stop();
+    scope = effectScope();
+    const next = await open();
+    next.ReportingForWork(false);
+    await flush();
+    expect(names()[2]).not.toBe(names()[0]);
+  });
+
+  test.each<[string, unknown, string[], number]>([
+    ['the server had booked it: its line is named, it is reviewed, nothing else is sent', { Success: true, message: '添加成功', line: 11 }, ['已保存为第11行'], 2],
+    ['the server never had it: the edited report goes out under a new name', { Success: false, message: '服务器未收到过这笔数据', requestUnseen: true }, [], 3],
+  ])('edited after it, %s', async (_c, settle, titles, sends) => {
+    power({ SCJGXG: true, NOQUALITYCHK: true });
+    const form = await open();
+    await lostOnce(form);
+    form.quantities.setGetQty('4');
+    fake.http.respondOnce((r) => r.url.endsWith(SAVE) && r.headers['x-mvk-replay-only'] === '1', { data: settle });
+    form.ReportingForWork(false);
+    await flush();
+    expect(saves()).toHaveLength(sends);
+    expect(saves()[1].body).toBe(saves()[0].body);
+    expect(names()[1]).toBe(names()[0]);
+    expect(fake.dialogs.modals.slice(1).map((m) => m.options.title)).toEqual(titles);
+    expect(events).toEqual(['refresh', 'close']);
+    expect(bodies(CHECK).map((b) => b.jgline)).toEqual([11]);
+    if (sends === 3) expect([bodies(SAVE)[2].QTY, names()[2] !== names()[0]]).toEqual(['4', true]);
+    // the log tells of the quantity that was booked
+    expect(logs()[0]).toContain(sends === 2 ? '数量：[20]' : '数量：[4]');
+  });
+
+  test('opened to save by itself, a lost answer is retried by "修改" under the same name', async () => {
+    fake.http.respondOnce(SAVE, 'network-error');
+    const form = await open({ LINE: 7, num: 'JG01' } as unknown as SelfRecord, { prefillQty: 15, autoSave: true });
+    expect(modalTexts()).toEqual([LOST.replace('“报工”', '“修改”')]);
+    form.ReportingForWork2(false);
+    await flush();
+    expect(names()).toEqual([names()[0], names()[0]]);
+    expect(events).toEqual(['refresh', 'close']);
+  });
+});

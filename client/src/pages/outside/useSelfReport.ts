@@ -7,7 +7,7 @@ import { ask } from '@/app/channel';
 import { globalData } from '@/app/globalData';
 import { platform } from '@/platform';
 import * as bootTime from '@/common/bootTime';
-import { dropKept, keptAt, readKept, typedFields, writeKept, type KeptAddress } from '@/records/keptCopy';
+import { dropKept, keptAt, keptKey, readKept, typedFields, writeKept, type KeptAddress } from '@/records/keptCopy';
 import { keptOfferText } from '@/records/keptText';
 import { clampAtZero, leaveMaterialScrap, leaveQualified, leaveWorkScrap } from '@/records/selfReport';
 import { readInspectors, readSelfRecord } from '@/records/service';
@@ -53,6 +53,7 @@ export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
     isNew,
     line: () => record()?.LINE,
     quality,
+    place: () => keptKey(address()),
     openPicker: () => (ui.PersonnelShow = true),
     saved: () => {
       keeping = false;
