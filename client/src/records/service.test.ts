@@ -1,8 +1,9 @@
-import { beforeEach, expect, test } from 'vitest';
+import { beforeEach, expect, test, vi } from 'vitest';
 import { flush, type FakePlatform } from '@/platform/fake';
 import { freshApp } from '../../test/freshApp';
 import { globalData } from '@/app/globalData';
 import {
+  ACTION_PENDING_MS,
   checkRecord,
   readInspectors,
   readSelfRecord,
@@ -82,4 +83,37 @@ test('inspector rows come with their memo decoded; a refusal comes as it was', a
     { Success: true, Data: [{ code: 'Q01', name: '赵六', cnt: 2, memo: '质检' }] },
     { Success: false, message: '无质检员' },
   ]);
+});
+
+test.each<[string, (done: () => void) => void]>([
+  ['a review', (done) => checkRecord('review', 0, 7, done)],
+  ['a delete', (done) => checkRecord('delete', 1, 2, done)],
+  ['an inspection notice', (done) => sendQcNotice(1, { num: 'JG2612010001-02', line: 8, item: 1, checker: 'Q01', scgx: 'CC', oper: '0012' }, done)],
+])('%s tapped again after a lost answer goes under the same name; once answered, or long after, under a new one', async (_c, run) => {
+  vi.useFakeTimers();
+  try {
+    const done = vi.fn();
+    const names = () => fake.http.sent.map((r) => r.headers['x-mvk-request']);
+    fake.http.respondOnce(() => true, 'network-error');
+    run(done);
+    await flush();
+    expect(fake.dialogs.toasts.map((t) => t.text)).toEqual(['网络错误！']);
+    fake.http.respond(() => true, { data: { Success: true, message: 'ok' } });
+    run(done);
+    await flush();
+    run(done);
+    await flush();
+    expect(done).toHaveBeenCalledTimes(2);
+    expect([names()[1] === names()[0], names()[2] === names()[0]]).toEqual([true, false]);
+
+    fake.http.respondOnce(() => true, 'network-error');
+    run(done);
+    await flush();
+    vi.advanceTimersByTime(ACTION_PENDING_MS + 1);
+    run(done);
+    await flush();
+    expect(names()[4]).not.toBe(names()[3]);
+  } finally {
+    vi.useRealTimers();
+  }
 });

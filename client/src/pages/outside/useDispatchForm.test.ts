@@ -70,3 +70,26 @@ test('a new dispatch: nothing is sent without a quantity; a refusal opens "警�
   expect(logs()).toEqual(['保存失败外协出库操作，计划单号[SCP2612010004]加工单[]工序[GX07]表面处理]加工商[]]数量[5]请选择加工商']);
   expect(events).toEqual([]);
 });
+
+test('a new dispatch whose answer is lost: a dialog until tapped, the retry under the same name, then a new name for the next', async () => {
+  fake.http.respondJson(/SCJG_Ins/, { Success: true, message: '添加成功', line: 6 });
+  fake.http.respondOnce(/SCJG_Ins/, 'network-error');
+  const { f } = open('add');
+  await flush();
+  Object.assign(f.form, { vdrcode: 'V002', vdrcodeName: '华光', gqty: '5', jgprice: '12' });
+  f.ReportingForWork();
+  await flush();
+  expect(fake.dialogs.modals.map((m) => [m.options.title, m.options.content])).toEqual([
+    ['网络错误！', '保存结果未知：这笔数据可能已经保存到服务器。再次点击“添加”不会重复保存。'],
+  ]);
+  expect([fake.dialogs.toasts, events]).toEqual([[], []]);
+  f.ReportingForWork();
+  await flush();
+  const names = () => fake.http.sent.filter((r) => r.url.includes('SCJG_Ins')).map((r) => r.headers['x-mvk-request']);
+  expect(names()[1]).toBe(names()[0]);
+  expect(events).toEqual(['refresh', 'close']);
+  expect(logs()).toEqual([expect.stringContaining('保存外协出库操作')]);
+  f.ReportingForWork();
+  await flush();
+  expect(names()[2]).not.toBe(names()[0]);
+});

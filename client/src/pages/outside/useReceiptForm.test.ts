@@ -175,3 +175,19 @@ test('a change loads the receipt, shows its own state, never asks for an inspect
   expect(sent).not.toHaveProperty('selischk');
   expect(toasts()).toEqual([['修改成功！', 1000]]);
 });
+
+test('a receipt whose answer is lost: the retry with the same inspector goes under the same name and tells the inspector once', async () => {
+  fake.http.respondOnce(isSave, 'network-error');
+  const { f } = await openNew();
+  f.form.gqty = '8';
+  for (let i = 0; i < 2; i++) {
+    f.ReportingForWork();
+    f.picker.index = 0;
+    f.onNchecker(2);
+    await flush();
+  }
+  const names = fake.http.sent.filter(isSave).map((r) => r.headers['x-mvk-request']);
+  expect(names).toEqual([names[0], names[0]]);
+  expect(fake.dialogs.modals.map((m) => m.options.title)).toEqual(['网络错误！']);
+  expect([events, messages()]).toEqual([['refresh', 'close'], [expect.objectContaining({ touser: 'Q01' })]]);
+});
