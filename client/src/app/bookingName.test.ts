@@ -35,13 +35,13 @@ describe('which send a tap makes', () => {
   ] as const)('%s', (_c, pending, path, b, kind) => {
     const next = nextSend(pending, path, b);
     expect(next.kind).toBe(kind);
-    if (next.kind !== 'new') expect(next.booking).toBe(waiting);
+    if (next.kind !== 'new') expect(next.booking.name).toBe(waiting.name);
   });
 });
 
 describe('kept bookings', () => {
   it('survive a fresh start of the app on the same device, and go once dropped', () => {
-    const b = newBooking(PATH, body(5), { log: 'x' });
+    const b = newBooking(PATH, body(5), { after: { log: 'x' } });
     keepBooking('u|P1|10|add', b);
     const stored = fake.storage.data.get('bookingNames');
     fake = freshApp({ bookingNames: stored });
@@ -51,10 +51,10 @@ describe('kept bookings', () => {
   });
 
   it('are forgotten once older than the server keeps names, and the oldest go beyond the most kept', () => {
-    keepBooking('old', { ...newBooking(PATH, body(1), undefined, 0) });
+    keepBooking('old', newBooking(PATH, body(1), {}, 0));
     expect(pendingBooking('old', PENDING_MS)).not.toBeNull();
     expect(pendingBooking('old', PENDING_MS + 1)).toBeNull();
-    for (let i = 1; i <= MAX_PENDING; i++) keepBooking(`p${i}`, newBooking(PATH, body(i), undefined, i));
+    for (let i = 1; i <= MAX_PENDING; i++) keepBooking(`p${i}`, newBooking(PATH, body(i), {}, i));
     const places = pendingBookings(MAX_PENDING).map((p) => p.place);
     expect(places).toHaveLength(MAX_PENDING);
     expect(places[0]).toBe('p1');
@@ -116,7 +116,7 @@ describe('a save sent as a booking', () => {
     ['the server refused it: the edited body under a new name', { Success: false, message: '数量超出范围' }, 'answered', 2],
   ] as const)('edited after a lost answer, %s', async (_c, earlierAnswer, called, sends) => {
     const h = handlers();
-    keepBooking('place', newBooking(PATH, body(5), { qty: 5 }));
+    keepBooking('place', newBooking(PATH, body(5), { after: { qty: 5 } }));
     fake.http.respondOnce(PATH, { data: earlierAnswer });
     fake.http.respondOnce((r) => r.headers['x-mvk-replay-only'] === undefined, { data: { Success: true, line: 8 } });
     sendBooking('place', save, { QTY: 6 }, h, { qty: 6 });

@@ -5,13 +5,13 @@
 // a new one.
 //
 // API (a "place" is any text naming where the booking waits, e.g. a form's kept-copy key):
-//   newBooking(path, body, after?)      a fresh name for a body sent now for the first time
+//   newBooking(path, body, { after?, typed? })  a fresh name for a body sent now for the first time
 //   keepBooking(place, booking)         kept on the device until dropped (survives a reload)
 //   pendingBooking(place)               the booking waiting at a place, or null
 //   dropBooking(place)                  its answer arrived: the name is spent
 //   pendingBookings()                   every waiting booking with its place, oldest first
-//   nextSend(pending, path, body)       the rule: send anew, retry under the name, or settle first
-//   sendBooking(place, entry, values, handlers)   a form's whole save road over these
+//   nextSend(pending, path, body, typed?)  the rule: send anew, retry under the name, or settle first
+//   sendBooking(place, entry, values, handlers, after?, typed?)   a form's whole save road over these
 //   sendUnderName(booking, entry, onAnswer, options)  one send of a kept booking, under its name
 // A booking is plain JSON data, so it can be stored anywhere else (an outbox) as it is.
 import type { AskValues, Fields, Script } from '@protocol/catalogue';
@@ -29,6 +29,9 @@ export interface PendingBooking {
   at: number;
   /** what the sender needs to finish the booking when its answer comes late (log text, follow-ups) */
   after?: unknown;
+  /** what the operator had typed (any text); with it, a tap is a retry while the typing is the
+   *  same, though values read from the server (a process's figures) moved meanwhile */
+  typed?: string;
 }
 
 const KEY = 'bookingNames';
@@ -48,8 +51,11 @@ function isBooking(b: unknown): b is PendingBooking {
   return !!x && typeof x === 'object' && typeof x.name === 'string' && typeof x.path === 'string' && typeof x.body === 'string';
 }
 
-export function newBooking(path: string, body: string, after?: unknown, now = Date.now()): PendingBooking {
-  return after === undefined ? { name: requestName(), path, body, at: now } : { name: requestName(), path, body, at: now, after };
+export function newBooking(path: string, body: string, more: { after?: unknown; typed?: string } = {}, now = Date.now()): PendingBooking {
+  const b: PendingBooking = { name: requestName(), path, body, at: now };
+  if (more.after !== undefined) b.after = more.after;
+  if (more.typed !== undefined) b.typed = more.typed;
+  return b;
 }
 
 export function keepBooking(place: string, booking: PendingBooking): void {
@@ -87,9 +93,10 @@ export type NextSend =
   /** another body waits (the form was edited after a lost answer): learn first what became of it */
   | { kind: 'settle'; booking: PendingBooking };
 
-export function nextSend(pending: PendingBooking | null, path: string, body: string): NextSend {
+export function nextSend(pending: PendingBooking | null, path: string, body: string, typed?: string): NextSend {
   if (!pending) return { kind: 'new' };
-  if (pending.path === path && pending.body === body) return { kind: 'retry', booking: pending };
+  const same = pending.typed !== undefined && typed !== undefined ? pending.typed === typed : pending.body === body;
+  if (pending.path === path && same) return { kind: 'retry', booking: pending };
   return { kind: 'settle', booking: pending };
 }
 
@@ -135,7 +142,8 @@ export function isSending(place: string, now = Date.now()): boolean {
  * A form's save of `values` as the booking waiting at `place`: a new name when nothing waits,
  * the waiting name when the body is the same, and, when the body has changed since a lost
  * answer, the earlier body once more first: only when the server never had it (or refused it)
- * does the changed body go out, under a new name. `after` is kept with a new booking. While a
+ * does the changed body go out, under a new name. `after` is kept with a new booking; `typed`
+ * (what the operator typed), when given, decides what counts as changed. While a
  * send for the place is on its way nothing more is sent (false).
  */
 export function sendBooking<S extends Fields, A>(
@@ -144,10 +152,11 @@ export function sendBooking<S extends Fields, A>(
   values: AskValues<S>,
   handlers: BookingHandlers<A>,
   after?: unknown,
+  typed?: string,
 ): boolean {
   if (isSending(place)) return false;
   const body = JSON.stringify(requestBody(entry, values));
-  const next = nextSend(pendingBooking(place), entry.path, body);
+  const next = nextSend(pendingBooking(place), entry.path, body, typed);
   flying.set(place, Date.now());
   const landed = () => flying.delete(place);
   const lost = (b: PendingBooking) => () => handlers.lost(b);
@@ -171,7 +180,7 @@ export function sendBooking<S extends Fields, A>(
   };
 
   if (next.kind === 'new') {
-    send(newBooking(entry.path, body, after));
+    send(newBooking(entry.path, body, { after, typed }));
     return true;
   }
   if (next.kind === 'retry') {
@@ -189,7 +198,7 @@ export function sendBooking<S extends Fields, A>(
         landed();
         return handlers.bookedEarlier(a, earlier);
       }
-      send(newBooking(entry.path, body, after));
+      send(newBooking(entry.path, body, { after, typed }));
     },
     { replayOnly: true, onLost: lost(earlier), onError: failed },
   );

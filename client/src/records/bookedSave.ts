@@ -53,6 +53,8 @@ export interface BookedSave<A, T> {
   button: string;
   /** what the answer's follow-ups need, taken at the tap (kept with a new booking) */
   after: T;
+  /** what the operator typed: a tap with the same typing retries the booking as it was sent */
+  typed: string;
   /** the answer to this booking (success or refusal), with the follow-ups of the tap that named it */
   answered(answer: A, after: T): void;
   /** the body had changed since a lost answer and the server had booked the earlier one */
@@ -80,5 +82,12 @@ export function saveBooking<S extends Fields, A, T>(entry: Script<S, A>, values:
       failed: () => s.idle(),
     },
     s.after,
+    s.typed,
   );
+}
+
+/** The typing of a form: its typed fields (and choices) as one text. */
+export function typingOf(form: object, names: readonly string[], more: unknown[] = []): string {
+  const f = form as Record<string, unknown>;
+  return JSON.stringify([names.map((n) => f[n]), more]);
 }

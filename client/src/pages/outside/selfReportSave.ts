@@ -14,11 +14,11 @@ import {
   newReportValues,
   type ReportContext,
 } from '@/records/selfReport';
-import { saveBooking, tellBookedEarlier, type BookedSave } from '@/records/bookedSave';
+import { saveBooking, tellBookedEarlier, typingOf, type BookedSave } from '@/records/bookedSave';
 import { checkRecord, currentJgnum, processName, recordLog, sendQcMessage } from '@/records/service';
 import type { MessageReceivers } from '@protocol/records';
 import { num, qcMessage, touserOfDb, touserOne } from '@/records/texts';
-import type { ReportFields } from './selfReportState';
+import { TYPED_FIELDS, type ReportFields } from './selfReportState';
 
 export interface SaveHost {
   f: ReportFields;
@@ -157,6 +157,8 @@ export function useSelfReportSave(h: SaveHost) {
     busy = true;
     const sent = go({
       place: h.place(),
+      // the inspector is chosen at every tap of a new report: part of what was meant
+      typed: typingOf(f, TYPED_FIELDS, [f.NcheckerCode, f.NcheckerItem]),
       button: verb === '添加' ? '报工' : '修改',
       after,
       idle: () => (busy = false),

@@ -18,7 +18,7 @@ import {
 import { chooseFrom, formDay, formStart, saveContext, sharedPickers, toast, warn } from '@/records/formContext';
 import { clampNegative, outsideRide } from '@/records/outsourceMath';
 import { useKeptForm } from '@/records/keptForm';
-import { formPlace, saveBooking, tellBookedEarlier, type BookedSave } from '@/records/bookedSave';
+import { formPlace, saveBooking, tellBookedEarlier, typingOf, type BookedSave } from '@/records/bookedSave';
 import { recordLog } from '@/records/service';
 import { recordKey, useFormOpening } from './useFormOpening';
 
@@ -79,6 +79,7 @@ export function useDispatchForm(props: DispatchFormProps, events: { refresh(): v
   function road(isAdd: boolean, after: After): BookedSave<{ Success?: boolean; message?: string; line?: unknown }, After> {
     return {
       place: place(),
+      typed: typingOf(form, KEPT_FIELDS),
       button: isAdd ? '添加' : '修改',
       after,
       idle: () => {},

@@ -22,7 +22,7 @@ import {
   type ReceiptSeed,
 } from '@/records/receipt';
 import { useKeptForm } from '@/records/keptForm';
-import { formPlace, saveBooking, tellBookedEarlier, type BookedSave } from '@/records/bookedSave';
+import { formPlace, saveBooking, tellBookedEarlier, typingOf, type BookedSave } from '@/records/bookedSave';
 import { readInspectors, recordLog, sendTextMessage } from '@/records/service';
 import { touserOne } from '@/records/texts';
 import { recordKey, useFormOpening } from './useFormOpening';
@@ -70,6 +70,7 @@ export function useReceiptForm(props: ReceiptFormProps, events: { refresh(): voi
     const hooks = { saved: kept.saved, refresh: events.refresh, close: events.close };
     return {
       place: formPlace(`外协入库:${line ?? `add:${form.fromline}`}`),
+      typed: typingOf(form, KEPT_FIELDS, [chosen.value.item, chosen.value.code]),
       button: isAdd ? '添加' : '修改',
       after,
       idle: () => {},

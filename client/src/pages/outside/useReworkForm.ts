@@ -9,7 +9,7 @@ import { chooseFrom, formDay, formStart, saveContext, sharedPickers, toast, warn
 import { clampNegative, outsideRide } from '@/records/outsourceMath';
 import { newReworkForm, reworkCheck, reworkFormFromRow, reworkSaveLog, reworkSaveValues } from '@/records/rework';
 import { useKeptForm } from '@/records/keptForm';
-import { formPlace, saveBooking, tellBookedEarlier, type BookedSave } from '@/records/bookedSave';
+import { formPlace, saveBooking, tellBookedEarlier, typingOf, type BookedSave } from '@/records/bookedSave';
 import { recordLog } from '@/records/service';
 import { recordKey, useFormOpening } from './useFormOpening';
 
@@ -59,6 +59,7 @@ export function useReworkForm(props: ReworkFormProps, events: { refresh(): void;
   function road(isAdd: boolean, after: After): BookedSave<Outcome, After> {
     return {
       place: formPlace(`返工维修:${after.line ?? 'add'}`),
+      typed: typingOf(form, KEPT_FIELDS),
       button: isAdd ? '添加' : '修改',
       after,
       idle: () => {},

@@ -307,10 +307,13 @@ describe('a save whose answer is lost', () => {
     form.quantities.setGetQty('1');
     await lostOnce(form);
     expect([modalTexts(), toasts(), events, form.f.getQty]).toEqual([[LOST], [], [], '1']);
+    // the process was read again meanwhile (its figures moved with the booking): still a retry
+    globalData.productionProcesses.wjgqty = 99;
     form.ReportingForWork(false);
     await flush();
     expect(names()).toHaveLength(2);
     expect(names()[1]).toBe(names()[0]);
+    expect(saves()[1].body).toBe(saves()[0].body);
     // everything the first answer would have done
     expect(bodies(CHECK).map((b) => b.jgline)).toEqual([11]);
     expect([toasts(), events, bodies(MSG)]).toEqual([['已为您自动审核/1000'], ['refresh', 'close'], [expect.objectContaining({ touser: '0012' })]]);
