@@ -83,9 +83,11 @@ export async function waitingReadRate(ctx: Ctx = {}): Promise<Part[]> {
     const samples: number[] = [];
     const p99s: number[] = [];
     const answers: string[] = [];
+    const cpu: number[] = [];
     await withServer(
       () => plantServer(seed),
-      async ({ port }) => {
+      async (server) => {
+        const { port } = server;
         const cookie = await login(port, 'zhangsan');
         // what the loop will be answered, read once: the loop itself reads no answer
         for (const body of bodies) {
@@ -94,10 +96,12 @@ export async function waitingReadRate(ctx: Ctx = {}): Promise<Part[]> {
           answers.push(JSON.stringify(a.body));
         }
         for (let r = 0; r < runs; r++) {
+          const cpu0 = server.cpuSeconds();
           const loop = await leanLoop(port, { path: waitingPage.path, cookie, seconds: SECONDS, bodies });
           if (loop.errors) throw new Error(`waiting reads on ${seed}: ${loop.errors} errors`);
           samples.push(loop.rate);
           p99s.push(loop.p99);
+          cpu.push((1e6 * (server.cpuSeconds() - cpu0)) / (loop.rate * SECONDS));
         }
         const after = await post(port, waitingPage.path, JSON.parse(bodies[0]), cookie);
         if (JSON.stringify(after.body) !== answers[0]) throw new Error(`waiting read on ${seed}: answered otherwise after the loop`);
@@ -105,14 +109,29 @@ export async function waitingReadRate(ctx: Ctx = {}): Promise<Part[]> {
     );
     // the floor: the same bytes for the same bodies from a bare route, by the same generator
     const bare: number[] = [];
+    const bareCpu: number[] = [];
     await withServer(
       () => bareReadServer(answers),
-      async ({ port }) => {
-        for (let r = 0; r < runs; r++) bare.push((await leanLoop(port, { path: 'read', seconds: SECONDS, bodies })).rate);
+      async (server) => {
+        for (let r = 0; r < runs; r++) {
+          const cpu0 = server.cpuSeconds();
+          const loop = await leanLoop(server.port, { path: 'read', seconds: SECONDS, bodies });
+          bare.push(loop.rate);
+          bareCpu.push((1e6 * (server.cpuSeconds() - cpu0)) / (loop.rate * SECONDS));
+        }
       },
     );
     parts.push(
       part(seed, '/s', samples, { min: 10000 }, `${fmt(median(samples) / median(bare))} of a bare Fastify route answering the same bytes, ${fmt(median(bare))}/s`, `p99 ${fmt(median(p99s))} ms`),
+      // the cost per read, CPU time over reads: what a busy machine's scheduling does to both sides
+      // stays out of it
+      part(
+        `${seed}, CPU per read`,
+        'µs',
+        cpu,
+        undefined,
+        `${fmt(median(bareCpu) / median(cpu))} of the bare route's pace (${fmt(median(bareCpu))} µs per read)`,
+      ),
     );
   }
   return parts;

@@ -16,9 +16,25 @@ const FORM = 'application/x-www-form-urlencoded';
 
 export interface Child {
   port: number;
+  /** CPU seconds the process has used so far (user and system), from /proc; NaN where there is none */
+  cpuSeconds(): number;
   /** the server's data folder, for a plant server */
   dir?: string;
   stop(): Promise<void>;
+}
+
+const TICKS_PER_SECOND = 100;
+
+/** A process's user and system CPU time in seconds, from /proc/<pid>/stat. */
+function cpuSecondsOf(pid: number | undefined): number {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // the fields after the command name, which is in parentheses and may hold blanks
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+  } catch {
+    return NaN;
+  }
 }
 
 /** Spawns a process and waits for the line that names its port. */
@@ -43,6 +59,7 @@ async function spawnWithPort(args: string[], portLine: RegExp, cleanup: () => vo
   });
   return {
     port,
+    cpuSeconds: () => cpuSecondsOf(child.pid),
     async stop() {
       child.kill('SIGTERM');
       await exited;

@@ -9,6 +9,7 @@ import { onQuit } from './platform/web/lifecycle';
 import { layGuardEntry } from './platform/web/navigation';
 import { registerServiceWorker } from './platform/web/serviceWorker';
 import { startApp } from './app/start';
+import { markFirstScreen, whenFirstScreenIdle } from './app/firstScreen';
 import { createWebStorage } from './platform/web/storage';
 import { isAutoLoginOn } from './app/session';
 
@@ -48,11 +49,14 @@ async function main(): Promise<void> {
   const app = createApp(App).use(router);
   onQuit(() => app.unmount());
   app.mount('#app');
+  markFirstScreen(router.isReady());
   // the shell's files are on the device and update with its package
   if (import.meta.env.PROD && !native) {
     // a new build takes over at a start only while nothing the user did can be lost
     const mayReload = () => ([ROUTES.entry, ROUTES.login] as string[]).includes('/' + platform.nav.topRoute());
-    registerServiceWorker(window, { mayReload }, () => platform.app.restart());
+    // the worker's precache of the whole client waits until the first screen is up and idle: on
+    // the hand-held's link it would otherwise share the bandwidth with the login screen's bytes
+    whenFirstScreenIdle(() => registerServiceWorker(window, { mayReload }, () => platform.app.restart()));
   }
 }
 

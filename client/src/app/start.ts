@@ -7,6 +7,7 @@ import { bus } from './bus';
 import { initV, prepareNoticeSound, hideNoticeWindow } from './notify';
 import { check } from '@/common/versionCheck';
 import noticeSoundUrl from '@/static/Notice.mp3';
+import { afterFirstScreen } from './firstScreen';
 
 /** The application object the version check and screens get hold of. */
 export interface AppObject {
@@ -76,18 +77,13 @@ export function createAppObject(): AppObject {
   return current;
 }
 
-/** After the first screen has been drawn: launch work the operator need not wait for (asking the
- *  browser for a permission's state is a synchronous round to its process). */
-function afterFirstFrame(run: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') return void setTimeout(run, 0);
-  requestAnimationFrame(() => setTimeout(run, 0));
-}
-
 /** Step 2: at launch. */
 export function onLaunch(): void {
   const p = platform();
   setTopApp();
-  afterFirstFrame(check_overlays);
+  // after the first screen is drawn: asking the browser for a permission's state is a synchronous
+  // round to its process, and the hint's dialog code need not come before the screen's own
+  afterFirstScreen(check_overlays);
   bus.on('globalInput', (e) => console.log('全局输入事件:', e));
   try {
     layout.statusBarHeight = Number(p.device.statusBarHeight()) || 0;
