@@ -56,6 +56,7 @@ describe('card figures', () => {
 
   test.each([
     [8, true, '8￥'],
+    [10 / 3, true, '3.3333￥'],
     [6.5, false, '***￥'],
   ])('price %j with view right %j is %j', (price, can, text) => expect(priceText(price, can)).toBe(text));
 });

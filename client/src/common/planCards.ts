@@ -1,5 +1,6 @@
 // The plan workspace's process cards and menu as plain rules: which processes are listed, what a
 // card shows, and what each menu entry reads.
+import { figure } from '@/records/figures';
 import type { ProcessDictEntry, ProcessRow } from '@protocol/plan';
 
 export type IndexedProcess = ProcessRow & { indexId: number };
@@ -33,7 +34,7 @@ export function doneShare(row: Pick<ProcessRow, 'GQTY' | 'GQTY2' | 'QTY'>): numb
 
 /** The card's price: the price and "￥" with the price-view right, else "***￥". */
 export function priceText(price: unknown, canView: boolean): string {
-  return canView ? `${price ?? ''}￥` : '***￥';
+  return canView ? `${figure(price)}￥` : '***￥';
 }
 
 export type MenuId = 0 | 1 | 2 | 3 | 4 | 5 | 6;

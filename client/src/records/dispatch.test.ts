@@ -12,9 +12,11 @@ import {
   dispatchSaveValues,
   newDispatchForm,
   type CoupledField,
-  type DispatchFigures,
+  type DispatchForm,
+  type PriceFrom,
   type SaveContext,
 } from './dispatch';
+import { toNumber, type Typed } from './outsourceMath';
 
 const on = (entries: { disabled: boolean }[]) => entries.map((e) => !e.disabled);
 
@@ -39,23 +41,55 @@ describe('dispatch menu: 添加入库 / 修改 / 删除', () => {
 });
 
 describe('price coupling on the operator edits', () => {
-  const f = (gqty: string | number, jgprice: string | number, tweight: string | number, wprc: string | number) =>
-    ({ gqty, jgprice, tweight, wprc }) as DispatchFigures;
+  const f = (gqty: Typed, jgprice: Typed, tweight: Typed, wprc: Typed, priceFrom: PriceFrom = '') => ({ gqty, jgprice, tweight, wprc, priceFrom });
 
-  test.each<[string, DispatchFigures, CoupledField, Partial<DispatchFigures>]>([
-    ['weight 20 first, then quantity 5 and piece price 12: kilogram price 3', f('5', '12', '20', 0), 'jgprice', { wprc: 3 }],
-    ['then kilogram price 4: piece price 16', f('5', '12', '20', '4'), 'wprc', { jgprice: 16 }],
-    ['quantity edit with weight 0: kilogram price untouched', f('5', '12', 0, '7'), 'gqty', {}],
-    ['kilogram price edit with quantity 0: piece price untouched', f(0, '12', '20', '4'), 'wprc', {}],
-    ['weight edit with quantity empty: untouched', f('', '12', '20', 0), 'tweight', {}],
+  test.each<[string, ReturnType<typeof f>, CoupledField, Partial<DispatchForm>]>([
+    ['weight 20 first, then quantity 5 and piece price 12: kilogram price 3', f('5', '12', '20', 0), 'jgprice', { priceFrom: 'jgprice', wprc: 3 }],
+    ['then kilogram price 4: piece price 16', f('5', '12', '20', '4', 'jgprice'), 'wprc', { priceFrom: 'wprc', jgprice: 16 }],
+    ['quantity edit with weight 0: kilogram price untouched', f('5', '12', 0, '7', 'jgprice'), 'gqty', { priceFrom: 'jgprice' }],
+    ['kilogram price edit with quantity 0: piece price untouched', f(0, '12', '20', '4'), 'wprc', { priceFrom: 'wprc' }],
     // the mended case: a weight typed after quantity and piece price keeps the piece price
-    ['weight typed while the kilogram price is 0: kilogram price from the piece price', f('5', '12', '20', 0), 'tweight', { wprc: 3 }],
-    ['weight typed while the kilogram price is empty: same', f('5', '12', '20', ''), 'tweight', { wprc: 3 }],
-    ['weight cleared while the kilogram price is 0: nothing to derive', f('5', '12', '', 0), 'tweight', {}],
-    ['weight edit with a kilogram price standing: piece price follows', f('5', '12', '10', '3'), 'tweight', { jgprice: 6 }],
-    ['results are not rounded', f('3', '1', '7', 0), 'gqty', { wprc: 3 / 7 }],
+    ['weight typed while the kilogram price is 0: kilogram price from the piece price', f('5', '12', '20', 0), 'tweight', { priceFrom: 'jgprice', wprc: 3 }],
+    ['weight typed while the kilogram price is empty: same', f('5', '12', '20', ''), 'tweight', { priceFrom: 'jgprice', wprc: 3 }],
+    ['weight cleared: nothing to divide by', f('5', '12', '', 3, 'jgprice'), 'tweight', { priceFrom: 'jgprice' }],
+    ['a loaded record, weight edited: the piece price follows the stored kilogram price', f('5', '12', '10', '3'), 'tweight', { priceFrom: 'wprc', jgprice: 6 }],
+    ['a loaded record, quantity edited: the kilogram price follows the piece price', f('4', '12', '16', '3'), 'gqty', { priceFrom: 'jgprice', wprc: 3 }],
+    ['a typed kilogram price is kept when the quantity changes', f('10', '16', '20', '4', 'wprc'), 'gqty', { priceFrom: 'wprc', jgprice: 8 }],
+    ['results are not rounded', f('3', '1', '7', 0), 'gqty', { priceFrom: 'jgprice', wprc: 3 / 7 }],
   ])('%s', (_n, figures, edited, expected) => {
     expect(couplePrices(figures, edited)).toEqual(expected);
+  });
+
+  // Each way turns the text finally typed into the texts the field holds one after another.
+  const prefixes = (v: string) => [...v].map((_, i) => v.slice(0, i + 1));
+  const ways: Record<string, (v: string) => string[]> = {
+    'at once or pasted': (v) => [v],
+    'key by key': prefixes,
+    'a wrong key taken back': (v) => [...prefixes(v), `${v}9`, v],
+    'cleared and typed again': (v) => [...prefixes(v), '', ...prefixes(v)],
+  };
+  type Steps = [CoupledField, string][];
+
+  function typeInto(start: ReturnType<typeof f>, steps: Steps, way: (v: string) => string[]) {
+    const form = { ...start };
+    for (const [field, value] of steps)
+      for (const text of way(value)) {
+        form[field] = text;
+        Object.assign(form, couplePrices(form, field));
+      }
+    return { jgprice: toNumber(form.jgprice), wprc: toNumber(form.wprc) };
+  }
+
+  const fresh = f(0, 0, 0, 0);
+  test.each<[string, ReturnType<typeof f>, Steps, { jgprice: number; wprc: number }]>([
+    ['quantity 5, piece price 12, then weight 20', fresh, [['gqty', '5'], ['jgprice', '12'], ['tweight', '20']], { jgprice: 12, wprc: 3 }],
+    ['weight first, then quantity and piece price', fresh, [['tweight', '20'], ['gqty', '5'], ['jgprice', '12']], { jgprice: 12, wprc: 3 }],
+    ['then a kilogram price of 4', fresh, [['tweight', '20'], ['gqty', '5'], ['jgprice', '12'], ['wprc', '4']], { jgprice: 16, wprc: 4 }],
+    ['a typed kilogram price, then another quantity', fresh, [['gqty', '5'], ['tweight', '20'], ['wprc', '4'], ['gqty', '10']], { jgprice: 8, wprc: 4 }],
+    ['a piece price typed after a kilogram price, then another weight', fresh, [['gqty', '5'], ['tweight', '20'], ['wprc', '4'], ['jgprice', '12'], ['tweight', '30']], { jgprice: 12, wprc: 2 }],
+    ['a loaded record, another weight', f(5, 12, 20, 3), [['tweight', '25']], { jgprice: 15, wprc: 3 }],
+  ])('%s: the same prices however it is typed', (_n, start, steps, want) => {
+    for (const [name, way] of Object.entries(ways)) expect([name, typeInto(start, steps, way)]).toEqual([name, want]);
   });
 });
 

@@ -40,19 +40,24 @@ export interface DispatchFigures {
 
 export type CoupledField = keyof DispatchFigures;
 
+/** Which price the other one is worked out from: the one the operator typed last ('' before either). */
+export type PriceFrom = '' | 'jgprice' | 'wprc';
+
 /**
- * The form's answer to an operator's edit of one figure: the other price follows.
- * A quantity or piece-price edit sets the kilogram price (while a weight stands); a weight or
- * kilogram-price edit sets the piece price (while a quantity stands). While the kilogram price
- * is still 0 or empty, a weight edit derives the kilogram price from the piece price instead,
- * so a piece price already typed is not wiped to 0.
+ * The form's answer to an operator's edit of one figure: the price the operator did not type
+ * follows the one typed, so the result is the same whether a figure is typed at once, key by
+ * key, pasted or corrected: a worked-out price is never taken for a typed one.
+ * Before either price is typed (a new form, a loaded record) a quantity edit works out the
+ * kilogram price, a weight edit the piece price; while the kilogram price is still 0 or empty a
+ * weight edit works out the kilogram price instead, so a piece price is not wiped to 0.
+ * Nothing is divided by a weight or quantity of 0: the price that would follow stays.
  */
-export function couplePrices(f: DispatchFigures, edited: CoupledField): Partial<DispatchFigures> {
-  const fromPiece = () => (isZero(f.tweight) ? {} : { wprc: outsideRide(f.gqty, f.jgprice) / toNumber(f.tweight) });
-  if (edited === 'gqty' || edited === 'jgprice') return fromPiece();
-  if (isZero(f.gqty)) return {};
-  if (edited === 'tweight' && isZero(f.wprc)) return fromPiece();
-  return { jgprice: outsideRide(f.tweight, f.wprc) / toNumber(f.gqty) };
+export function couplePrices(f: DispatchFigures & { priceFrom: PriceFrom }, edited: CoupledField): Partial<DispatchForm> {
+  let from = f.priceFrom;
+  if (edited === 'jgprice' || edited === 'wprc') from = edited;
+  else if (!from) from = edited === 'tweight' && !isZero(f.wprc) ? 'wprc' : 'jgprice';
+  if (from === 'jgprice') return isZero(f.tweight) ? { priceFrom: from } : { priceFrom: from, wprc: outsideRide(f.gqty, f.jgprice) / toNumber(f.tweight) };
+  return isZero(f.gqty) ? { priceFrom: from } : { priceFrom: from, jgprice: outsideRide(f.tweight, f.wprc) / toNumber(f.gqty) };
 }
 
 /** What the dispatch save works out from the form and the plan context. */
@@ -82,6 +87,7 @@ export function dispatchCheck(f: Pick<DispatchFigures, 'gqty'>): string | undefi
 
 /** The fields of the dispatch form. */
 export interface DispatchForm extends DispatchFigures {
+  priceFrom: PriceFrom;
   vdrcode: string;
   vdrcodeName: string;
   tjdate: string;
@@ -111,6 +117,7 @@ export function newDispatchForm(ctx: { SCGX: string; NAME: string; workstation: 
     jgprice: 0,
     tweight: 0,
     wprc: 0,
+    priceFrom: '',
     memo: DEFAULT_REMARK,
     SCGX: ctx.SCGX,
     NAME: ctx.NAME,
@@ -214,6 +221,21 @@ export function dispatchSaveValues(f: DispatchForm, ctx: SaveContext, line: numb
     TJDATE: f.tjdate,
     cntnum: isNew ? '' : f.CntNum,
   };
+}
+
+/** The figures a dispatch save carries, under their screen labels: what was typed, then what is sent. */
+export function dispatchFigures(f: DispatchFigures, sent: ReturnType<typeof dispatchSaveValues>) {
+  return [
+    ['外协数量', f.gqty],
+    ['加工单价', f.jgprice],
+    ['外协重量', f.tweight],
+    ['重量单价', f.wprc],
+    ['加工单价', sent.JGPRICE],
+    ['加工金额', sent.JGTOTAL],
+    ['外协重量', sent.tweight],
+    ['重量单价', sent.wprc],
+    ['重量金额', sent.wtotal],
+  ] as const;
 }
 
 /** The change adds the terminal and "no inspection". */

@@ -43,9 +43,14 @@ export function keptAt(a: KeptAddress): number | undefined {
 
 export function writeKept(a: KeptAddress, fields: Record<string, unknown>, now = Date.now()): void {
   const store = readStore();
-  store[keptKey(a)] = { fields, at: now };
-  const keys = Object.keys(store).sort((x, y) => (store[y].at ?? 0) - (store[x].at ?? 0));
-  for (const old of keys.slice(MAX_KEPT)) delete store[old];
+  const key = keptKey(a);
+  // written last, so among copies of the same moment it counts as the newest
+  delete store[key];
+  store[key] = { fields, at: now };
+  const newestFirst = Object.keys(store)
+    .map((k, i) => ({ k, i, at: Number(store[k]?.at) || 0 }))
+    .sort((x, y) => y.at - x.at || y.i - x.i);
+  for (const old of newestFirst.slice(MAX_KEPT)) delete store[old.k];
   writeKey(KEY, JSON.stringify(store));
 }
 

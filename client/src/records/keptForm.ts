@@ -6,16 +6,22 @@ import { platform } from '@/platform';
 import { dropKept, keptAt, readKept, typedFields, writeKept, type KeptAddress } from './keptCopy';
 import { keptOfferText } from './keptText';
 
-/** `quantity`: the form's quantity field and its screen label, which the offer names. */
+/**
+ * `quantity`: the form's quantity field and its screen label, which the offer names. `names` are
+ * what the operator types; `aside` are kept and brought back with them but are no typing of their
+ * own (a copy that differs from the opening values only there is no copy).
+ */
 export function useKeptForm<F extends object>(
   form: F,
   names: readonly (keyof F & string)[],
   what: string,
   quantity: { field: keyof F & string; label: string },
+  aside: readonly (keyof F & string)[] = [],
 ) {
   let address: KeptAddress | null = null;
   let baseline: Record<string, unknown> = {};
-  const typed = () => Object.fromEntries(names.map((n) => [n, form[n]])) as Record<string, unknown>;
+  const all = [...names, ...aside];
+  const typed = () => Object.fromEntries(all.map((n) => [n, form[n]])) as Record<string, unknown>;
 
   /** The form shows the values of `record` ("add:…" or a line): offer a kept copy, then keep typing. */
   async function start(record: string | number): Promise<void> {
@@ -36,7 +42,7 @@ export function useKeptForm<F extends object>(
         confirmText: '继续填写',
         cancelText: '重新填写',
       });
-      if (answer.confirm) Object.assign(form, Object.fromEntries(names.filter((n) => n in kept).map((n) => [n, kept[n]])));
+      if (answer.confirm) Object.assign(form, Object.fromEntries(all.filter((n) => n in kept).map((n) => [n, kept[n]])));
       else dropKept(mine);
     }
     address = mine;
@@ -53,7 +59,10 @@ export function useKeptForm<F extends object>(
   }
 
   watch(typed, (now) => {
-    if (address && Object.keys(typedFields(baseline, now, Object.keys(now))).length > 0) writeKept(address, now);
+    if (!address) return;
+    // typed back to what the form opened with: nothing is left to keep
+    if (Object.keys(typedFields(baseline, now, names)).length > 0) writeKept(address, now);
+    else dropKept(address);
   });
 
   return { start, stop, saved };

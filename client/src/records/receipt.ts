@@ -207,6 +207,23 @@ export function receiptSaveValues(f: ReceiptForm, ctx: ReceiptSaveContext, line:
   };
 }
 
+/** The figures a receipt save carries, under their screen labels: what was typed, then what is sent. */
+export function receiptFigures(f: ReceiptForm, sent: ReturnType<typeof receiptSaveValues>) {
+  return [
+    ['合格数量', f.gqty],
+    ['合格单价', f.jgprice],
+    ['废料数量', f.bqty],
+    ['废料单价', f.bprice],
+    ['工废数量', f.bqty2],
+    ['工废单价', f.bprice2],
+    ['单价/Kg', f.wprc],
+    ['合格金额', sent.JGTOTAL],
+    ['废料金额', sent.BTOTAL],
+    ['工废金额', sent.BTOTAL2],
+    ['总重', sent.tweight],
+  ] as const;
+}
+
 export function receiptNewValues(f: ReceiptForm, ctx: ReceiptSaveContext, needsInspection: boolean, ins: ReceiptInspection) {
   return { ...receiptSaveValues(f, ctx, null), selischk: needsInspection ? 1 : 0, item: ins.item, checker: ins.code };
 }

@@ -114,6 +114,16 @@ export function reworkSaveValues(f: ReworkForm, ctx: SaveContext, line: number |
   };
 }
 
+/** The figures a rework save carries, under their screen labels. */
+export function reworkFigures(f: ReworkForm, sent: ReturnType<typeof reworkSaveValues>) {
+  return [
+    ['加工数', f.QTY],
+    ['加工单价', f.JGPRICE],
+    ['加工单价', sent.JGPRICE],
+    ['加工金额', sent.JGTOTAL],
+  ] as const;
+}
+
 /** The save log names the current process, whichever process the record was filed for. */
 export function reworkSaveLog(f: ReworkForm, ctx: SaveContext, isNew: boolean, failure?: string): string {
   const verb = (isNew ? '保存' : '修改') + (failure === undefined ? '' : '失败');

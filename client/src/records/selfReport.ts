@@ -184,6 +184,22 @@ function tail(f: ReportForm, c: ReportContext) {
   return { TJDATE: String(f.tjdate ?? ''), INWRH: String(f.INWRH ?? ''), FN_DTL: String(c.FN ?? ''), WORKSTATION: String(f.WORKSTATION ?? '') };
 }
 
+/** The figures a report's save carries, under their screen labels: what was typed, then the amounts sent. */
+export function reportFigures(f: Quantities & Pick<ReportForm, 'jgprice' | 'bprice' | 'bprice2'>, sent: { JGTOTAL: unknown; BTOTAL: unknown; BTOTAL2: unknown }) {
+  return [
+    ['加工数量', f.getQty],
+    ['合格数量', f.gqty],
+    ['料废数量', f.bqty],
+    ['工废数量', f.bqty2],
+    ['合格单价', f.jgprice],
+    ['料废单价', f.bprice],
+    ['工废单价', f.bprice2],
+    ['合格金额', sent.JGTOTAL],
+    ['料废金额', sent.BTOTAL],
+    ['工废金额', sent.BTOTAL2],
+  ] as const;
+}
+
 /** A new report: effective prices, the inspector fields as chosen (-1 when none). */
 export function newReportValues(f: ReportForm, c: ReportContext) {
   const prices = { jg: effectivePrice(f.jgprice, c.PRICE), b: effectivePrice(f.bprice, c.PRICE), b2: effectivePrice(f.bprice2, c.PRICE) };

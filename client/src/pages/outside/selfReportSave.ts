@@ -12,9 +12,11 @@ import {
   exceedsFirstProcess,
   FIRST_PROCESS_MESSAGE,
   newReportValues,
+  reportFigures,
   type ReportContext,
 } from '@/records/selfReport';
 import { saveBooking, tellBookedEarlier, typingOf, type BookedSave } from '@/records/bookedSave';
+import { figuresProblem } from '@/records/figures';
 import { checkRecord, currentJgnum, processName, recordLog, sendQcMessage } from '@/records/service';
 import type { MessageReceivers } from '@protocol/records';
 import { num, qcMessage, touserOfDb, touserOne } from '@/records/texts';
@@ -171,8 +173,16 @@ export function useSelfReportSave(h: SaveHost) {
     if (!sent) busy = false;
   }
 
+  /** A figure the server would refuse, shown before anything is sent. */
+  function badFigure(ms: number): boolean {
+    const problem = figuresProblem(reportFigures(f, newReportValues(f, context(h.quality()))));
+    if (problem) platform().dialogs.toast(problem, ms);
+    return Boolean(problem);
+  }
+
   function ReportingForWork(chosen = false): void {
     if (busy) return;
+    if (badFigure(2000)) return;
     if (!chosen && h.isNew() && f.workTime && f.workLine !== '' && f.workLine !== undefined) {
       h.emitEditline(f.workLine, f.getQty);
       return;
@@ -190,6 +200,7 @@ export function useSelfReportSave(h: SaveHost) {
 
   function ReportingForWork2(chosen = false): void {
     if (busy) return;
+    if (badFigure(3000)) return;
     const message = checkReport(f);
     if (message) return platform().dialogs.toast(message, 3000);
     const noneChosen = f.NcheckerCode === -1 || f.NcheckerCode === '-1';

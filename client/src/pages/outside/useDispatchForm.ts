@@ -9,6 +9,7 @@ import {
   couplePrices,
   dispatchChangeValues,
   dispatchCheck,
+  dispatchFigures,
   dispatchFormFromRow,
   dispatchSaveLog,
   dispatchSaveValues,
@@ -16,6 +17,7 @@ import {
   type CoupledField,
 } from '@/records/dispatch';
 import { chooseFrom, formDay, formStart, saveContext, sharedPickers, toast, warn } from '@/records/formContext';
+import { figuresProblem } from '@/records/figures';
 import { clampNegative, outsideRide } from '@/records/outsourceMath';
 import { useKeptForm } from '@/records/keptForm';
 import { formPlace, saveBooking, tellBookedEarlier, typingOf, type BookedSave } from '@/records/bookedSave';
@@ -33,7 +35,8 @@ export interface DispatchFormProps {
 export function useDispatchForm(props: DispatchFormProps, events: { refresh(): void; close(): void }) {
   const form = reactive(newDispatchForm(formStart()));
   const isNew = computed(() => props.typeId === 'add');
-  const kept = useKeptForm(form, KEPT_FIELDS, '外协出库', { field: 'gqty', label: '外协数量' });
+  // which price the operator typed goes with the copy: the other one follows it after a reload too
+  const kept = useKeptForm(form, KEPT_FIELDS, '外协出库', { field: 'gqty', label: '外协数量' }, ['priceFrom']);
   useFormOpening({
     shows: () => props.shows,
     target: () => props.typeId,
@@ -88,7 +91,15 @@ export function useDispatchForm(props: DispatchFormProps, events: { refresh(): v
     };
   }
 
+  /** A figure the server would refuse, shown before anything is sent. */
+  function badFigure(line: number | null): boolean {
+    const problem = figuresProblem(dispatchFigures(form, dispatchSaveValues(form, saveContext(), line)));
+    if (problem) toast(problem, 1000);
+    return Boolean(problem);
+  }
+
   function ReportingForWork(): void {
+    if (badFigure(null)) return;
     const message = dispatchCheck(form);
     if (message) return toast(message, 1000);
     const after = { log: dispatchSaveLog(form, saveContext(), true) };
@@ -97,6 +108,7 @@ export function useDispatchForm(props: DispatchFormProps, events: { refresh(): v
 
   function ReportingForWork2(): void {
     if (props.typeId === 'add') return;
+    if (badFigure(props.typeId.LINE)) return;
     const message = dispatchCheck(form);
     if (message) return toast(message, 1000);
     const line = props.typeId.LINE;

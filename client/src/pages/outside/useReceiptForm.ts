@@ -6,12 +6,14 @@ import { base64DecodeGb2312 } from '@/app/gb2312';
 import { globalData } from '@/app/globalData';
 import { ask } from '@/app/channel';
 import { chooseFrom, formDay, formStart, saveContext, sharedPickers, toast, warn } from '@/records/formContext';
+import { figuresProblem } from '@/records/figures';
 import { clampNegative, isZero, outsideRide, toNumber } from '@/records/outsourceMath';
 import {
   inspectionMessage,
   newReceiptForm,
   NO_INSPECTION,
   receiptCheck,
+  receiptFigures as receiptFigureList,
   receiptFormFromRow,
   receiptNewValues,
   receiptSaveLog,
@@ -80,7 +82,15 @@ export function useReceiptForm(props: ReceiptFormProps, events: { refresh(): voi
   }
 
   /** "添加": with a process that requires inspection, the inspector is asked for first. */
+  /** A figure the server would refuse, shown before anything is sent. */
+  function badFigure(line: number | null): boolean {
+    const problem = figuresProblem(receiptFigureList(form, receiptSaveValues(form, saveContext(), line)));
+    if (problem) toast(problem, 2000);
+    return Boolean(problem);
+  }
+
   function ReportingForWork(inspectorChosen = false): void {
+    if (badFigure(null)) return;
     const message = receiptCheck(form);
     if (message) return toast(message, 2000);
     const needs = toNumber(globalData.productionProcesses.isquachk) !== 0;
@@ -94,6 +104,7 @@ export function useReceiptForm(props: ReceiptFormProps, events: { refresh(): voi
 
   function ReportingForWork2(): void {
     if (props.typeId === 'add') return;
+    if (badFigure(props.typeId.LINE)) return;
     const message = receiptCheck(form);
     if (message) return toast(message, 2000);
     const line = props.typeId.LINE;

@@ -7,7 +7,8 @@ import { ask } from '@/app/channel';
 import { base64DecodeGb2312 } from '@/app/gb2312';
 import { chooseFrom, formDay, formStart, saveContext, sharedPickers, toast, warn } from '@/records/formContext';
 import { clampNegative, outsideRide } from '@/records/outsourceMath';
-import { newReworkForm, reworkCheck, reworkFormFromRow, reworkSaveLog, reworkSaveValues } from '@/records/rework';
+import { figuresProblem } from '@/records/figures';
+import { newReworkForm, reworkCheck, reworkFigures, reworkFormFromRow, reworkSaveLog, reworkSaveValues } from '@/records/rework';
 import { useKeptForm } from '@/records/keptForm';
 import { formPlace, saveBooking, tellBookedEarlier, typingOf, type BookedSave } from '@/records/bookedSave';
 import { recordLog } from '@/records/service';
@@ -74,6 +75,9 @@ export function useReworkForm(props: ReworkFormProps, events: { refresh(): void;
   }
 
   function save(): void {
+    const line = props.typeId === 'add' ? null : props.typeId.Line;
+    const problem = figuresProblem(reworkFigures(form, reworkSaveValues(form, saveContext(), line)));
+    if (problem) return toast(problem, 3000);
     const message = reworkCheck(form);
     if (message) return toast(message, 3000);
     const isAdd = props.typeId === 'add';

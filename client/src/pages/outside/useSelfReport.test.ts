@@ -267,6 +267,18 @@ describe('the copy kept on the device', () => {
     expect([again.f.memo, again.f.getQty, again.f.gqty]).toEqual(['三倍工资', '12', 12]);
   });
 
+  test('typing the opening quantity back leaves no copy', async () => {
+    const first = await open();
+    first.quantities.setGetQty('5');
+    await flush();
+    first.quantities.setGetQty('20');
+    await flush();
+    scope.stop();
+    scope = effectScope();
+    await open();
+    expect(fake.dialogs.modals).toEqual([]);
+  });
+
   test('"重新填写" drops it, and a saved report leaves none', async () => {
     const first = await open();
     first.f.memo = '三倍工资';

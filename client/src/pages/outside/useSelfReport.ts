@@ -96,7 +96,9 @@ export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
     (now) => {
       if (!keeping) return;
       const changed = Object.keys(typedFields(baseline, now, TYPED_FIELDS)).length > 0;
+      // typed back to what the form opened with: nothing is left to keep
       if (changed) writeKept(address(), now);
+      else dropKept(address());
     },
     { deep: true },
   );
