@@ -35,6 +35,8 @@ describe('quantity rules', () => {
   test.each<[unknown, unknown, unknown, [number, number, number]]>([
     [10, 3, 2, [5, 3, 2]],
     [4, 3, 2, [4, 0, 0]],
+    // exactly the two scraps: nothing qualified, the scraps stay
+    [5, 3, 2, [0, 3, 2]],
     ['10', '3', '2', [5, 3, 2]],
     [0, 3, 2, [0, 0, 0]],
     ['', 3, 2, [0, 0, 0]],
@@ -159,6 +161,27 @@ describe('save bodies', () => {
         '"BTOTAL2":0,"RESULT":"","bresult":"","starttime":"2026-12-31 07:58:00","deviceid":3,"TJDATE":"2026-12-31",' +
         '"INWRH":"CP01","FN_DTL":"FN-01","WORKSTATION":"PDA-01","selischk":0,"item":0,"checker":-1}',
     );
+  });
+
+  test.each([
+    ['a new report', (f: ReportForm) => newReportValues(f, ctx)],
+    ['a change', (f: ReportForm) => changeReportValues(f, ctx, 7, false)],
+  ])('%s with scrap: each amount from its own quantity and price, each reason in its field', (_n, values) => {
+    const scrap = { ...form, getQty: '10', gqty: 6, bqty: 3, bqty2: 1, jgprice: '2', bprice: '0.5', bprice2: '0.25', result: '厚度不够', result2: '外观砂眼' };
+    expect(values(scrap)).toMatchObject({
+      QTY: '10',
+      GQTY: 6,
+      JGPRICE: '2',
+      JGTOTAL: 12,
+      BQTY: 3,
+      BPRICE: '0.5',
+      BTOTAL: 1.5,
+      BQTY2: 1,
+      BPRICE2: '0.25',
+      BTOTAL2: 0.25,
+      RESULT: '厚度不够',
+      bresult: '外观砂眼',
+    });
   });
 
   test('a change with an inspector chosen sends the choice', () => {

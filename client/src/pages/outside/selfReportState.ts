@@ -18,6 +18,10 @@ export function newFields() {
     bprice: 0 as number | string,
     bqty2: 0 as number | string,
     bprice2: 0 as number | string,
+    // the scraps as the operator or the record last set them: a processed quantity too small for
+    // them shows 0 for a moment, and the next quantity that holds them brings them back
+    typedBqty: 0 as number | string,
+    typedBqty2: 0 as number | string,
     jgprice: 0 as number | string,
     result: '',
     result2: '',
@@ -60,6 +64,8 @@ export const TYPED_FIELDS = [
   'bprice',
   'bqty2',
   'bprice2',
+  'typedBqty',
+  'typedBqty2',
   'jgprice',
   'result',
   'result2',
@@ -79,10 +85,16 @@ export function typedOf(f: ReportFields): TypedFields {
   return Object.fromEntries(TYPED_FIELDS.map((k) => [k, f[k]])) as TypedFields;
 }
 
-/** Writing Q into the processed quantity: the qualified quantity follows. */
+/** Writing Q into the processed quantity: the qualified quantity follows; the scraps are those
+ *  last set, so typing key by key or correcting a digit ends where typing at once does. */
 export function writeProcessed(f: ReportFields, q: number | string): void {
   f.getQty = q;
-  Object.assign(f, onProcessedQuantity(q, f.bqty, f.bqty2));
+  Object.assign(f, onProcessedQuantity(q, f.typedBqty, f.typedBqty2));
+}
+
+/** The operator left a quantity of the split: the rule's result is what is set from now on. */
+export function splitSet(f: ReportFields, split: { gqty: number; bqty: number; bqty2: number }): void {
+  Object.assign(f, split, { typedBqty: split.bqty, typedBqty2: split.bqty2 });
 }
 
 function text(v: unknown): string {
@@ -124,6 +136,8 @@ export function initialization(f: ReportFields, rec: Partial<SelfRecordRow> | nu
     tjdate: todayText(),
     bqty: 0,
     bqty2: 0,
+    typedBqty: 0,
+    typedBqty2: 0,
     jgprice: 0,
     bprice: 0,
     bprice2: 0,
@@ -150,6 +164,8 @@ export function fillFromRecord(f: ReportFields, row: SelfRecordRow, prefillQty: 
     bprice: row.BPrice,
     bqty2: row.BQty2,
     bprice2: row.BPrice2,
+    typedBqty: row.BQTY,
+    typedBqty2: row.BQty2,
     jgprice: row.jgprice,
     result: text(row.RESULT),
     result2: text(row.BResult),

@@ -123,6 +123,32 @@ describe('a new report', () => {
     expect(logs()).toContain('自加工-单号：[JG01-11] 自动审核失败加工数量为0，不能审核');
   });
 
+  test.each<[string, number | string, string[], number]>([
+    ['more than it started with is refused and nothing is sent', '21', ['当前工序待加工数量比第一道工序的数量多，无法报工!/2000'], 0],
+    ['what it started with is booked', '20', ['添加成功！/1000'], 1],
+  ])('with NFISTSCGX on a later process: %s', async (_n, qty, toast, sent) => {
+    power({ SCJGXG: true, NFISTSCGX: true });
+    const form = await open();
+    expect(form.f.getQtyS__).toBe(20);
+    form.quantities.setGetQty(qty);
+    form.ReportingForWork(false);
+    await flush();
+    expect([toasts(), bodies(SAVE).length]).toEqual([toast, sent]);
+  });
+
+  test.each<[string, string, string]>([
+    ['1e308 as the quantity', 'getQty', '加工数量超出范围'],
+    ['a price in words', 'jgprice', '合格单价格式不正确'],
+  ])('%s is refused naming the field, before anything is sent', async (_n, field, message) => {
+    power({ SCJGXG: true, SCJGDJ: true, SCJGDJCK: true });
+    const form = await open();
+    if (field === 'getQty') form.quantities.setGetQty('1e308');
+    else form.f.jgprice = '十二';
+    form.ReportingForWork(false);
+    await flush();
+    expect([toasts(), bodies(SAVE).length]).toEqual([[`${message}/2000`], 0]);
+  });
+
   test('a double tap, and a tap after the save answered, book once', async () => {
     server[SAVE] = () => 'pending';
     const form = await open();
@@ -249,6 +275,31 @@ describe('a change', () => {
     form.f.OPerName = '';
     form.ReportingForWork2(false);
     expect(toasts()).toEqual(['请选择操作工/3000']);
+  });
+});
+
+describe('the processed quantity and the split', () => {
+  const prefixes = (v: string) => [...v].map((_, i) => v.slice(0, i + 1));
+  test.each<[string, (v: string) => string[]]>([
+    ['at once or pasted', (v) => [v]],
+    ['key by key', prefixes],
+    ['a wrong key taken back', (v) => [...prefixes(v), `${v}9`, v]],
+    ['cleared and typed again', (v) => [...prefixes(v), '', ...prefixes(v)]],
+  ])('scraps of 3 and 2 stay whichever way 10 is typed (%s)', async (_n, way) => {
+    const { f, quantities: q } = await open();
+    f.bqty = '3';
+    q.setbqty();
+    f.bqty2 = '2';
+    q.setbqty2();
+    for (const text of way('10')) q.setGetQty(text);
+    expect([f.getQty, f.gqty, f.bqty, f.bqty2]).toEqual(['10', 5, 3, 2]);
+  });
+
+  test('a loaded record keeps its scraps through a quantity typed key by key', async () => {
+    server[DTL] = (b) => (b.fun === 4 ? { Success: true, Data: INSPECTORS } : { Success: true, Data: [{ ...ROW, gqty: 5, BQTY: 3, BQty2: 2 }] });
+    const { f, quantities: q } = await open({ LINE: 7, num: 'JG01' });
+    for (const text of ['1', '12']) q.setGetQty(text);
+    expect([f.gqty, f.bqty, f.bqty2]).toEqual([7, 3, 2]);
   });
 });
 

@@ -15,7 +15,7 @@ import { num } from '@/records/texts';
 import { findStart } from '@/records/workingHours';
 import type { DetailsVal, SelfRecord } from '@/pages/Summary/index2/useAutomaticProcessing';
 import { useSelfReportSave } from './selfReportSave';
-import { fillFromRecord, initialization, newFields, TYPED_FIELDS, typedOf, writeProcessed, type TypedFields } from './selfReportState';
+import { fillFromRecord, initialization, newFields, splitSet, TYPED_FIELDS, typedOf, writeProcessed, type TypedFields } from './selfReportState';
 
 export interface SelfReportProps {
   typeId: 'add' | SelfRecord;
@@ -194,9 +194,9 @@ export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
       const v = clampAtZero(f.getQty);
       if (v !== f.getQty) writeProcessed(f, v);
     },
-    setgqty: () => Object.assign(f, leaveQualified(f)),
-    setbqty: () => Object.assign(f, leaveMaterialScrap(f)),
-    setbqty2: () => Object.assign(f, leaveWorkScrap(f)),
+    setgqty: () => splitSet(f, leaveQualified(f)),
+    setbqty: () => splitSet(f, leaveMaterialScrap(f)),
+    setbqty2: () => splitSet(f, leaveWorkScrap(f)),
     jgpricec: () => (f.jgprice = clampAtZero(f.jgprice)),
     bpricec: () => (f.bprice = clampAtZero(f.bprice)),
     bprice2c: () => (f.bprice2 = clampAtZero(f.bprice2)),
