@@ -116,6 +116,29 @@ describe('login button', () => {
   });
 });
 
+test.each([
+  ['the first answers first', [0, 1]],
+  ['the first answers last', [1, 0]],
+])('two logins by hand in flight: only the last one counts (%s)', async (_n, order) => {
+  fake.nav.stack = ['/pages/logo/index'];
+  fake.http.respond(LOGIN, 'pending');
+  login('zhangsan', 'pw-1', false);
+  login('lisi', 'pw-2', false);
+  await flush();
+  const answers = [
+    { ...ACCEPTED, usergid: 2, usercode: 'E002', username: '张三' },
+    { ...ACCEPTED, usergid: 3, usercode: 'E003', username: '李四' },
+  ];
+  const pending = [...fake.http.pending];
+  expect(pending).toHaveLength(2);
+  for (const i of order) {
+    pending[i].resolve({ data: answers[i] });
+    await flush();
+  }
+  expect(globalData).toMatchObject({ user: 'lisi', usergid: 3, username: '李四' });
+  expect(fake.nav.stack).toEqual(['/pages/index/index']);
+});
+
 describe('automatic login on the session message', () => {
   function remember(autoLoginOn = true, account = 'zhangsan') {
     fake.storage.data.set('Zh', account);
@@ -238,6 +261,27 @@ describe('automatic login on the session message', () => {
     autoLogin('{"sessionid":"S-8"}');
     await flush();
     expect(sentTo(LOGIN)).toHaveLength(1);
+  });
+
+  test('a second automatic login answering after the first succeeded changes nothing', async () => {
+    remember();
+    fake.nav.stack = ['/pages/index2/index'];
+    fake.http.respond(LOGIN, 'pending');
+    autoLogin('{"sessionid":"S-1"}');
+    await flush();
+    autoLogin('{"sessionid":"S-2"}');
+    await flush();
+    const [first, second] = fake.http.pending;
+    first.resolve({ data: ACCEPTED });
+    await flush();
+    // the operator has gone on to a plan meanwhile
+    const screens = ['/pages/index/index', '/pages/Summary/index?scp=SCP2612010001'];
+    fake.nav.stack = [...screens];
+    second.resolve({ data: { ...ACCEPTED, sessionid: 'SRV-10', username: '张三2' } });
+    await flush();
+    expect(fake.nav.stack).toEqual(screens);
+    expect(globalData).toMatchObject({ username: '张三', account: { sessionid: 'SRV-9' } });
+    expect(sentTo(RIGHTS)).toHaveLength(1);
   });
 
   test('a renewal answering after a login by hand is dropped', async () => {
