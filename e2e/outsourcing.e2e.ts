@@ -120,7 +120,8 @@ describe('a dispatch to a vendor becomes a receipt', () => {
     expect(await receipt.locator('[data-test=vendor]').innerText()).toBe('无锡华光表面处理厂');
     expect(await receipt.getByLabel('合格数量').inputValue()).toBe('6');
     const fixed = async () => (await receipt.locator('.oform__ro').innerText()).replace(/\s+/g, ' ');
-    expect(await fixed()).toContain(`单重 ${20 / 6}`);
+    // shown to four decimals; the total weight is worked out from the exact unit weight
+    expect(await fixed()).toContain('单重 3.3333');
     expect(await fixed()).toContain('状态 新单据');
     await receipt.getByLabel('合格数量').fill('3');
     await expect.poll(fixed).toContain('总重 10');
