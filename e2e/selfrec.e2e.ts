@@ -159,7 +159,7 @@ describe('inspection, review and rights', () => {
 });
 
 describe('machine start and the safety of a report', () => {
-  test('a machine start, then a report: the start record gets the quantity instead of a new record', async () => {
+  test('a machine start, then a report: the start record gets the quantity and the process price instead of a new record', async () => {
     const page = await pickProcess({ plan: 'SCP2612010002', process: '钻孔' });
     const before = recordsOnServer('SCP2612010002', 'GX04');
     await openAdd(page);
@@ -174,6 +174,15 @@ describe('machine start and the safety of a report', () => {
     await lastToast(page, '修改成功，已为您自动审核');
     expect(recordsOnServer('SCP2612010002', 'GX04')).toBe(before + 1);
     await expect.poll(() => page.locator('[data-test=record-card]').last().innerText()).toContain('7');
+    // the start stored no price; the report that filled it is priced as a new report would be
+    const booked = env.stack.server.store.db
+      .prepare(
+        `SELECT r.qty, r.jgprice, r.jgtotal, p.price FROM records r JOIN plan_processes p ON p.jgnum = r.jgnum
+         WHERE p.plan_num = ? AND p.scgx = ? AND r.addcls = 0 AND r.starttime <> '' ORDER BY r.line DESC LIMIT 1`,
+      )
+      .get('SCP2612010002', 'GX04') as { qty: number; jgprice: number; jgtotal: number; price: number };
+    expect(booked.price).toBeGreaterThan(0);
+    expect(booked).toEqual({ qty: 7, jgprice: booked.price, jgtotal: 7 * booked.price, price: booked.price });
     await page.context().close();
   });
 
