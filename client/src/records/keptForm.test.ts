@@ -60,7 +60,7 @@ test('a saved form keeps no copy; an untouched one never writes one', async () =
 
 test('typing the opening values back leaves no copy, even with what is kept aside changed', async () => {
   const f = reactive({ gqty: 0 as string | number, memo: '', from: '' });
-  const a = useKeptForm(f, ['gqty', 'memo'], '外协出库', ['from']);
+  const a = useKeptForm(f, ['gqty', 'memo'], '外协出库', { field: 'gqty', label: '外协数量' }, ['from']);
   await a.start('add');
   Object.assign(f, { gqty: '5', from: 'jgprice' });
   await flush();
@@ -75,13 +75,13 @@ test('typing the opening values back leaves no copy, even with what is kept asid
 test('what is kept aside comes back with the typed values', async () => {
   const make = () => reactive({ gqty: 0 as string | number, memo: '', from: '' });
   const f = make();
-  const a = useKeptForm(f, ['gqty', 'memo'], '外协出库', ['from']);
+  const a = useKeptForm(f, ['gqty', 'memo'], '外协出库', { field: 'gqty', label: '外协数量' }, ['from']);
   await a.start('add');
   Object.assign(f, { gqty: '5', from: 'wprc' });
   await flush();
   a.stop();
   const g = make();
-  const opened = useKeptForm(g, ['gqty', 'memo'], '外协出库', ['from']).start('add');
+  const opened = useKeptForm(g, ['gqty', 'memo'], '外协出库', { field: 'gqty', label: '外协数量' }, ['from']).start('add');
   await flush();
   fake.dialogs.answerModal(true);
   await opened;
