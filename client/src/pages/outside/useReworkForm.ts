@@ -75,8 +75,7 @@ export function useReworkForm(props: ReworkFormProps, events: { refresh(): void;
   }
 
   function save(): void {
-    const line = props.typeId === 'add' ? null : props.typeId.Line;
-    const problem = figuresProblem(reworkFigures(form, reworkSaveValues(form, saveContext(), line)));
+    const problem = figuresProblem(reworkFigures(form, reworkSaveValues(form, saveContext(), props.typeId === 'add' ? null : props.typeId.Line)));
     if (problem) return toast(problem, 3000);
     const message = reworkCheck(form);
     if (message) return toast(message, 3000);
