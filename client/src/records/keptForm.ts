@@ -65,5 +65,9 @@ export function useKeptForm<F extends object>(
     else dropKept(address);
   });
 
-  return { start, stop, saved };
+  /** The typed fields as they stand, and the ones of `since` the operator has changed. */
+  const snapshot = () => typed();
+  const typedSince = (since: Record<string, unknown>) => typedFields(since, typed(), names);
+
+  return { start, stop, saved, snapshot, typedSince };
 }

@@ -3,6 +3,7 @@
 import type { SelfRecordRow } from '@protocol/plan';
 import type { InspectorRow } from '@protocol/records';
 import { base64DecodeGb2312 } from '@/app/gb2312';
+import { typedFields } from '@/records/keptCopy';
 import { globalData } from '@/app/globalData';
 import { getName, readBound, type MachineRecord } from '@/common/equipment';
 import { deviceIdOf, machineLabel } from '@/records/machine';
@@ -185,4 +186,19 @@ export function fillFromRecord(f: ReportFields, row: SelfRecordRow, prefillQty: 
   });
   if (row.starttime) f.workTime = parseStamp(row.starttime);
   if (prefillQty !== undefined && prefillQty !== null && prefillQty !== '') writeProcessed(f, prefillQty as number | string);
+}
+
+/** The prefill quantity of a form opened to save into a record, when one is given. */
+export function prefillOf(prefillQty: unknown): number | string | undefined {
+  return prefillQty === undefined || prefillQty === null || prefillQty === '' ? undefined : (prefillQty as number | string);
+}
+
+/**
+ * The record's values arriving after the form opened: what the operator typed meanwhile (the
+ * typed fields that differ from `opened`, the values written at the opening) stays as typed.
+ */
+export function fillKeepingTyped(f: ReportFields, row: SelfRecordRow, prefillQty: unknown, opened: TypedFields): void {
+  const typed = typedFields(opened, typedOf(f), TYPED_FIELDS);
+  fillFromRecord(f, row, prefillQty);
+  Object.assign(f, typed);
 }

@@ -93,3 +93,13 @@ test('a new dispatch whose answer is lost: a dialog until tapped, the retry unde
   await flush();
   expect(names()[2]).not.toBe(names()[0]);
 });
+
+test('a record read answering after the operator typed fills the form but keeps what was typed', async () => {
+  fake.http.respond(/SCJGDTL/, 'pending');
+  const { f } = open({ LINE: 2, num: 'JG261201000404' });
+  await flush();
+  f.form.gqty = '1';
+  fake.http.pending[0].resolve({ data: { Success: true, Data: [ROW] } });
+  await flush();
+  expect([f.form.gqty, f.form.jgprice, f.form.vdrcode]).toEqual(['1', 12, 'V002']);
+});

@@ -41,6 +41,7 @@ export function useDispatchForm(props: DispatchFormProps, events: { refresh(): v
     shows: () => props.shows,
     target: () => props.typeId,
     kept,
+    restore: (typed) => Object.assign(form, typed),
     reset: () => Object.assign(form, newDispatchForm(formStart())),
     read: (rec, answer) => ask(dispatchRead, recordKey(rec, rec.LINE), (a) => answer(a.Data?.[0])),
     fill: (row: DispatchRow) => Object.assign(form, dispatchFormFromRow(newDispatchForm(formStart()), row, formDay, base64DecodeGb2312)),

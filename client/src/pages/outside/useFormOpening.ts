@@ -6,7 +6,15 @@ import { saveContext } from '@/records/formContext';
 export interface FormOpening<Rec, Row> {
   shows: () => boolean;
   target: () => Rec | 'add';
-  kept: { start(record: string | number): Promise<void>; stop(): void };
+  kept: {
+    start(record: string | number): Promise<void>;
+    stop(): void;
+    /** the typed fields as they stand; `typedSince` those changed since a snapshot */
+    snapshot(): Record<string, unknown>;
+    typedSince(since: Record<string, unknown>): Record<string, unknown>;
+  };
+  /** writes typed values back over the form */
+  restore(typed: Record<string, unknown>): void;
   /** the fresh form */
   reset(): void;
   /** asks for the record; `answer` gets its row, or undefined when the server has none */
@@ -28,9 +36,13 @@ export function useFormOpening<Rec, Row>(o: FormOpening<Rec, Row>): void {
 
   function load(rec: Rec): void {
     const mine = opening;
+    const opened = o.kept.snapshot();
     o.read(rec, (row) => {
       if (mine !== opening || !o.shows() || !row) return;
+      // what the operator typed while the record was on its way stays as typed
+      const typed = o.kept.typedSince(opened);
       o.fill(row);
+      o.restore(typed);
       void o.kept.start(o.line(rec));
     });
   }

@@ -50,6 +50,7 @@ export function useReceiptForm(props: ReceiptFormProps, events: { refresh(): voi
     shows: () => props.shows,
     target: () => props.typeId,
     kept,
+    restore: (typed) => Object.assign(form, typed),
     reset: () => {
       Object.assign(form, fresh());
       chosen.value = NO_INSPECTION;

@@ -31,6 +31,7 @@ export function useReworkForm(props: ReworkFormProps, events: { refresh(): void;
     shows: () => props.shows,
     target: () => props.typeId,
     kept,
+    restore: (typed) => Object.assign(form, typed),
     reset: () => Object.assign(form, newReworkForm(formStart())),
     read: (rec, answer) => ask(reworkRead, recordKey(rec, rec.Line), (a) => answer(a.Data?.[0])),
     fill: (row: ReworkRow) => Object.assign(form, reworkFormFromRow(newReworkForm(formStart()), row, formDay, base64DecodeGb2312)),

@@ -436,3 +436,29 @@ describe('a save whose answer is lost', () => {
     expect(events).toEqual(['refresh', 'close']);
   });
 });
+
+describe('what arrives after the operator typed', () => {
+  test('a record read answering late fills the form but keeps the quantity typed meanwhile', async () => {
+    server[DTL] = (b) => (b.fun === 4 ? { Success: true, Data: INSPECTORS } : 'pending');
+    const form = await open({ LINE: 7, num: 'JG01' });
+    form.quantities.setGetQty('1');
+    fake.http.pending.find((p) => p.request.url.endsWith(DTL) && JSON.parse(p.request.body!).fun === 0)!.resolve({ data: { Success: true, Data: [ROW] } });
+    await flush();
+    expect([form.f.getQty, form.f.gqty, form.f.OPerName, form.f.jgprice]).toEqual(['1', 1, '张三', 3]);
+  });
+
+  test('a form opened to save a quantity holds it while its record is read and when the read fails; "修改" reads again and saves it', async () => {
+    server[DTL] = (b) => (b.fun === 4 ? { Success: true, Data: INSPECTORS } : 'pending');
+    const form = await open({ LINE: 7, num: 'JG01' } as unknown as SelfRecord, { prefillQty: 1, autoSave: true });
+    // not the open quantity of the process (20)
+    expect(form.f.getQty).toBe(1);
+    fake.http.pending.find((p) => p.request.url.endsWith(DTL) && JSON.parse(p.request.body!).fun === 0)!.fail();
+    await flush();
+    expect([form.f.getQty, bodies(SAVE)]).toEqual([1, []]);
+    server[DTL] = (b) => (b.fun === 4 ? { Success: true, Data: INSPECTORS } : { Success: true, Data: [ROW] });
+    form.ReportingForWork2(false);
+    await flush();
+    expect(bodies(SAVE).map((b) => [b.JgLine, b.QTY])).toEqual([[7, 1]]);
+    expect(events).toEqual(['refresh', 'close']);
+  });
+});

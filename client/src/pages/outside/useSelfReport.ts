@@ -15,7 +15,7 @@ import { num } from '@/records/texts';
 import { findStart } from '@/records/workingHours';
 import type { DetailsVal, SelfRecord } from '@/pages/Summary/index2/useAutomaticProcessing';
 import { useSelfReportSave } from './selfReportSave';
-import { fillFromRecord, initialization, newFields, splitSet, TYPED_FIELDS, typedOf, writeProcessed, type TypedFields } from './selfReportState';
+import { fillKeepingTyped, initialization, newFields, prefillOf, splitSet, TYPED_FIELDS, typedOf, writeProcessed, type TypedFields } from './selfReportState';
 
 export interface SelfReportProps {
   typeId: 'add' | SelfRecord;
@@ -112,6 +112,11 @@ export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
     });
   }
 
+  /** the typed fields as the opening wrote them: a late record answer keeps what differs */
+  let opened: TypedFields = typedOf(f);
+  /** "修改" was tapped before the record arrived: save once it has */
+  let saveWhenLoaded = false;
+
   function initialization2(rec: SelfRecord): void {
     readSelfRecord({ num: rec.num, line: rec.LINE }, (a) => {
       const row = Array.isArray(a.Data) ? a.Data[0] : undefined;
@@ -119,16 +124,24 @@ export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
         if (autoSave) platform().dialogs.toast(String(a.message || '未找到对应行号的工单'), 2000);
         return;
       }
-      fillFromRecord(f, row, props.datas.prefillQty);
+      if (ui.loaded) return;
+      fillKeepingTyped(f, row, props.datas.prefillQty, opened);
       ui.loaded = true;
-      if (autoSave) save.ReportingForWork2(false);
-      else void offerKept();
+      if (autoSave || saveWhenLoaded) {
+        saveWhenLoaded = false;
+        save.ReportingForWork2(false);
+      } else void offerKept();
     });
   }
 
   function open(): void {
+    ui.loaded = false;
     f.workTime = bootTime.get(planNum(), scgx());
     initialization(f, record());
+    // a form opened to save a quantity shows that quantity, not the open one, while its record is read
+    const prefill = prefillOf(props.datas.prefillQty);
+    if (record() && prefill !== undefined) writeProcessed(f, prefill);
+    opened = typedOf(f);
     if (!props.shows) return;
     const rec = record();
     if (!rec) {
@@ -224,5 +237,16 @@ export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
   open();
   watch(() => props.shows, open);
 
-  return { f, ui, isNew, quantities, chooseOperator, onNchecker, machineStart, readWorkingHours, ...save };
+  /** "修改" before the record has arrived (its read slow or failed) reads it again and saves then,
+   *  instead of sending the opening's defaults as the record's values. */
+  function ReportingForWork2(chosen = false): void {
+    const rec = record();
+    if (rec && !ui.loaded) {
+      saveWhenLoaded = true;
+      return initialization2(rec);
+    }
+    save.ReportingForWork2(chosen);
+  }
+
+  return { f, ui, isNew, quantities, chooseOperator, onNchecker, machineStart, readWorkingHours, ...save, ReportingForWork2 };
 }
