@@ -40,7 +40,18 @@ async function back(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
 }
 
+/** A back step that something on the screen takes: the router puts the history entry back, and
+ *  the next step starts from there. */
+async function backTaken(page: Page): Promise<void> {
+  const at = await page.evaluate(() => (history.state as { position?: number } | null)?.position);
+  await back(page);
+  await page.waitForFunction((p) => (history.state as { position?: number } | null)?.position === p, at, { timeout: 5000 });
+}
+
 const tabBar = (page: Page) => page.locator('[data-test=record-tabs] .rtabs__bar');
+
+/** Waits until `l` has left the screen: its closing runs an animation, slower under load. */
+const gone = (l: Locator) => expect.poll(() => l.isVisible(), { timeout: 5000 }).toBe(false);
 
 describe('a pick brings the record tabs into view', () => {
   test.each<[Size, string, string]>([
@@ -53,7 +64,7 @@ describe('a pick brings the record tabs into view', () => {
       // the cards are where the operator is when tapping one
       await page.evaluate(() => window.scrollTo(0, 0));
       await pick(page, process);
-      await expect.poll(async () => (await box(tabBar(page))).y).toBeLessThan(24);
+      await expect.poll(async () => (await box(tabBar(page))).y, { timeout: 5000 }).toBeLessThan(24);
       expect((await box(tabBar(page))).y).toBeGreaterThanOrEqual(0);
       const card = page.locator('[data-test=record-card]').first();
       await card.waitFor();
@@ -113,11 +124,11 @@ describe('the back step over an open record form', () => {
     const picker = page.locator('.van-picker');
     await picker.waitFor();
 
-    await back(page);
-    await expect.poll(() => picker.isVisible()).toBe(false);
+    await backTaken(page);
+    await gone(picker);
     expect(await form.isVisible()).toBe(true);
-    await back(page);
-    await expect.poll(() => form.isVisible()).toBe(false);
+    await backTaken(page);
+    await gone(form);
     expect(routeOf(page)).toBe('/pages/Summary/index');
     expect(await page.locator('[data-test=process-card].is-picked').innerText()).toContain('铣削');
     expect(await page.locator('[data-test=self-records]').isVisible()).toBe(true);
@@ -130,8 +141,8 @@ describe('the back step over an open record form', () => {
     await snap(page, `records-kept-offer-${size}`);
     await offer.locator('button', { hasText: '继续填写' }).click();
     expect(await page.locator('[data-test=getQty]').inputValue()).toBe('7');
-    await back(page);
-    await expect.poll(() => form.isVisible()).toBe(false);
+    await backTaken(page);
+    await gone(form);
     // with nothing open, the step leaves the plan as before
     await back(page);
     await page.waitForURL(/#\/pages\/index\/index/);
@@ -145,8 +156,8 @@ describe('the back step over an open record form', () => {
     await page.getByRole('button', { name: '添加外协出库' }).click();
     const form = page.locator('[data-test=dispatch-form]');
     await form.waitFor();
-    await back(page);
-    await expect.poll(() => form.isVisible()).toBe(false);
+    await backTaken(page);
+    await gone(form);
     expect(routeOf(page)).toBe('/pages/Summary/index');
     expect(await page.locator('[data-test=dispatch-list]').isVisible()).toBe(true);
     await page.context().close();
@@ -158,7 +169,7 @@ describe('deleting a record', () => {
     const page = await workspace('phone', 'wangwu');
     await pick(page, '车削');
     const cards = page.locator('[data-test=record-card]');
-    await expect.poll(() => cards.count()).toBe(3);
+    await expect.poll(() => cards.count(), { timeout: 5000 }).toBe(3);
     const line2 = cards.filter({ has: page.locator('.boxd__line', { hasText: /^2$/ }) });
     const askDelete = async () => {
       await line2.click();
@@ -166,7 +177,7 @@ describe('deleting a record', () => {
       const dialog = page.locator('.van-dialog', { hasText: '确定删除第2行？' });
       await dialog.waitFor();
       // one question, not a second menu
-      await expect.poll(() => page.locator('.van-action-sheet').isVisible()).toBe(false);
+      await gone(page.locator('.van-action-sheet'));
       await still(page);
       for (const b of await dialog.locator('button').all()) expect((await box(b)).height).toBeGreaterThanOrEqual(44);
       return dialog;
@@ -175,13 +186,13 @@ describe('deleting a record', () => {
     let dialog = await askDelete();
     await snap(page, 'records-delete-ask-phone');
     await dialog.locator('button', { hasText: '取消' }).click();
-    await expect.poll(() => dialog.isVisible()).toBe(false);
+    await gone(dialog);
     expect(await cards.count()).toBe(3);
 
     dialog = await askDelete();
     await dialog.locator('button', { hasText: '删除' }).click();
     await page.locator('.van-toast', { hasText: '删除成功' }).first().waitFor();
-    await expect.poll(() => cards.count()).toBe(2);
+    await expect.poll(() => cards.count(), { timeout: 5000 }).toBe(2);
     await page.context().close();
   });
 });
