@@ -10,6 +10,7 @@ export const ENTRIES = {
   // session, rights, log, version, files
   addLog: scripts.addLog,
   checkUserLogin: scripts.checkUserLogin,
+  logoutScript: scripts.logoutScript,
   readRights: scripts.readRights,
   versionQuery: scripts.versionQuery,
   cacheFileDelete: scripts.cacheFileDelete,

@@ -90,6 +90,7 @@ describe('request bodies follow the wire order', () => {
   const ORDERS: [name: string, path: string, fields: string[]][] = [
     ['addLog', 'js/add_log.qua', ['db', 'EmployeeCode', 'EmployeeName', 'WorkStationNo', 'ModuleName', 'Content', 'Type']],
     ['checkUserLogin', 'js/mvk_checkUserLogin.qua', ['sessionid', 'db', 'user', 'pwd']],
+    ['logoutScript', 'js/mvk_logout.qua', ['db', 'user']],
     ['readRights', 'js/mvk_ReadSCPlan_SCJGRight.qua', ['db', 'user', 'usergid', 'ModuleNo']],
     ['waitingProcessList', 'js/mvk_ReadSCPlan_SCGX_DTL.qua', ['db', 'usergid', 'user', 'fun', 'isshowall', 'ordnum']],
     ['waitingTotal', 'js/mvk_ReadSCPlan_SCGX_task_len.qua', ['db', 'usergid', 'user', 'scgx', 'pageindex']],

@@ -24,6 +24,15 @@ export const checkUserLogin = defineScript<
   pwd: F.text,
 });
 
+/**
+ * Logout: the server ends the session of the request's cookie. Ours, beside the MES scripts: a
+ * server without it refuses or ignores it, and the client goes on as if it had answered.
+ */
+export const logoutScript = defineScript<Answer>()('js/mvk_logout.qua', {
+  db: F.text,
+  user: F.text,
+});
+
 /** The ten permission flags a user group holds, as fields of the rights answer. */
 export const POWER_FLAGS = [
   'SCJGXG',

@@ -359,10 +359,60 @@ describe('login session', () => {
     expect((await save(c, user, usergid)).json()).toEqual({ Success: false, message: '登录已失效，请重新登录' });
   });
 
-  it('five wrong passwords in a minute hold the account back on that terminal, even with the right one', async () => {
-    for (let i = 0; i < 5; i++) expect((await login('wangwu', 'wrong')).body.message).toBe('账号或密码错误');
-    expect((await login('wangwu', PASSWORD)).body).toEqual({ Success: false, message: '密码错误次数过多，请1分钟后再试' });
-    expect((await login('admin', PASSWORD)).body.Success).toBe(true);
+
+  describe('on terminals of their own', () => {
+    const from = (remoteAddress: string, url: string, payload: unknown, cookie = '') =>
+      app.inject({ method: 'POST', url: `/${url}`, remoteAddress, headers: { cookie }, payload: JSON.stringify(payload) });
+    const loginAt = async (terminal: string, user: string, pwd = PASSWORD) => {
+      const res = await from(terminal, 'js/mvk_checkUserLogin.qua', { sessionid: null, db: DB, user, pwd });
+      return { body: res.json() as { Success: boolean; message: string }, cookie: String(res.headers['set-cookie'] ?? '').split(';')[0] };
+    };
+    const rightsAt = async (terminal: string, cookie: string, user: string, usergid: number) => {
+      const answer = (await from(terminal, 'js/mvk_ReadSCPlan_SCJGRight.qua', { db: DB, user, usergid, ModuleNo: 'D0303' }, cookie)).json();
+      return answer.Success ? 'answered' : answer.message;
+    };
+
+    it('a new login of a user ends that user\'s earlier session on the terminal; other users and other terminals keep theirs', async () => {
+      const first = await loginAt('10.0.0.21', 'zhangsan');
+      const colleague = await loginAt('10.0.0.21', 'lisi');
+      const elsewhere = await loginAt('10.0.0.22', 'zhangsan');
+      const again = await loginAt('10.0.0.21', 'zhangsan');
+      expect(await rightsAt('10.0.0.21', first.cookie, 'zhangsan', 2)).toBe('登录已失效，请重新登录');
+      expect(await rightsAt('10.0.0.21', again.cookie, 'zhangsan', 2)).toBe('answered');
+      expect(await rightsAt('10.0.0.21', colleague.cookie, 'lisi', 3)).toBe('answered');
+      expect(await rightsAt('10.0.0.22', elsewhere.cookie, 'zhangsan', 2)).toBe('answered');
+    });
+
+    it('logout ends the session of its cookie and takes the cookie back; without a session it is answered all the same', async () => {
+      const zs = await loginAt('10.0.0.25', 'zhangsan');
+      const colleague = await loginAt('10.0.0.25', 'lisi');
+      const out = await from('10.0.0.25', 'js/mvk_logout.qua', { db: DB, user: 'zhangsan' }, zs.cookie);
+      expect(out.json()).toEqual({ Success: true, message: '已退出登录' });
+      expect(String(out.headers['set-cookie'])).toMatch(/^mvk_session=; Path=\/; HttpOnly; SameSite=Strict; Max-Age=0$/);
+      expect(await rightsAt('10.0.0.25', zs.cookie, 'zhangsan', 2)).toBe('登录已失效，请重新登录');
+      expect(await rightsAt('10.0.0.25', colleague.cookie, 'lisi', 3)).toBe('answered');
+      expect((await from('10.0.0.25', 'js/mvk_logout.qua', { db: DB, user: 'zhangsan' })).json().Success).toBe(true);
+    });
+
+    it('five wrong passwords in a minute hold the account back on that terminal, even with the right one', async () => {
+      for (let i = 0; i < 5; i++) expect((await loginAt('10.0.0.26', 'wangwu', 'wrong')).body.message).toBe('账号或密码错误');
+      expect((await loginAt('10.0.0.26', 'wangwu')).body).toEqual({ Success: false, message: '密码错误次数过多，请1分钟后再试' });
+      expect((await loginAt('10.0.0.26', 'admin')).body.Success).toBe(true);
+    });
+
+    it('60 wrong passwords and the right one sent at once: five are checked, the right one is not among them', async () => {
+      const answers = await Promise.all([
+        ...Array.from({ length: 60 }, (_, i) => loginAt('10.0.0.23', 'wangwu', `guess-${i}`)),
+        loginAt('10.0.0.23', 'wangwu'),
+      ]);
+      const checked = answers.filter((a) => a.body.message !== '密码错误次数过多，请1分钟后再试');
+      expect(checked).toHaveLength(5);
+      expect(checked.every((a) => a.body.message === '账号或密码错误')).toBe(true);
+      expect(answers[60].body).toEqual({ Success: false, message: '密码错误次数过多，请1分钟后再试' });
+      // the five stay counted for the minute; another terminal is not held up
+      expect((await loginAt('10.0.0.23', 'wangwu')).body.Success).toBe(false);
+      expect((await loginAt('10.0.0.24', 'wangwu')).body.Success).toBe(true);
+    });
   });
 
   it('run open, the server believes the body as before', async () => {

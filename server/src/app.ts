@@ -15,7 +15,7 @@ import { PLM_ROUTE } from './scripts/plm';
 import { Refusal, type Answer, type ScriptFamily, type Services, type SessionContext } from './scripts/types';
 import { isBusy, type Store } from './store/db';
 import { isPlainName } from './files';
-import { cookieToken, LoginSessions, sessionCookie } from './sessions';
+import { cookieToken, endedSessionCookie, LoginSessions, sessionCookie } from './sessions';
 import { bodyHash, MSG_NAME_REUSED, REPLAY_ONLY_HEADER, REQUEST_HEADER, requestKey, RequestAnswers, unseenAnswer } from './replay';
 import { RECORD_CHECK_PATH, RECORD_SAVE_PATH, receiptInspection, selfProcessingInspection } from '../../protocol/records';
 import { findUserByAccount, groupRights, MSG_NO_RIGHT } from './auth';
@@ -135,17 +135,27 @@ async function scriptRoutes(app: FastifyInstance, opts: ScriptRouteOptions) {
     app.post(`/${scriptPath}`, { schema: { body: schema } }, async (request, reply) => {
       const origin = `${request.protocol}://${request.host}`;
       const terminal = request.ip;
+      const token = cookieToken(request.headers.cookie);
+      const secure = request.protocol === 'https';
       const session: SessionContext = {
         enforced: !opts.openAccess,
-        account: sessions.account(cookieToken(request.headers.cookie), terminal),
+        account: sessions.account(token, terminal),
         terminal,
-        open: (account) => reply.header('set-cookie', sessionCookie(sessions.open(account, terminal), request.protocol === 'https')),
-        loginWaitMs: (account) => sessions.loginWaitMs(account, terminal),
-        loginFailed: (account) => {
-          sessions.loginFailed(account, terminal);
-          request.log.warn({ reqId: request.id, account, terminal }, 'login refused');
+        open: (account) => reply.header('set-cookie', sessionCookie(sessions.open(account, terminal), secure)),
+        close: () => {
+          if (token) sessions.end(token);
+          reply.header('set-cookie', endedSessionCookie(secure));
         },
-        loginSucceeded: (account) => sessions.loginSucceeded(account, terminal),
+        beginLogin: (account) => {
+          const attempt = sessions.beginLogin(account, terminal);
+          if (!attempt) request.log.warn({ reqId: request.id, account, terminal }, 'login refused: too many checks');
+          return attempt && {
+            settle: (accepted: boolean) => {
+              attempt.settle(accepted);
+              if (!accepted) request.log.warn({ reqId: request.id, account, terminal }, 'login refused');
+            },
+          };
+        },
       };
       const ctx = { store, services, origin, session };
       const body = request.body as Record<string, unknown>;

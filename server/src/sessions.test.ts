@@ -42,6 +42,37 @@ describe('login sessions', () => {
     expect(new LoginSessions(store, () => clock.t).account(token, '10.0.0.7')).toBeNull();
   });
 
+  it('a new login ends the earlier session of that user and terminal for good, also after a restart', async () => {
+    const { s, clock, store } = await sessions();
+    const old = s.open('zhangsan', 'A');
+    const colleague = s.open('lisi', 'A');
+    clock.t += 1000;
+    const fresh = s.open('zhangsan', 'A');
+    const restarted = new LoginSessions(store, () => clock.t);
+    for (const l of [s, restarted]) {
+      expect(l.account(old, 'A')).toBeNull();
+      expect(l.account(fresh, 'A')).toBe('zhangsan');
+      expect(l.account(colleague, 'A')).toBe('lisi');
+    }
+  });
+
+  it('a check still running counts against the five, and settles once', async () => {
+    const { s } = await sessions();
+    const running = Array.from({ length: 5 }, () => s.beginLogin('admin', 'A'));
+    expect(running.every(Boolean)).toBe(true);
+    expect(s.beginLogin('admin', 'A')).toBeNull();
+    expect(s.beginLogin('admin', 'B')).not.toBeNull();
+    // one ends (a second settle changes nothing): its place is free again
+    running[0]!.settle(true);
+    running[0]!.settle(false);
+    const extra = s.beginLogin('admin', 'A');
+    expect(extra).not.toBeNull();
+    expect(s.beginLogin('admin', 'A')).toBeNull();
+    // the other four and the extra one fail: five failures hold the terminal back for the minute
+    for (const a of [...running.slice(1), extra]) a!.settle(false);
+    expect(s.loginWaitMs('admin', 'A')).toBeGreaterThan(50_000);
+  });
+
   it('five wrong passwords a minute per account and terminal, then a wait until the first ages out', async () => {
     const { s, clock } = await sessions();
     for (let i = 0; i < 5; i++) {

@@ -1,6 +1,7 @@
 // Who is asking: a login opens a session that the answer hands to the terminal as an HttpOnly
 // cookie; every later request is believed only with a live session of the user it names, from
-// the terminal that logged in. Wrong passwords are limited per account and terminal.
+// the terminal that logged in. A new login of a user on a terminal ends that user's earlier
+// sessions there. Password checks are limited per account and terminal.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Store } from './store/db';
 
@@ -12,6 +13,8 @@ const TOUCH_EVERY_MS = 60 * 1000;
 
 export const LOGIN_FAILURES_PER_MINUTE = 5;
 export const MSG_TOO_MANY_FAILURES = '密码错误次数过多，请1分钟后再试';
+
+const checkKey = (account: string, terminal: string) => `${account}\n${terminal}`;
 
 const hash = (token: string) => createHash('sha256').update(token).digest('base64url');
 
@@ -30,6 +33,19 @@ export function sessionCookie(token: string, secure: boolean): string {
   return attrs.join('; ');
 }
 
+/** A password check that has begun; it counts against the limit until it is settled. */
+export interface LoginAttempt {
+  /** The check is over: a success clears the terminal's failures for the account, anything else counts as one. */
+  settle(accepted: boolean): void;
+}
+
+/** Takes the session cookie back from the browser (logout). */
+export function endedSessionCookie(secure: boolean): string {
+  const attrs = [`${SESSION_COOKIE}=`, 'Path=/', 'HttpOnly', 'SameSite=Strict', 'Max-Age=0'];
+  if (secure) attrs.push('Secure');
+  return attrs.join('; ');
+}
+
 interface Live {
   account: string;
   terminal: string;
@@ -40,7 +56,10 @@ interface Live {
 export class LoginSessions {
   // what was read or written recently, by the cookie's token, so a request costs no query and no hash
   private readonly live = new Map<string, Live>();
+  // password checks still running, by account and terminal: they count before their slow hash ends
+  private readonly checking = new Map<string, number>();
   private readonly q;
+  private readonly opening: (tokenHash: string, account: string, terminal: string, t: number) => void;
 
   constructor(
     store: Store,
@@ -53,20 +72,32 @@ export class LoginSessions {
       find: db.prepare('SELECT account, terminal, last_seen FROM login_sessions WHERE token_hash = ?'),
       touch: db.prepare('UPDATE login_sessions SET last_seen = ? WHERE token_hash = ?'),
       end: db.prepare('DELETE FROM login_sessions WHERE token_hash = ?'),
+      endEarlier: db.prepare('DELETE FROM login_sessions WHERE account = ? AND terminal = ?'),
       sweep: db.prepare('DELETE FROM login_sessions WHERE last_seen < ?'),
       fails: db.prepare('SELECT count(*) AS n, min(at) AS first FROM login_failures WHERE account = ? AND terminal = ? AND at > ?'),
       fail: db.prepare('INSERT INTO login_failures (account, terminal, at) VALUES (?, ?, ?)'),
       clearFails: db.prepare('DELETE FROM login_failures WHERE (account = ? AND terminal = ?) OR at < ?'),
     };
+    // one transaction, so a login costs one sync
+    this.opening = (tokenHash, account, terminal, t) =>
+      store.tx(() => {
+        this.q.endEarlier.run(account, terminal);
+        this.q.open.run(tokenHash, account, terminal, t, t);
+        this.q.sweep.run(t - this.idleMs);
+      });
   }
 
-  /** A new session for the account on this terminal; answers the cookie's token. */
+  /**
+   * A new session for the account on this terminal; answers the cookie's token. The account's
+   * earlier sessions on this terminal end with it (an old cookie is then refused); another
+   * user's sessions on the same terminal stay.
+   */
   open(account: string, terminal: string): string {
     const token = randomBytes(32).toString('base64url');
     const t = this.now();
-    this.q.open.run(hash(token), account, terminal, t, t);
+    this.opening(hash(token), account, terminal, t);
+    for (const [other, s] of this.live) if (s.account === account && s.terminal === terminal) this.live.delete(other);
     this.live.set(token, { account, terminal, lastSeen: t, written: t });
-    this.q.sweep.run(t - this.idleMs);
     return token;
   }
 
@@ -99,11 +130,38 @@ export class LoginSessions {
     this.q.end.run(hash(token));
   }
 
-  /** How long this account must wait on this terminal before the next password is tried; 0 = now. */
+  /**
+   * How long this account must wait on this terminal before the next password is tried; 0 = now.
+   * Checks still running count like failures, so guesses sent all at once are limited as well.
+   */
   loginWaitMs(account: string, terminal: string): number {
     const t = this.now();
     const { n, first } = this.q.fails.get(account, terminal, t - 60_000) as { n: number; first: number | null };
-    return n >= LOGIN_FAILURES_PER_MINUTE && first !== null ? first + 60_000 - t : 0;
+    if (n + (this.checking.get(checkKey(account, terminal)) ?? 0) < LOGIN_FAILURES_PER_MINUTE) return 0;
+    // only running checks in the way: one of them ends within seconds
+    return first !== null ? Math.max(1, first + 60_000 - t) : 1000;
+  }
+
+  /**
+   * Begins a password check, counted before the slow hash runs; null when this account has had
+   * its five checks on this terminal within the minute (failed, or still running).
+   */
+  beginLogin(account: string, terminal: string): LoginAttempt | null {
+    if (this.loginWaitMs(account, terminal) > 0) return null;
+    const key = checkKey(account, terminal);
+    this.checking.set(key, (this.checking.get(key) ?? 0) + 1);
+    let settled = false;
+    return {
+      settle: (accepted) => {
+        if (settled) return;
+        settled = true;
+        const left = (this.checking.get(key) ?? 1) - 1;
+        if (left > 0) this.checking.set(key, left);
+        else this.checking.delete(key);
+        if (accepted) this.loginSucceeded(account, terminal);
+        else this.loginFailed(account, terminal);
+      },
+    };
   }
 
   loginFailed(account: string, terminal: string): void {

@@ -62,9 +62,10 @@ export interface SessionContext {
   terminal: string;
   /** opens a session for the account and hands its cookie to the terminal */
   open(account: string): void;
-  loginWaitMs(account: string): number;
-  loginFailed(account: string): void;
-  loginSucceeded(account: string): void;
+  /** ends the request's own session, if it has one, and takes the cookie back */
+  close(): void;
+  /** a password check for the account, counted from now; null when the terminal has spent its checks */
+  beginLogin(account: string): { settle(accepted: boolean): void } | null;
 }
 
 /** What every handler gets besides its body and caller. */
