@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, test } from 'vitest';
-import { flush, type FakePlatform } from '@/platform/fake';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { flush, type FakeAnswer, type FakePlatform } from '@/platform/fake';
 import { globalData } from './globalData';
 import {
   abandonAutoLogin,
@@ -8,6 +8,7 @@ import {
   isAutoLoginOn,
   login,
   logout,
+  LOGOUT_WAIT_MS,
   rememberForAutoLogin,
   workstationOf,
 } from './session';
@@ -17,6 +18,7 @@ let fake: FakePlatform;
 
 const LOGIN = 'js/mvk_checkUserLogin.qua';
 const RIGHTS = 'js/mvk_ReadSCPlan_SCJGRight.qua';
+const LOGOUT = 'js/mvk_logout.qua';
 const ACCEPTED = { Success: true, message: '密码验证成功', usergid: 2, usercode: 'E002', username: '张三', sessionid: 'SRV-9' };
 
 beforeEach(() => {
@@ -329,6 +331,8 @@ describe('automatic login on the session message', () => {
 });
 
 test('logout closes the socket, switches the automatic login off, keeps the account, restarts', async () => {
+  fake.http.respondJson(LOGOUT, { Success: true, message: '已退出登录' });
+  globalData.user = 'zhangsan';
   const task = fake.socket.connect('ws://127.0.0.1:1881/');
   task.open();
   globalData.socketTask = task;
@@ -347,4 +351,38 @@ test('logout closes the socket, switches the automatic login off, keeps the acco
   expect(fake.credentials.value).toBe('pw');
   expect(fake.nav.stack).toEqual(['/pages/logo/index']);
   expect(fake.app.restarts).toBe(1);
+  expect(sentTo(LOGOUT)).toEqual([{ db: 'MVKMES', user: 'zhangsan' }]);
+});
+
+describe('logout on a server that does not know the request', () => {
+  test.each<[string, FakeAnswer]>([
+    ['refuses it as an unknown script', { data: { Success: false, message: '未知的脚本：js/mvk_logout.qua' }, statusCode: 200 }],
+    ['answers an error page', { data: '<html>404</html>', statusCode: 404 }],
+    ['cannot be reached', 'network-error'],
+  ])('%s: the client leaves as before, without a word', async (_case, answer) => {
+    fake.http.respond(LOGOUT, answer);
+    fake.nav.stack = ['/pages/index/index'];
+    logout();
+    await flush();
+    expect(fake.nav.stack).toEqual(['/pages/logo/index']);
+    expect(fake.app.restarts).toBe(1);
+    expect(fake.calls('dialogs', 'toast')).toEqual([]);
+  });
+
+  test('never answers: the restart comes after the bound, once', async () => {
+    vi.useFakeTimers();
+    try {
+      fake.http.respond(LOGOUT, 'pending');
+      logout();
+      await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS - 1);
+      expect(fake.app.restarts).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fake.app.restarts).toBe(1);
+      fake.http.pending[0]?.fail();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fake.app.restarts).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -1,6 +1,6 @@
 // Who is logged in: the login by button, the automatic login driven by the notification socket's
 // session message, and logout.
-import { checkUserLogin } from '@protocol/scripts';
+import { checkUserLogin, logoutScript } from '@protocol/scripts';
 import { LOGIN_ACCEPTED } from '@protocol/words';
 import { platform } from '@/platform';
 import { ROUTES } from '@/routes';
@@ -203,10 +203,29 @@ export function autoLogin(messageText: string): void {
   });
 }
 
+/** How long logout waits for the server to end the session before the client restarts. */
+export const LOGOUT_WAIT_MS = 2000;
+
 /** The task list menu's "退出登录". The account and password stay stored for the login screen;
- *  only the automatic login is switched off. */
+ *  only the automatic login is switched off. The server is told, so the session's cookie is
+ *  no good to anyone after; a server that does not know the request changes nothing. */
 export function logout(): void {
   const p = platform();
+  let restarted = false;
+  const restart = () => {
+    if (restarted) return;
+    restarted = true;
+    clearTimeout(waiting);
+    try {
+      p.app.restart();
+    } catch {
+      // the login screen is showing either way
+    }
+  };
+  // the restart would cut the request off: it waits for the answer, a failure or the bound
+  const waiting = setTimeout(restart, LOGOUT_WAIT_MS);
+  ask(logoutScript, {}, restart, { quiet: true, onError: restart });
+
   const task = globalData.socketTask;
   globalData.socketTask = null;
   try {
@@ -219,9 +238,4 @@ export function logout(): void {
   forgetRunningLogin();
   writeKey('showAgreement', false);
   p.nav.reLaunch(ROUTES.login);
-  try {
-    p.app.restart();
-  } catch {
-    // the login screen is showing either way
-  }
 }
