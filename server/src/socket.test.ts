@@ -52,6 +52,16 @@ async function terminal() {
   return { ws, texts, sessionid: hello.sessionid };
 }
 
+/** Opens a socket and says how the server first met it: a session, or a close with its code and reason. */
+function firstWord(port: number, opts: { localAddress?: string } = {}) {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/`, opts);
+  return new Promise<{ ws: WebSocket; word: string; sessionid?: string }>((resolve) => {
+    ws.once('message', (d) => resolve({ ws, word: 'session', sessionid: (JSON.parse(String(d)) as { sessionid: string }).sessionid }));
+    ws.once('close', (code, reason) => resolve({ ws, word: `closed ${code} ${reason}` }));
+    ws.once('error', (err) => resolve({ ws, word: `error ${err.message}` }));
+  });
+}
+
 async function login(sessionid: string | null, user: string) {
   const res = await app.inject({
     method: 'POST',
@@ -194,6 +204,71 @@ describe('notification socket', () => {
     for (const t of [showing, waiting, otherPlan, anonymous, closedIt]) t.ws.close();
     await settle();
     expect(hub.planChanged(s.Num, s.SCGX)).toBe(0);
+  });
+
+  it('400 sockets from one address: 200 are served, the rest are closed with a reason, and a terminal elsewhere keeps working', async () => {
+    const flood = await Promise.all(Array.from({ length: 400 }, () => firstWord(hub.port, { localAddress: '127.0.0.2' })));
+    const served = flood.filter((f) => f.word === 'session');
+    expect(served).toHaveLength(200);
+    expect(flood.filter((f) => f.word === 'closed 1013 too many sockets from this address')).toHaveLength(200);
+
+    const t = await terminal();
+    expect((await login(t.sessionid, 'wangwu')).Success).toBe(true);
+    expect(hub.deliverToUser('wangwu', '{"msgtxt":"待检"}')).toBe(1);
+    await settle();
+    expect(t.texts.slice(1)).toEqual(['{"msgtxt":"待检"}']);
+    // the rows of the sessions went in with the group commit
+    const rows = () => store.db.prepare("SELECT count(*) AS n FROM socket_sessions WHERE remote = '127.0.0.2'").get();
+    expect(rows()).toEqual({ n: 200 });
+
+    // once the flood is gone the address is served again
+    for (const f of served) f.ws.close();
+    await settle();
+    expect((await firstWord(hub.port, { localAddress: '127.0.0.2' })).word).toBe('session');
+    await settle();
+    expect(rows()).toEqual({ n: 1 });
+    t.ws.close();
+  });
+
+  it('a terminal that reconnects again and again is never refused: its dead links give way', async () => {
+    const small = await SocketHub.start({ host: '127.0.0.1', port: 0, store, maxSocketsPerClient: 3, silentMs: 150 });
+    try {
+      // another terminal of the same address that keeps its heartbeat stays through it all
+      const steady = await firstWord(small.port);
+      const beat = setInterval(() => steady.ws.send('ping'), 50);
+      const links = [];
+      for (let i = 0; i < 10; i++) {
+        const link = await firstWord(small.port);
+        expect(link.word).toBe('session');
+        links.push(link);
+        // the old link goes silent (a dead network), as a terminal's does when it reconnects
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      clearInterval(beat);
+      expect(steady.ws.readyState).toBe(WebSocket.OPEN);
+      // a flood that sends nothing is refused while its sockets are young
+      const more = await Promise.all(Array.from({ length: 3 }, () => firstWord(small.port)));
+      expect(more.map((m) => m.word)).toContain('closed 1013 too many sockets from this address');
+      for (const l of [steady, ...links, ...more]) l.ws.terminate();
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('closes a socket that no login binds in time, with a reason; a bound one stays', async () => {
+    const strict = await SocketHub.start({ host: '127.0.0.1', port: 0, store, unboundMs: 300 });
+    try {
+      const idle = await firstWord(strict.port);
+      const bound = await firstWord(strict.port);
+      expect(strict.bind(bound.sessionid!, 'admin')).toBe(true);
+      const closed = await new Promise<string>((resolve) => idle.ws.once('close', (code, reason) => resolve(`${code} ${reason}`)));
+      expect(closed).toBe('1008 no login in time');
+      await new Promise((r) => setTimeout(r, 300));
+      expect(bound.ws.readyState).toBe(WebSocket.OPEN);
+      bound.ws.close();
+    } finally {
+      await strict.close();
+    }
   });
 
   it('drops a socket that stops answering', async () => {

@@ -147,10 +147,14 @@ export async function startPlant(opts: { seed?: 'demo' | 'none' } = {}): Promise
     online,
     clock,
     async post(script, body) {
+      // a test's own login comes from a terminal of its own: on this one it would end the session
+      // the other requests of its user go with
+      const ownLogin = script === checkUserLogin.path;
       const res = await app.inject({
         method: 'POST',
         url: `/${script}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: await cookies.for(body) },
+        ...(ownLogin ? { remoteAddress: '127.0.0.9' } : {}),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: ownLogin ? '' : await cookies.for(body) },
         payload: typeof body === 'string' ? body : JSON.stringify(body),
       });
       return res.json();

@@ -318,6 +318,7 @@ const SAMPLES: Record<string, () => Record<string, unknown>> = {
   addLog: () =>
     P.addLog.body({ db: DB, EmployeeCode: WW, EmployeeName: '王五', WorkStationNo: 'MVK_MES', ModuleName: 'D0306', Content: '审核', Type: '301' }),
   cacheFileDelete: () => P.cacheFileDelete.body({ db: DB, name: 'gone.pdf' }),
+  logoutScript: () => P.logoutScript.body({ db: DB, user: 'wangwu' }),
   orderFileFetch: () => P.orderFileFetch.body({ ...ww(), num: 'XS2611150001', filename: '传动轴图纸.pdf' }),
   selfProcessingSave: () => selfNew(ww(), WW, FRESH.deburring),
   selfProcessingChange: () => selfChange(ww(), WW, FRESH.deburring, 1),

@@ -47,7 +47,10 @@ export const login: ScriptFamily = [
     };
   }),
   // No session needed: ending one that has already ended is no fault.
-  on(logoutScript, 'public', ({ session }): Answer => {
+  on(logoutScript, 'public', ({ store, body, session }): Answer => {
+    const db = wireText(body.db);
+    const known = readMeta(store.db, 'database');
+    if (known !== undefined && db.toUpperCase() !== known.toUpperCase()) return { Success: false, message: `数据库不存在：${db}` };
     session?.close();
     return { Success: true, message: MSG_LOGGED_OUT };
   }),
