@@ -222,7 +222,7 @@ describe('notification socket', () => {
     expect(rows()).toEqual({ n: 200 });
 
     // once the flood is gone the address is served again
-    for (const f of served) f.ws.close();
+    await Promise.all(served.map((f) => new Promise((r) => (f.ws.once('close', r), f.ws.close()))));
     await settle();
     expect((await firstWord(hub.port, { localAddress: '127.0.0.2' })).word).toBe('session');
     await settle();

@@ -17,8 +17,8 @@ import {
   selfProcessingChange,
   selfProcessingSave,
 } from '../../protocol/records';
-import { CHECK_FUN, type CheckFun } from '../../protocol/words';
-import { checkUserLogin } from '../../protocol/scripts';
+import { CHECK_FUN, SESSION_EXPIRED, type CheckFun } from '../../protocol/words';
+import { checkUserLogin, readRights } from '../../protocol/scripts';
 
 export const DB = 'MVKMES';
 export const PASSWORD = 'plant-test-1';
@@ -49,19 +49,19 @@ export interface Plant {
 }
 
 /** Sends a script body (as the JSON text) and answers what the login cookie needs. */
-export type SendScript = (script: string, payload: string) => Promise<{ setCookie: string | undefined; text: string }>;
+export type SendScript = (script: string, payload: string, cookie?: string) => Promise<{ setCookie: string | undefined; text: string }>;
 
 export const injectSend =
   (app: FastifyInstance): SendScript =>
-  async (script, payload) => {
-    const res = await app.inject({ method: 'POST', url: `/${script}`, payload });
+  async (script, payload, cookie) => {
+    const res = await app.inject({ method: 'POST', url: `/${script}`, payload, headers: cookie ? { cookie } : {} });
     return { setCookie: res.headers['set-cookie'] as string | undefined, text: res.body };
   };
 
 export const fetchSend =
   (origin: string): SendScript =>
-  async (script, payload) => {
-    const res = await fetch(`${origin}/${script}`, { method: 'POST', body: payload });
+  async (script, payload, cookie) => {
+    const res = await fetch(`${origin}/${script}`, { method: 'POST', body: payload, headers: cookie ? { cookie } : {} });
     return { setCookie: res.headers.get('set-cookie') ?? undefined, text: await res.text() };
   };
 
@@ -92,6 +92,11 @@ export function loginCookies(to: FastifyInstance | SendScript, password: string)
     if (!cookie) throw new Error(`test login of ${account} failed: ${res.text}`);
     return cookie;
   };
+  const alive = async (account: string, cookie: string) => {
+    const usergid = ACCOUNTS[account as Account]?.usergid ?? 1;
+    const res = await send(readRights.path, readRights.text({ db: DB, user: account, usergid, ModuleNo: 'D0303' }), cookie);
+    return !res.text.includes(SESSION_EXPIRED);
+  };
   return {
     async for(body: unknown): Promise<string> {
       let parsed = body;
@@ -104,6 +109,10 @@ export function loginCookies(to: FastifyInstance | SendScript, password: string)
       }
       const account = namedAccount(parsed) ?? 'admin';
       if (!held.has(account)) held.set(account, login(account));
+      const cookie = await held.get(account)!;
+      // another login of the account on this terminal (a test's own) ends the session held here
+      if (await alive(account, cookie)) return cookie;
+      held.set(account, login(account));
       return held.get(account)!;
     },
   };
