@@ -179,10 +179,17 @@ test('remembered login: automatic login on restart, a pushed notice, logout ends
 
   // logout: the login screen, and the next start does not log in
   await page.getByRole('button', { name: '菜单' }).click();
+  const sessions = () =>
+    (env.stack.server.store.db.prepare("SELECT COUNT(*) AS n FROM login_sessions WHERE account = 'zhangsan'").get() as { n: number }).n;
+  expect(sessions()).toBe(1);
   const restarted = page.waitForEvent('load');
   await page.getByText('退出登录', { exact: true }).click();
+  // the notice received above is kept: logout asks about it first
+  await page.getByRole('button', { name: '保留通知' }).click();
   await restarted;
   await page.waitForURL(LOGIN);
+  // the server was told: the session's cookie is good for nothing now
+  expect(sessions()).toBe(0);
   stored = await storage(page);
   expect(JSON.parse(stored.showAgreement)).toBe(false);
   expect(JSON.parse(stored.Zh)).toBe('zhangsan');
