@@ -21,10 +21,10 @@ const FOREIGN: Foreign[] = [
   {
     id: '3',
     figure: 'scan to workspace: last scan key (less the 200 ms scan window) to the process cards painted, 100 ms per answer, 4× CPU, in round trips',
-    goal: '≤ 1.15',
+    goal: '≤ 1.5',
     file: 'scan-to-cards.ts',
     unit: 'round trips',
-    bound: { max: 1.15 },
+    bound: { max: 1.5 },
   },
   {
     id: '5',

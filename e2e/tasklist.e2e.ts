@@ -70,13 +70,16 @@ describe('plan look-up', () => {
   });
 });
 
-/** The plan look-ups the task list asks for, by number (the workspace reads the plan again). */
+/** The plan look-ups the task list asks for, by number: up to the workspace's own reads, which
+ *  leave the moment the plan is found, the cards' (`fun` 2) first, and read the plan again. */
 function recordLookups(page: Page): string[] {
   const nums: string[] = [];
+  let workspace = false;
   page.on('request', (r) => {
-    if (r.url().endsWith('/js/mvk_ReadSCPlanBill.qua') && routeOf(page) === TASK_LIST) {
-      nums.push(String(JSON.parse(r.postData() ?? '{}').Num));
-    }
+    if (!r.url().endsWith('/js/mvk_ReadSCPlanBill.qua') || routeOf(page) !== TASK_LIST) return;
+    const body = JSON.parse(r.postData() ?? '{}') as { Num?: unknown; fun?: unknown };
+    if (body.fun === 2) workspace = true;
+    if (!workspace && body.fun === 1) nums.push(String(body.Num));
   });
   return nums;
 }

@@ -249,6 +249,17 @@ function insideFolder(folder: string, rel: string): string | null {
   }
 }
 
+/**
+ * Hashed assets never change; the icons rarely do, and the browser asks for its page icon again
+ * at every screen change (a revalidation would take one of its six connections to the server
+ * while a screen's reads wait); the page itself must be fetched fresh after an update.
+ */
+function cacheControlOf(file: string): string {
+  if (/[\\/]assets[\\/]/.test(file)) return 'public, max-age=31536000, immutable';
+  if (/[\\/]icons[\\/]/.test(file)) return 'public, max-age=86400';
+  return 'no-cache';
+}
+
 function capConnectionsPerClient(app: FastifyInstance, cap: number): void {
   const open = new Map<string, number>();
   app.server.on('connection', (socket) => {
@@ -347,7 +358,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       // (our header alone: the file sender's own would follow it)
       cacheControl: false,
       setHeaders(res, file) {
-        res.setHeader('cache-control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('cache-control', cacheControlOf(file));
       },
     });
   }

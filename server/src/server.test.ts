@@ -99,6 +99,8 @@ describe('startServer', () => {
     fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>MorvekMES</title>' + ' '.repeat(600));
     fs.mkdirSync(path.join(clientDir, 'assets'));
     fs.writeFileSync(path.join(clientDir, 'assets', 'index-abc.js'), script);
+    fs.mkdirSync(path.join(clientDir, 'icons'));
+    fs.writeFileSync(path.join(clientDir, 'icons', 'icon-192.png'), 'png');
     compressFolder(clientDir);
     const s = await start({ dataDir: tempDir(), clientDir });
     const cases = [
@@ -115,6 +117,9 @@ describe('startServer', () => {
     }
     const page = await fetch(`http://127.0.0.1:${s.httpPort}/`, { headers: { 'accept-encoding': 'br' } });
     expect([page.headers.get('content-encoding'), page.headers.get('cache-control')]).toEqual(['br', 'no-cache']);
+    // the page icon, asked for again at every screen change, is kept a day
+    const icon = await fetch(`http://127.0.0.1:${s.httpPort}/icons/icon-192.png`);
+    expect(icon.headers.get('cache-control')).toBe('public, max-age=86400');
   });
 });
 

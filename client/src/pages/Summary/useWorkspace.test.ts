@@ -5,6 +5,7 @@ import { freshApp } from '../../../test/freshApp';
 import { globalData } from '@/app/globalData';
 import { TABS_REBUILD_MS, useWorkspace, type Workspace } from './useWorkspace';
 import { usePlanPanels, type PlanPanels } from './usePlanPanels';
+import { sendPlanWave } from './planWave';
 
 const PLAN = 'SCP2612010001';
 const OTHER = 'SCP2612010002';
@@ -66,24 +67,28 @@ afterEach(() => {
 });
 
 describe('showing the page', () => {
-  test('rights first, then the five reads at once in their order, none waiting for another', () => {
+  test('rights first, then the five reads at once, the cards first, none waiting for another', () => {
     ws.shown();
     expect(fake.http.sent.map((r) => `${r.url.split('/').pop()}:${body(r).fun ?? ''}`)).toEqual([
       'mvk_ReadSCPlan_SCJGRight.qua:',
+      `${READ}:2`,
       `${DETAIL}:7`,
       `${DETAIL}:5`,
       `${DETAIL}:4`,
       `${READ}:1`,
-      `${READ}:2`,
     ]);
-    expect(fake.http.bodyOf(4)).toEqual({ db: 'MVKMES', usergid: 2, user: 'zhangsan', Num: PLAN, fun: 1 });
+    expect(fake.http.bodyOf(5)).toEqual({ db: 'MVKMES', usergid: 2, user: 'zhangsan', Num: PLAN, fun: 1 });
   });
 
-  test('the answers fill the context, the info rows, the cards and the lists', async () => {
+  test('the answers fill the context, the cards, and once the cards are drawn the info rows and the lists', async () => {
     answerPlan();
     ws.shown();
     await flush();
     expect(globalData.allData.CODE).toBe('MVK-CS-001');
+    expect(ws.mainTable.value).toHaveLength(3);
+    expect(ws.orderGoods.value).toEqual([]);
+    vi.advanceTimersByTime(50);
+    await flush();
     expect(globalData.allData.warehouse).toHaveLength(1);
     expect(ws.state.dataVal[0]).toEqual({ label: '交期', value: '2026-12-20' });
     expect(ws.state.draw).toBe('MVK-1001-A');
@@ -123,6 +128,26 @@ describe('showing the page', () => {
     expect(ws.mainTable.value).toHaveLength(3);
     expect(ws.orderGoods.value).toHaveLength(2);
     expect(fake.dialogs.toasts.map((t) => t.text)).toContain('读取工序失败');
+  });
+
+  test('the reads a look-up sent for the plan are taken on their way, once; the look-up’s header is in place at once', async () => {
+    answerPlan();
+    sendPlanWave(OTHER, null);
+    sendPlanWave(PLAN, { Success: true, message: '', Data: [{ NUM: PLAN, CODE: 'LOOKED-UP' } as never] });
+    const wave = fake.http.sent.length;
+    ws.shown();
+    expect(globalData.allData.CODE).toBe('LOOKED-UP');
+    // nothing asked again (the rights' twin is still on its way)
+    expect(fake.http.sent).toHaveLength(wave);
+    await flush();
+    vi.advanceTimersByTime(50);
+    await flush();
+    expect(ws.mainTable.value).toHaveLength(3);
+    expect(ws.orderGoods.value).toHaveLength(1);
+    expect(globalData.allData.CODE).toBe('MVK-CS-001');
+    // a later showing reads afresh: the wave's two plan reads, then two more
+    ws.shown();
+    expect(sentTo(READ).filter((b) => b.Num === PLAN)).toHaveLength(4);
   });
 
   test('an unknown plan leaves the previous header in place', async () => {

@@ -3,11 +3,8 @@
 // forwards taps; the panels (feeding notice, statistics) have their own composable.
 import { computed, reactive, shallowRef } from 'vue';
 import {
-  planMaterials,
-  planOrders,
   feedingNotices,
   planHeader,
-  planProcesses,
   processDictionary,
   drawingFetch,
   type MaterialRow,
@@ -16,6 +13,7 @@ import {
   type ProcessRow,
 } from '@protocol/plan';
 import { ask } from '@/app/channel';
+import { sendPlanWave, takePlanWave, WAVE_ENTRIES, type WaveAnswer, type WaveRead } from './planWave';
 import { globalData } from '@/app/globalData';
 import {
   all_mvk_ReadSCPlanBill_2,
@@ -123,35 +121,79 @@ export function useWorkspace(scp: string) {
     });
   }
 
-  /** The five reads at once; each fills its own part, so a slow or failed one holds no other. */
+  /**
+   * The five reads at once; each fills its own part, so a slow or failed one holds no other. The
+   * cards go first: a panel's answer that comes before them is put in once they are drawn, so the
+   * frame that draws the cards builds nothing else. The reads a look-up sent for this plan are
+   * taken on their way (planWave.ts) instead of being asked again.
+   */
   function setData(followUp?: (rows: ProcessRow[]) => void): void {
-    readNotices();
-    ask(planOrders, { Num: scp }, (a) => {
-      if (!refused(a)) orderGoods.value = rowsOf(a);
-    });
-    ask(planMaterials, { Num: scp }, (a) => {
-      if (!refused(a)) listVal.value = rowsOf(a);
-    });
-    ask(planHeader, { Num: scp }, (a) => {
+    const wave = takePlanWave(scp);
+    let drawn = false;
+    const held: (() => void)[] = [];
+    const cardsDrawn = () => {
+      if (drawn) return;
+      drawn = true;
+      for (const put of held.splice(0)) put();
+    };
+    const panel =
+      <A>(put: (a: A) => void) =>
+      (a: A) => {
+        if (drawn) put(a);
+        else held.push(() => put(a));
+      };
+    /** The read's answer to `put`, from the wave when there is one; `lost` when none comes. */
+    function read<R extends WaveRead>(name: R, put: (a: WaveAnswer<R>) => void, lost: () => void = () => undefined): void {
+      if (wave) {
+        void wave.answers[name].then((a) => (a === null ? lost() : put(a)));
+        return;
+      }
+      ask(WAVE_ENTRIES[name] as typeof planHeader, { Num: scp }, put as (a: unknown) => void, { onError: lost });
+    }
+
+    // the plan context at once (what a tap sends reads it), the info rows with the panels
+    const putHeader = (a: WaveAnswer<'header'>, draw: (put: () => void) => void) => {
       if (refused(a)) return;
       const header = rowsOf(a)[0];
       // an unknown plan leaves the header as it was
       if (!header) return;
       all_mvk_ReadSCPlanBill_2(header);
-      state.dataVal = planInfoRows(header);
-      state.draw = header.draw ?? '';
       setWarehouses(a.warehouse);
-    });
-    ask(planProcesses, { Num: scp }, (a) => {
-      if (refused(a)) return;
-      const rows = rowsOf(a);
-      mainTable.value = withIndexId(rows);
-      // the dictionary waits for the cards: a browser opens six connections to one server, and
-      // the rights and the five reads take them all; and it is asked once the cards are drawn,
-      // so its indicator and request are no work in the frame that draws them
-      afterNextPaint(readDictionary);
-      followUp?.(rows);
-    });
+      draw(() => {
+        state.dataVal = planInfoRows(header);
+        state.draw = header.draw ?? '';
+      });
+    };
+    // the look-up's answer is the header of a moment ago: the plan context has it before the cards
+    if (wave?.lookedUp) putHeader(wave.lookedUp, (put) => panel(put)(undefined));
+
+    read(
+      'processes',
+      (a) => {
+        if (refused(a)) return cardsDrawn();
+        const rows = rowsOf(a);
+        mainTable.value = withIndexId(rows);
+        // the dictionary waits for the cards: a browser opens six connections to one server, and
+        // the rights and the five reads take them all; and it is asked once the cards are drawn,
+        // so its indicator and request are no work in the frame that draws them
+        afterNextPaint(() => {
+          cardsDrawn();
+          readDictionary();
+        });
+        followUp?.(rows);
+      },
+      cardsDrawn,
+    );
+    read('notices', panel((a) => {
+      if (!refused(a)) state.noticeValue1 = noticeListText(rowsOf(a));
+    }));
+    read('orders', panel((a) => {
+      if (!refused(a)) orderGoods.value = rowsOf(a);
+    }));
+    read('materials', panel((a) => {
+      if (!refused(a)) listVal.value = rowsOf(a);
+    }));
+    read('header', (a) => putHeader(a, (put) => panel(put)(undefined)));
   }
 
   /** Each time the page is shown, the first time too. */
@@ -248,6 +290,7 @@ export function useWorkspace(scp: string) {
       }
       rememberPlan(text);
       state.leaving = true;
+      sendPlanWave(text, a);
       p.nav.replace(planUrl(text));
     });
   }

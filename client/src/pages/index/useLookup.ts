@@ -9,6 +9,7 @@ import { platform } from '@/platform';
 import { preloadPlanScreen, preloadPlanScreenWhenIdle, ROUTES } from '@/router';
 import { rememberPlan } from './history';
 import { createScanKeyBuffer } from './scanKeys';
+import { sendPlanWave } from '@/pages/Summary/planWave';
 
 export const PLAN_NUMBER_LENGTH = 13;
 
@@ -47,6 +48,8 @@ export function useLookup(mode: TaskListMode, isTop: () => boolean) {
           return;
         }
         status.value = 'done';
+        // the workspace's reads leave now, before its page is built
+        sendPlanWave(num, answer);
         history.value = rememberPlan(num);
         const url = `${ROUTES.plan}?scp=${encodeURIComponent(num)}`;
         if (mode === 'mod') p.nav.replace(url);

@@ -3,6 +3,12 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { flush } from '@/platform/fake';
 import { fake, task, PLAN, keyCodes, mount, sentTo, useTaskListKit } from '../../../test/taskListKit';
 
+/** The plan reads sent, as number:fun. */
+const planReads = () => sentTo('mvk_ReadSCPlanBill').map((b) => `${String(b.Num)}:${String(b.fun)}`);
+/** A found plan: its one look-up, then the workspace's reads sent at once, the cards' first and
+ *  the header again (the server may answer it otherwise by now). */
+const lookedUpAndWave = (num: string) => [`${num}:1`, `${num}:2`, `${num}:1`];
+
 useTaskListKit();
 
 describe('on creation', () => {
@@ -157,7 +163,7 @@ describe('scan keys', () => {
     burst(PLAN);
     vi.advanceTimersByTime(200);
     await flush();
-    expect(sentTo('mvk_ReadSCPlanBill').map((b) => b.Num)).toEqual([PLAN]);
+    expect(planReads()).toEqual(lookedUpAndWave(PLAN));
     expect(fake.nav.top()).toBe(`/pages/Summary/index?scp=${PLAN}`);
   });
 
@@ -234,7 +240,7 @@ describe('keys into the plan-number field', () => {
     typeIntoField(PLAN.toLowerCase(), 300);
     vi.advanceTimersByTime(200);
     await flush();
-    expect(asked()).toEqual([PLAN]);
+    expect(planReads()).toEqual(lookedUpAndWave(PLAN));
     expect(fake.dialogs.toasts).toEqual([]);
     expect(fake.nav.top()).toBe(`/pages/Summary/index?scp=${PLAN}`);
   });
@@ -247,7 +253,7 @@ describe('keys into the plan-number field', () => {
     expect(asked()).toEqual([]);
     vi.advanceTimersByTime(200);
     await flush();
-    expect(asked()).toEqual(['SCP2612010003']);
+    expect(planReads()).toEqual(lookedUpAndWave('SCP2612010003'));
     expect(fake.dialogs.toasts).toEqual([]);
     expect(fake.nav.top()).toBe('/pages/Summary/index?scp=SCP2612010003');
   });

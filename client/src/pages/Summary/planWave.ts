@@ -1,0 +1,58 @@
+// The workspace's first reads, sent the moment a look-up knows the plan: the wave leaves in one
+// go while the workspace is still being built, and the workspace takes the answers on their way
+// instead of asking again. Without a wave (a reload on the workspace, a later showing) the
+// workspace asks for itself.
+import type { AnswerOf } from '@protocol/catalogue';
+import { planHeader, planMaterials, planOrders, planProcesses, feedingNotices, type PlanHeaderAnswer } from '@protocol/plan';
+import { ask } from '@/app/channel';
+import { getPower } from '@/app/power';
+
+/** The workspace's plan reads, the cards' first. */
+export const WAVE_ENTRIES = { processes: planProcesses, header: planHeader, orders: planOrders, materials: planMaterials, notices: feedingNotices } as const;
+export type WaveRead = keyof typeof WAVE_ENTRIES;
+export type WaveAnswer<R extends WaveRead> = AnswerOf<(typeof WAVE_ENTRIES)[R]>;
+
+/** A wave older than this is not taken: the workspace it was sent for did not come. */
+export const WAVE_KEPT_MS = 10_000;
+
+export interface Wave {
+  num: string;
+  at: number;
+  /** the look-up's own answer: the header as it was a moment ago */
+  lookedUp: PlanHeaderAnswer | null;
+  /** each read's answer; null when it was refused on the way or lost (`ask` calls no answer then) */
+  answers: { [R in WaveRead]: Promise<WaveAnswer<R> | null> };
+}
+
+let pending: Wave | null = null;
+
+function answerOf<R extends WaveRead>(read: R, num: string): Promise<WaveAnswer<R> | null> {
+  return new Promise((resolve) =>
+    ask(WAVE_ENTRIES[read] as typeof planHeader, { Num: num }, resolve as (a: unknown) => void, { onError: () => resolve(null) }),
+  );
+}
+
+/**
+ * Sends the workspace's reads for `num`: the rights and the five plan reads, the cards' first.
+ * The header read repeats the look-up's request and is still sent (the server may answer it
+ * otherwise by now); the cards need not wait for it, the look-up's answer is at hand.
+ */
+export function sendPlanWave(num: string, lookedUp: PlanHeaderAnswer | null, now = Date.now()): void {
+  const processes = answerOf('processes', num);
+  getPower();
+  const answers = {
+    processes,
+    header: answerOf('header', num),
+    orders: answerOf('orders', num),
+    materials: answerOf('materials', num),
+    notices: answerOf('notices', num),
+  };
+  pending = { num, at: now, lookedUp, answers };
+}
+
+/** The wave sent for `num`, once: a later showing reads afresh. */
+export function takePlanWave(num: string, now = Date.now()): Wave | null {
+  const wave = pending;
+  pending = null;
+  return wave && wave.num === num && now - wave.at <= WAVE_KEPT_MS ? wave : null;
+}
