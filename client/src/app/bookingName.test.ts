@@ -145,4 +145,25 @@ describe('a save sent as a booking', () => {
     expect(pendingBooking('place')).toEqual(earlier);
     expect(fake.http.sent).toHaveLength(1);
   });
+
+  it('an answer saying the login had ended keeps the booking, and the tap after the new login retries it', async () => {
+    const h = handlers();
+    fake.http.respondOnce(PATH, { data: { Success: false, message: '登录已失效，请重新登录' } });
+    sendBooking('place', save, { QTY: 5 }, h);
+    await flush();
+    expect([h.answered.mock.calls.length, h.failed.mock.calls.length]).toEqual([0, 1]);
+    fake.http.respondOnce(PATH, { data: { Success: true, line: 2 } });
+    expect(sendBooking('place', save, { QTY: 5 }, h)).toBe(true);
+    await flush();
+    expect(names()[1]).toBe(names()[0]);
+    expect(h.answered).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second tap while the first is on its way sends nothing', async () => {
+    const h = handlers();
+    fake.http.respondOnce(PATH, 'pending');
+    expect(sendBooking('place2', save, { QTY: 5 }, h)).toBe(true);
+    expect(sendBooking('place2', save, { QTY: 6 }, h)).toBe(false);
+    expect(fake.http.sent).toHaveLength(1);
+  });
 });

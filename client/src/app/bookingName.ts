@@ -175,7 +175,8 @@ export function sendBooking<S extends Fields, A>(
         dropBooking(place);
         handlers.answered(a, booking);
       },
-      { onLost: lost(booking), onError: failed },
+      // a login that had ended: the booking waits under its name for the next tap
+      { onLost: lost(booking), onError: failed, onDropped: failed },
     );
   };
 
@@ -200,7 +201,7 @@ export function sendBooking<S extends Fields, A>(
       }
       send(newBooking(entry.path, body, { after, typed }));
     },
-    { replayOnly: true, onLost: lost(earlier), onError: failed },
+    { replayOnly: true, onLost: lost(earlier), onError: failed, onDropped: failed },
   );
   return true;
 }

@@ -51,6 +51,8 @@ export interface AskOptions {
   replayOnly?: boolean;
   /** No answer came (the network): called instead of the "网络错误！" toast, after `onError`. */
   onLost?: () => void;
+  /** The answer said the login had ended: it reaches no one, but the sender may stop waiting. */
+  onDropped?: () => void;
 }
 
 /** The request headers: a booking's name, and whether only its earlier answer is asked for. */
@@ -79,7 +81,7 @@ export function askWithBody<S extends Fields, A>(
 ): void {
   const answer = (res: ServerResponse<A>) => onAnswer(res.data, res);
   const naming = { name: options.name ?? requestName(), replayOnly: options.replayOnly === true };
-  if (options.quiet) sendQuietly(entry.path, body, naming, answer, options.onError);
+  if (options.quiet) sendQuietly(entry.path, body, naming, answer, options.onError, options.onDropped);
   else send(entry.path, body, naming, answer, options, !options.unchecked, entry.flags);
 }
 
@@ -130,6 +132,7 @@ function sendQuietly(
   naming: Naming,
   success: Success,
   err: ((reason: unknown) => void) | undefined,
+  dropped: (() => void) | undefined,
 ): void {
   let sent: Promise<ServerResponse>;
   try {
@@ -139,6 +142,7 @@ function sendQuietly(
   }
   sent.then((res) => {
     if (!sessionEnded(res.data)) success(res);
+    else dropped?.();
   }, (reason: unknown) => err?.(reason));
 }
 
@@ -186,7 +190,7 @@ function send(
   post(address, body, naming).then(
     (res) => {
       finish();
-      if (sessionEnded(res.data)) return;
+      if (sessionEnded(res.data)) return options.onDropped?.();
       if (checked && !acceptable(res.data, flags)) return err?.();
       success(res);
     },
