@@ -106,8 +106,23 @@ async function report(tally: Tally, op: Operator, server: RunningServer): Promis
     const kept = await page.locator('[data-test=getQty]').inputValue().catch(() => '');
     if (kept !== qty) tally.lose(`a failed save left the form with "${kept}" instead of the typed "${qty}"`);
   }
+  // a save whose answer was lost says so until tapped; the operator taps it away and saves
+  // again, as told that this books nothing twice
+  const lostSay = page.locator('.van-dialog', { hasText: '网络错误！' });
+  if (formOpen && (await lostSay.isVisible().catch(() => false))) {
+    await act(tally, () => lostSay.locator('button').first().click({ timeout: SHORT }));
+    await act(tally, () => page.locator('[data-test=self-save]').click({ timeout: SHORT }));
+    await page
+      .locator('.van-toast', { hasText: /添加成功|已为您自动审核/ })
+      .first()
+      .waitFor({ timeout: 12000 })
+      .catch(() => undefined);
+    await page.waitForTimeout(300);
+    const booked = selfRecords(server, op.process) - before;
+    if (booked > 1) tally.duplicate(`"报工" tapped again after "网络错误！" booked ${booked} records`);
+  }
   // the operator closes what is still open before going on
-  if (formOpen) await act(tally, () => page.keyboard.press('Escape'));
+  if (await page.locator('[data-test=self-form]').isVisible()) await act(tally, () => page.keyboard.press('Escape'));
 }
 
 async function round(tally: Tally, op: Operator, server: RunningServer): Promise<void> {
