@@ -16,6 +16,8 @@ const clientDir = fileURLToPath(new URL('../dist/client', import.meta.url));
 const PASSWORD = 'reliability-1';
 const PLAN = 'SCP2612010001';
 const SHORT = 4000;
+/** saves tapped again after "网络错误！", for the run's report */
+let tappedAgain = 0;
 
 interface Operator {
   page: Page;
@@ -110,6 +112,7 @@ async function report(tally: Tally, op: Operator, server: RunningServer): Promis
   // again, as told that this books nothing twice
   const lostSay = page.locator('.van-dialog', { hasText: '网络错误！' });
   if (formOpen && (await lostSay.isVisible().catch(() => false))) {
+    tappedAgain++;
     await act(tally, () => lostSay.locator('button').first().click({ timeout: SHORT }));
     await act(tally, () => page.locator('[data-test=self-save]').click({ timeout: SHORT }));
     await page
@@ -183,6 +186,7 @@ export async function operatorsUnderFaults(actions: number, tally: Tally, plan =
     for (const op of ops) for (const e of op.errors) tally.crash(`uncaught in the page: ${e}`);
     tally.faults += Object.entries(proxy.injected).reduce((n, [k, v]) => (k === 'pass' ? n : n + v), 0);
     tally.info.push(`faults by kind: ${JSON.stringify(proxy.injected)}`);
+    tally.info.push(`saves tapped again after "网络错误！": ${tappedAgain}`);
     await browser.close();
     await proxy.close();
     await server.close();
