@@ -1,5 +1,6 @@
 // What the offer of a kept copy says: that a copy is there, the quantity it holds and when it was
 // last typed, so the operator knows which report "继续填写" brings back.
+import { figure } from './figures';
 import { todayText } from './texts';
 
 export const KEPT_OFFER_HEAD = '上次填写的内容尚未保存';
@@ -22,7 +23,7 @@ export function keptOfferText(
 ): string {
   const lines = [KEPT_OFFER_HEAD];
   const qty = fields[quantity.field];
-  if (qty !== undefined && qty !== null && String(qty).trim() !== '') lines.push(`${quantity.label}：${String(qty)}`);
+  if (qty !== undefined && qty !== null && String(qty).trim() !== '') lines.push(`${quantity.label}：${figure(qty)}`);
   if (typeof at === 'number' && Number.isFinite(at) && at > 0) lines.push(`填写时间：${minuteText(at)}`);
   return lines.join('\n');
 }
