@@ -103,3 +103,15 @@ test('a record read answering after the operator typed fills the form but keeps 
   await flush();
   expect([f.form.gqty, f.form.jgprice, f.form.vdrcode]).toEqual(['1', 12, 'V002']);
 });
+
+test.each<[string, Record<string, string>, string]>([
+  ['a kilogram price in words', { gqty: '5', wprc: '三块' }, '重量单价格式不正确'],
+  ['an amount beyond the bound', { gqty: '100000', jgprice: '100000' }, '加工金额超出范围'],
+])('%s is refused naming the field; nothing is sent', async (_n, typed, message) => {
+  const { f } = open('add');
+  await flush();
+  Object.assign(f.form, typed);
+  f.ReportingForWork();
+  await flush();
+  expect([fake.dialogs.toasts.map((t) => [t.text, t.duration]), saves()]).toEqual([[[message, 1000]], []]);
+});

@@ -191,3 +191,15 @@ test('a receipt whose answer is lost: the retry with the same inspector goes und
   expect(fake.dialogs.modals.map((m) => m.options.title)).toEqual(['网络错误！']);
   expect([events, messages()]).toEqual([['refresh', 'close'], [expect.objectContaining({ touser: 'Q01' })]]);
 });
+
+test.each<[string, Record<string, string>, string]>([
+  ['a qualified quantity with an exponent', { gqty: '8e2' }, '合格数量格式不正确'],
+  ['a kilogram price beyond the bound', { wprc: '1e308' }, '单价/Kg超出范围'],
+  ['a total weight beyond the bound', { gqty: '999999999', jgprice: '0' }, '总重超出范围'],
+])('%s is refused naming the field; nothing is sent', async (_n, typed, message) => {
+  const { f } = await openNew();
+  Object.assign(f.form, typed);
+  f.ReportingForWork();
+  await flush();
+  expect([toasts(), saves(), f.picker.show]).toEqual([[[message, 2000]], [], false]);
+});
