@@ -24,6 +24,21 @@ async function underWorker(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 }
 
+/** The build the page runs: the name a test deployed it under, or null for the first one. */
+function buildOf(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.querySelector('meta[name=mvk-build]')?.getAttribute('content') ?? null);
+}
+
+/** Lets the worker fetch what the server now serves and resolves once that build waits. */
+function fetchWaitingBuild(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const reg = (await navigator.serviceWorker.getRegistration())!;
+    await reg.update();
+    const end = Date.now() + 20000;
+    while (reg.waiting?.state !== 'installed' && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
+  });
+}
+
 /** Every address the page's caches hold. */
 function cachedAddresses(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -127,9 +142,11 @@ describe('the notice sound after an automatic login', () => {
 });
 
 /** Deploys "the next build" into a served copy: the page changes, and so does the worker's list. */
-function deployNextBuild(dir: string): void {
+function deployNextBuild(dir: string, name = 'next'): void {
   const page = join(dir, 'index.html');
-  const html = readFileSync(page, 'utf8').replace('<head>', '<head>\n    <meta name="mvk-build" content="next" />');
+  const html = readFileSync(page, 'utf8')
+    .replace(/\n {4}<meta name="mvk-build" content="[^"]*" \/>/, '')
+    .replace('<head>', `<head>\n    <meta name="mvk-build" content="${name}" />`);
   writeFileSync(page, html);
   // the server would send the old compressed copies
   for (const f of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz']) rmSync(join(dir, f), { force: true });
@@ -194,6 +211,23 @@ describe('a new build at the next start', () => {
     await page.reload();
     await expect.poll(() => page.locator('meta[name=mvk-build]').count(), { timeout: 20000 }).toBe(1);
     await page.waitForURL(/#\/pages\/logo\/index/);
+    await page.context().close();
+  });
+
+  test('a build that came while text was typed on the login screen waits; the next start takes it', async () => {
+    const page = await openClient(browser, stack, { configured: true, serviceWorkers: true });
+    await underWorker(page);
+    const account = page.getByPlaceholder('请输入账号');
+    await account.fill('zhangsan');
+    deployNextBuild(served, 'typed-over');
+    await fetchWaitingBuild(page);
+    // the worker reports it waiting (workbox-window 200 ms after the install): not taken now
+    await page.waitForTimeout(600);
+    expect([await buildOf(page), await account.inputValue()]).not.toContain('typed-over');
+    expect(await account.inputValue()).toBe('zhangsan');
+    await page.reload();
+    await expect.poll(() => buildOf(page), { timeout: 20000 }).toBe('typed-over');
+    await page.waitForURL(/#\/pages\/logo\/index/, { timeout: 20000 });
     await page.context().close();
   });
 });

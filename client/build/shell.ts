@@ -22,9 +22,10 @@ export type ViteManifest = Record<string, ViteManifestChunk>;
 export const SHELL_SCREENS = ['src/pages/PlatformSetup/PlatformSetup.vue'];
 
 /** Pieces the entry loads on first use that a start without the network can still need: the
- *  toast and loading indicator, the dialog, and the floating notice window. */
+ *  toast and loading indicator, the dialog, the floating notice window, and workbox-window. */
 export const SHELL_PIECES = [
   'src/platform/web/floatWindow.ts',
+  'src/platform/web/workbox.ts',
   'node_modules/vant/es/toast/index.mjs',
   'node_modules/vant/es/toast/style/index.mjs',
   'node_modules/vant/es/dialog/index.mjs',

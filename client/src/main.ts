@@ -7,7 +7,7 @@ import { isNativeShell } from './platform/shell';
 import { createWebPlatform } from './platform/web';
 import { onQuit } from './platform/web/lifecycle';
 import { layGuardEntry } from './platform/web/navigation';
-import { registerServiceWorker } from './platform/web/serviceWorker';
+import { offerUpdate, registerServiceWorker } from './platform/web/serviceWorker';
 import { startApp } from './app/start';
 import { markFirstScreen, whenFirstScreenIdle } from './app/firstScreen';
 import { createWebStorage } from './platform/web/storage';
@@ -51,13 +51,26 @@ async function main(): Promise<void> {
   app.mount('#app');
   markFirstScreen(router.isReady());
   // the shell's files are on the device and update with its package
-  if (import.meta.env.PROD && !native) {
-    // a new build takes over at a start only while nothing the user did can be lost
-    const mayReload = () => ([ROUTES.entry, ROUTES.login] as string[]).includes('/' + platform.nav.topRoute());
-    // the worker's precache of the whole client waits until the first screen is up and idle: on
-    // the hand-held's link it would otherwise share the bandwidth with the login screen's bytes
-    whenFirstScreenIdle(() => registerServiceWorker(window, { mayReload }, () => platform.app.restart()));
-  }
+  if (import.meta.env.PROD && !native) takeUpdatesAtStart(router, platform);
+}
+
+/**
+ * A new build takes over at a start only while nothing the user did can be lost: on the entry or
+ * the login screen, and only while nothing was typed on that screen. It is offered when the
+ * worker reports it waiting and again each time such a screen is reached.
+ */
+function takeUpdatesAtStart(router: ReturnType<typeof createAppRouter>, platform: Platform): void {
+  const quietScreens: readonly string[] = [ROUTES.entry, ROUTES.login];
+  let typedHere = false;
+  window.addEventListener('input', () => (typedHere = true), true);
+  const mayReload = () => !typedHere && quietScreens.includes('/' + platform.nav.topRoute());
+  router.afterEach((to) => {
+    typedHere = false;
+    if (quietScreens.includes(to.path)) offerUpdate();
+  });
+  // the worker's precache of the whole client waits until the first screen is up and idle: on
+  // the hand-held's link it would otherwise share the bandwidth with the login screen's bytes
+  whenFirstScreenIdle(() => registerServiceWorker(window, { mayReload }, () => platform.app.restart()));
 }
 
 void main();

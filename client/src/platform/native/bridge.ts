@@ -8,6 +8,7 @@ import { Haptics } from '@capacitor/haptics';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Filesystem } from '@capacitor/filesystem';
+import { FileTransfer } from '@capacitor/file-transfer';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 
@@ -20,6 +21,7 @@ export interface NativeBridge {
   keepAwake: typeof KeepAwake;
   orientation: typeof ScreenOrientation;
   filesystem: typeof Filesystem;
+  fileTransfer: typeof FileTransfer;
   fileOpener: typeof FileOpener;
   scanner: typeof BarcodeScanner;
 }
@@ -34,6 +36,7 @@ export function capacitorBridge(): NativeBridge {
     keepAwake: KeepAwake,
     orientation: ScreenOrientation,
     filesystem: Filesystem,
+    fileTransfer: FileTransfer,
     fileOpener: FileOpener,
     scanner: BarcodeScanner,
   };

@@ -1,6 +1,7 @@
 // HTTP in the Android shell: the plant server is reached through Capacitor's native HTTP, so a
 // plain http:// address works from the secure localhost page, the server's session cookie is
-// kept by the native cookie store, and no CORS is involved. Downloads go to the app's cache.
+// kept by the native cookie store, and no CORS is involved. Downloads go to the app's cache
+// through the file-transfer plugin.
 import { Directory } from '@capacitor/filesystem';
 import type { DownloadResult, Http, HttpResponse } from '@/platform/types';
 import type { NativeBridge } from './bridge';
@@ -33,7 +34,28 @@ export function downloadName(url: string, now: number): string {
   return `dl-${now}-${safe || 'file'}`;
 }
 
-export function createNativeHttp(bridge: Pick<NativeBridge, 'http' | 'filesystem'>, now: () => number = Date.now): Http {
+/**
+ * Downloads `url` into the app's cache as `name` and answers the file's path; rejects on a
+ * failed download or one that names no file.
+ */
+export async function downloadToCache(
+  bridge: Pick<NativeBridge, 'filesystem' | 'fileTransfer'>,
+  url: string,
+  name: string,
+  timeout = DEFAULT_TIMEOUT_MS,
+): Promise<string> {
+  let path: string | undefined;
+  try {
+    const { uri } = await bridge.filesystem.getUri({ path: name, directory: Directory.Cache });
+    ({ path } = await bridge.fileTransfer.downloadFile({ url, path: uri, connectTimeout: timeout, readTimeout: timeout }));
+  } catch (e) {
+    throw new Error(`download failed: ${url}`, { cause: e });
+  }
+  if (!path) throw new Error(`download failed: ${url}`);
+  return path;
+}
+
+export function createNativeHttp(bridge: Pick<NativeBridge, 'http' | 'filesystem' | 'fileTransfer'>, now: () => number = Date.now): Http {
   return {
     async request(req): Promise<HttpResponse> {
       const timeout = req.timeout ?? DEFAULT_TIMEOUT_MS;
@@ -55,20 +77,7 @@ export function createNativeHttp(bridge: Pick<NativeBridge, 'http' | 'filesystem
     },
 
     async download(url, timeout = DEFAULT_TIMEOUT_MS): Promise<DownloadResult> {
-      let res;
-      try {
-        res = await bridge.filesystem.downloadFile({
-          url,
-          path: downloadName(url, now()),
-          directory: Directory.Cache,
-          connectTimeout: timeout,
-          readTimeout: timeout,
-        });
-      } catch (e) {
-        throw new Error(`download failed: ${url}`, { cause: e });
-      }
-      if (!res.path) throw new Error(`download failed: ${url}`);
-      return { statusCode: 200, tempFilePath: res.path };
+      return { statusCode: 200, tempFilePath: await downloadToCache(bridge, url, downloadName(url, now()), timeout) };
     },
   };
 }

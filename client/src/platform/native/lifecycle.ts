@@ -2,10 +2,10 @@
 // back button from the App plugin, quit closes the app, background moves it behind the others.
 // A restart reloads the page from the entry screen, as in a browser. An update downloads the
 // installation package into the cache and hands it to the system installer.
-import { Directory } from '@capacitor/filesystem';
 import type { AppLifecycle } from '@/platform/types';
 import { subscribe } from '@/platform/subscribe';
 import type { NativeBridge } from './bridge';
+import { downloadToCache } from './http';
 
 export const APK_TYPE = 'application/vnd.android.package-archive';
 
@@ -20,7 +20,7 @@ function runAll(list: (() => void)[]): void {
 }
 
 export function createNativeLifecycle(
-  bridge: Pick<NativeBridge, 'app' | 'filesystem' | 'fileOpener'>,
+  bridge: Pick<NativeBridge, 'app' | 'filesystem' | 'fileTransfer' | 'fileOpener'>,
   web: Pick<AppLifecycle, 'restart'>,
   /** Close the top screen; false when the bottom screen is showing (nothing to go back to). */
   goBack: () => boolean,
@@ -59,12 +59,8 @@ export function createNativeLifecycle(
       void bridge.app.minimizeApp().catch(() => undefined);
     },
     installUpdate(packageUrl) {
-      void bridge.filesystem
-        .downloadFile({ url: packageUrl, path: 'update/APP.apk', directory: Directory.Cache, recursive: true })
-        .then((res) => {
-          if (!res.path) throw new Error('no package');
-          return bridge.fileOpener.open({ filePath: res.path, contentType: APK_TYPE, openWithDefault: true });
-        })
+      void downloadToCache(bridge, packageUrl, 'APP.apk')
+        .then((path) => bridge.fileOpener.open({ filePath: path, contentType: APK_TYPE, openWithDefault: true }))
         .catch((e) => console.log('更新包下载失败:', e));
     },
     onShow: (h) => subscribe(showHandlers, h),

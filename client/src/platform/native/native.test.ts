@@ -62,12 +62,15 @@ describe('http', () => {
     ['a download without a file rejects', 'http://h/cache/c.pdf', {}, null],
   ])('download: %s', async (_name, url, answer, got) => {
     const m = mockBridge();
-    if (answer instanceof Error) m.fail('filesystem.downloadFile', answer);
-    else m.answer('filesystem.downloadFile', answer);
+    if (answer instanceof Error) m.fail('fileTransfer.downloadFile', answer);
+    else m.answer('fileTransfer.downloadFile', answer);
     const http = createNativeHttp(m.bridge, () => 7);
     if (got) expect(await http.download(url, 9000)).toEqual(got);
     else await expect(http.download(url)).rejects.toThrow(/download failed/);
-    expect(m.calls('filesystem.downloadFile')[0][0]).toMatchObject({ url, directory: 'CACHE' });
+    // through the file-transfer plugin, to a full path in the app's cache
+    const name = m.calls('filesystem.getUri')[0][0] as { path: string; directory: string };
+    expect(name.directory).toBe('CACHE');
+    expect(m.calls('fileTransfer.downloadFile')[0][0]).toMatchObject({ url, path: `file:///cache/${name.path}` });
   });
 });
 
@@ -93,16 +96,16 @@ describe('lifecycle', () => {
 
   test('the update downloads the package and opens it with the installer', async () => {
     const { m, app } = lifecycle();
-    m.answer('filesystem.downloadFile', { path: 'file:///cache/update/APP.apk' });
+    m.answer('fileTransfer.downloadFile', { path: 'file:///cache/APP.apk' });
     app.installUpdate('http://10.0.0.5:1880/js/version/RURUDO/APP.apk');
     await flush();
-    expect(m.calls('filesystem.downloadFile')[0][0]).toMatchObject({ url: 'http://10.0.0.5:1880/js/version/RURUDO/APP.apk', directory: 'CACHE' });
-    expect(m.calls('fileOpener.open')[0][0]).toEqual({ filePath: 'file:///cache/update/APP.apk', contentType: APK_TYPE, openWithDefault: true });
+    expect(m.calls('fileTransfer.downloadFile')[0][0]).toMatchObject({ url: 'http://10.0.0.5:1880/js/version/RURUDO/APP.apk', path: 'file:///cache/APP.apk' });
+    expect(m.calls('fileOpener.open')[0][0]).toEqual({ filePath: 'file:///cache/APP.apk', contentType: APK_TYPE, openWithDefault: true });
   });
 
   test('a failed package download opens nothing', async () => {
     const { m, app } = lifecycle();
-    m.fail('filesystem.downloadFile');
+    m.fail('fileTransfer.downloadFile');
     app.installUpdate('http://h/APP.apk');
     await flush();
     expect(m.calls('fileOpener.open')).toHaveLength(0);

@@ -24,13 +24,16 @@ const METHODS: Record<keyof NativeBridge, string[]> = {
   haptics: ['vibrate', 'impact'],
   keepAwake: ['keepAwake', 'allowSleep'],
   orientation: ['lock', 'unlock'],
-  filesystem: ['downloadFile'],
+  filesystem: ['getUri'],
+  fileTransfer: ['downloadFile'],
   fileOpener: ['open'],
   scanner: ['requestPermissions', 'startScan', 'stopScan'],
 };
 
 export function mockBridge(): MockBridge {
-  const answers = new Map<string, { ok: boolean; value: unknown }>();
+  // a file's address in the cache, as Filesystem.getUri answers it on a device
+  const cacheUri = ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` });
+  const answers = new Map<string, { ok: boolean; value: unknown }>([['filesystem.getUri', { ok: true, value: cacheUri }]]);
   const fns = new Map<string, ReturnType<typeof vi.fn>>();
   const listeners: { key: string; fn: Listener }[] = [];
   const bridge = {} as Record<string, Record<string, unknown>>;
@@ -38,10 +41,11 @@ export function mockBridge(): MockBridge {
     const obj: Record<string, unknown> = {};
     for (const m of methods) {
       const name = `${plugin}.${m}`;
-      const fn = vi.fn(async () => {
+      const fn = vi.fn(async (...args: any[]) => {
         const a = answers.get(name);
         if (a && !a.ok) throw a.value;
-        return a?.value;
+        // an answer given as a function is worked out from the call's arguments
+        return typeof a?.value === 'function' ? (a.value as (...x: any[]) => unknown)(...args) : a?.value;
       });
       fns.set(name, fn);
       obj[m] = fn;

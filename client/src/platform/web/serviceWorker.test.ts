@@ -1,15 +1,11 @@
 import { describe, expect, test, vi } from 'vitest';
-import { registerServiceWorker, takeNewBuild } from './serviceWorker';
+import { offerUpdate, registerServiceWorker, takeNewBuild, type UpdateWorker } from './serviceWorker';
 import { flush } from '@/platform/fake';
 
 /** A worker whose state a test moves on. */
 class FakeWorker extends EventTarget {
-  posted: unknown[] = [];
   constructor(public state: string) {
     super();
-  }
-  postMessage(m: unknown) {
-    this.posted.push(m);
   }
   become(state: string) {
     this.state = state;
@@ -27,78 +23,97 @@ interface Setup {
   secure?: boolean;
 }
 
-function browser(s: Setup) {
-  const container = new EventTarget() as EventTarget & Record<string, unknown>;
-  const reg = new EventTarget() as EventTarget & Record<string, unknown>;
-  reg.waiting = s.waiting ?? null;
-  reg.installing = null;
-  reg.active = new FakeWorker('activated');
-  reg.update = vi.fn(async () => {
-    if (s.updateFails) throw new Error('offline');
-    if (s.found) reg.installing = s.found;
+/** workbox-window's Workbox as far as we use it: its events are fired by the test. */
+class FakeWorkbox implements UpdateWorker {
+  listeners = new Map<string, ((e: { isUpdate?: boolean }) => void)[]>();
+  skipWaitingSent = 0;
+  constructor(
+    public reg: Record<string, unknown>,
+    private s: Setup,
+  ) {}
+  addEventListener(type: string, l: (e: { isUpdate?: boolean }) => void) {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), l]);
+  }
+  emit(type: 'waiting' | 'controlling') {
+    for (const l of this.listeners.get(type) ?? []) l({ isUpdate: true });
+  }
+  async register() {
+    if (this.s.registerFails) throw new Error('no');
+    return this.reg as unknown as ServiceWorkerRegistration;
+  }
+  update = vi.fn(async () => {
+    if (this.s.updateFails) throw new Error('offline');
+    if (this.s.found) this.reg.installing = this.s.found;
   });
-  container.controller = s.controlled === false ? null : {};
-  container.register = vi.fn(async () => {
-    if (s.registerFails) throw new Error('no');
-    return reg;
-  });
-  const win = { navigator: { serviceWorker: container }, isSecureContext: s.secure ?? true } as unknown as Window;
-  const reload = vi.fn();
-  /** The new worker took control. */
-  const takeOver = () => container.dispatchEvent(new Event('controllerchange'));
-  return { win, reg, reload, takeOver, container };
+  messageSkipWaiting() {
+    this.skipWaitingSent++;
+  }
 }
 
-describe('a start', () => {
+/** A page whose worker registration has run. */
+async function browser(s: Setup, mayReload: () => boolean) {
+  const reg: Record<string, unknown> = { waiting: s.waiting ?? null, installing: null, active: new FakeWorker('activated') };
+  const wb = new FakeWorkbox(reg, s);
+  const create = vi.fn(() => wb);
+  const container = { controller: s.controlled === false ? null : {} };
+  const win = { navigator: { serviceWorker: container }, isSecureContext: s.secure ?? true } as unknown as Window;
+  const reload = vi.fn();
+  registerServiceWorker(win, { mayReload }, reload, create);
+  await flush();
+  return { win, wb, reg, reload, create };
+}
+
+describe('a start with a newer build waiting', () => {
   test.each([
-    ['a waiting build, nothing to lose: it takes over and the page reloads', { waiting: new FakeWorker('installed') }, true, 1],
-    ['a waiting build while the user works: it waits', { waiting: new FakeWorker('installed') }, false, 0],
-    ['nothing waiting', {}, true, 0],
-  ] as [string, Setup, boolean, number][])('%s', async (_name, setup, mayReload, reloads) => {
-    const b = browser(setup);
-    registerServiceWorker(b.win, { mayReload: () => mayReload }, b.reload);
-    await flush();
-    b.takeOver();
+    ['nothing to lose: it takes over and the page reloads', true, 1],
+    ['the user works (a work screen, or something typed): it waits', false, 0],
+  ])('%s', async (_name, mayReload, reloads) => {
+    const b = await browser({ waiting: new FakeWorker('installed') }, () => mayReload);
+    b.wb.emit('waiting');
+    expect(b.wb.skipWaitingSent).toBe(reloads);
+    b.wb.emit('controlling');
     expect(b.reload).toHaveBeenCalledTimes(reloads);
-    if (setup.waiting) expect(setup.waiting.posted).toEqual(reloads ? [{ type: 'SKIP_WAITING' }] : []);
   });
 
-  test('a build found while the start is still on the entry screen takes over once installed', async () => {
-    const b = browser({});
-    registerServiceWorker(b.win, { mayReload: () => true }, b.reload);
-    await flush();
-    const w = new FakeWorker('installing');
-    b.reg.installing = w;
-    b.reg.dispatchEvent(new Event('updatefound'));
-    w.become('installed');
-    await flush();
-    b.takeOver();
-    expect([w.posted, b.reload.mock.calls.length]).toEqual([[{ type: 'SKIP_WAITING' }], 1]);
+  test('reported before the first screen is there: taken when the login screen is reached', async () => {
+    let onLogin = false;
+    const b = await browser({ waiting: new FakeWorker('installed') }, () => onLogin);
+    b.wb.emit('waiting');
+    expect(b.wb.skipWaitingSent).toBe(0);
+    onLogin = true;
+    offerUpdate();
+    b.wb.emit('controlling');
+    expect([b.wb.skipWaitingSent, b.reload.mock.calls.length]).toEqual([1, 1]);
+    // reaching the screen again asks no second time, and a second take-over event reloads no twice
+    offerUpdate();
+    b.wb.emit('controlling');
+    expect([b.wb.skipWaitingSent, b.reload.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  test('a screen reached with nothing waiting offers nothing', async () => {
+    const b = await browser({}, () => true);
+    offerUpdate();
+    b.wb.emit('controlling');
+    expect([b.wb.skipWaitingSent, b.reload.mock.calls.length]).toEqual([0, 0]);
   });
 
   test('a first visit is never reloaded, not even when the first worker claims the page', async () => {
-    const b = browser({ controlled: false });
-    registerServiceWorker(b.win, { mayReload: () => true }, b.reload);
-    await flush();
-    const w = new FakeWorker('installing');
-    b.reg.installing = w;
-    b.reg.dispatchEvent(new Event('updatefound'));
-    b.container.controller = {};
-    b.reg.active = w;
-    w.become('installed');
-    await flush();
-    b.takeOver();
-    expect([w.posted, b.reload.mock.calls.length]).toEqual([[], 0]);
+    const b = await browser({ controlled: false }, () => true);
+    b.wb.emit('waiting');
+    b.wb.emit('controlling');
+    expect([b.wb.skipWaitingSent, b.reload.mock.calls.length]).toEqual([0, 0]);
   });
 
-  test.each([
-    ['not a secure origin', { secure: false }],
-    ['the browser refuses the worker', { registerFails: true }],
-  ])('%s: the client runs without one', async (_name, setup) => {
-    const b = browser(setup);
-    registerServiceWorker(b.win, { mayReload: () => true }, b.reload);
-    await flush();
+  test('a build another tab let in does not reload a page that did not ask for it', async () => {
+    const b = await browser({ waiting: new FakeWorker('installed') }, () => false);
+    b.wb.emit('waiting');
+    b.wb.emit('controlling');
     expect(b.reload).not.toHaveBeenCalled();
+  });
+
+  test('not a secure origin: no worker, and the client runs without one', async () => {
+    const b = await browser({ secure: false }, () => true);
+    expect(b.create).not.toHaveBeenCalled();
   });
 });
 
@@ -108,26 +123,23 @@ describe('"立即更新"', () => {
     ['one was already waiting', { waiting: new FakeWorker('installed') }, true],
     ['nothing newer: the page reloads as it is', {}, false],
     ['offline: the page reloads from the kept shell', { updateFails: true }, false],
+    ['the browser refused the worker: the page reloads', { registerFails: true }, false],
   ] as [string, Setup, boolean][])('%s', async (_name, setup, handedOver) => {
-    const b = browser(setup);
-    registerServiceWorker(b.win, { mayReload: () => false }, b.reload);
-    await flush();
+    // on the task list: a start would not have taken it
+    const b = await browser(setup, () => false);
     const done = takeNewBuild(b.win, b.reload);
     await flush();
     setup.found?.become('installed');
     await done;
-    const worker = setup.found ?? setup.waiting;
     if (handedOver) {
-      expect([worker!.posted, b.reload.mock.calls.length]).toEqual([[{ type: 'SKIP_WAITING' }], 0]);
-      b.takeOver();
-    }
+      expect([b.wb.skipWaitingSent, b.reload.mock.calls.length]).toEqual([1, 0]);
+      b.wb.emit('controlling');
+    } else expect(b.wb.skipWaitingSent).toBe(0);
     expect(b.reload).toHaveBeenCalledTimes(1);
   });
 
   test('a page no worker controls reloads at once', async () => {
-    const b = browser({ controlled: false });
-    registerServiceWorker(b.win, { mayReload: () => true }, b.reload);
-    await flush();
+    const b = await browser({ controlled: false }, () => true);
     await takeNewBuild(b.win, b.reload);
     expect(b.reload).toHaveBeenCalledTimes(1);
   });
