@@ -19,6 +19,31 @@ export type PinnedField<V> = FieldSpec & { kind: 'pinned'; value: V };
 /** A field of one kind. */
 export type KindField<K extends FieldKind> = FieldSpec & { kind: K };
 
+/** A field the server takes as it comes; `type` (phantom) is what callers give. */
+export type LooseField<T> = KindField<'any'> & { readonly type?: T };
+
+/** What a field of each kind holds, as a caller gives it and as a handler reads it once the body
+ *  passed its checks: a text or a number may come in either form (the client keeps some codes as
+ *  numbers and sends a quantity as it was typed). */
+export interface KindValue {
+  text: string | number;
+  number: number | string;
+  id: string | number | null;
+  bool: boolean | 0 | 1;
+  any: unknown;
+}
+
+/** The value a field holds: its pin, its phantom type, or its kind's value (a field seen only as
+ *  a `FieldSpec`, by code that walks the entries, holds anything). */
+export type ValueOf<S> =
+  S extends PinnedField<infer V>
+    ? V
+    : S extends { kind: 'any'; readonly type?: infer T }
+      ? T
+      : S extends { kind: infer K extends keyof KindValue }
+        ? KindValue[K]
+        : unknown;
+
 export const F = {
   /** a text */
   text: { kind: 'text' } as KindField<'text'>,
@@ -27,7 +52,12 @@ export const F = {
   /** a key the server gave us: text, number or null */
   id: { kind: 'id' } as KindField<'id'>,
   bool: { kind: 'bool' } as KindField<'bool'>,
+  /** a value the server takes as it comes */
   any: { kind: 'any' } as KindField<'any'>,
+  /** a value the server takes as it comes, of the type `T` callers give */
+  anyOf<T>(): LooseField<T> {
+    return { kind: 'any' };
+  },
   optional<S extends FieldSpec>(spec: S): S & OptionalField {
     return { ...spec, optional: true };
   },
@@ -62,8 +92,8 @@ type PinnedKeys<S extends Fields> = { [K in keyof S]: S[K] extends { kind: 'pinn
 
 /** The request record of a script: one value per field; optional fields may be left out; pinned
  *  fields are the entry's own and are never given. */
-export type RequestOf<S extends Fields> = { [K in Exclude<keyof S, OptionalKeys<S> | PinnedKeys<S>>]: unknown } & {
-  [K in Exclude<OptionalKeys<S>, PinnedKeys<S>>]?: unknown;
+export type RequestOf<S extends Fields> = { [K in Exclude<keyof S, OptionalKeys<S> | PinnedKeys<S>>]: ValueOf<S[K]> } & {
+  [K in Exclude<OptionalKeys<S>, PinnedKeys<S>>]?: ValueOf<S[K]>;
 };
 
 /** What a caller of the client channel gives: the request record without the caller fields,
@@ -117,20 +147,12 @@ export type AnswerOf<E> = E extends { readonly answer?: infer A } ? Exclude<A, u
 /** The field record of an entry. */
 export type FieldsOf<E> = E extends Script<infer S, unknown> ? S : never;
 
-/** What a field of this kind may hold once the body passed its checks. */
-export type WireValueOf<S> = S extends PinnedField<infer V>
-  ? V
-  : S extends { kind: 'text' }
-    ? string | number
-    : S extends { kind: 'number' }
-      ? number | string
-      : S extends { kind: 'id' }
-        ? string | number | null
-        : S extends { kind: 'bool' }
-          ? boolean | 0 | 1
-          : unknown;
+/** What a handler reads of a field: its value, though a field the server takes as it comes may
+ *  hold anything a forged body puts there. */
+export type CheckedValueOf<S> = S extends { kind: 'any' } ? unknown : ValueOf<S>;
 
-/** A checked body of an entry, as the server's handler receives it. */
+/** A checked body of an entry, as the server's handler receives it: an optional field may be
+ *  missing or null. */
 export type BodyOf<E> = E extends { readonly fields: infer S }
-  ? { [K in keyof S]: S[K] extends OptionalField ? WireValueOf<S[K]> | undefined | null : WireValueOf<S[K]> }
+  ? { [K in keyof S]: S[K] extends OptionalField ? CheckedValueOf<S[K]> | undefined | null : CheckedValueOf<S[K]> }
   : Record<string, unknown>;

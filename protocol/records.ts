@@ -374,7 +374,7 @@ const messageFields = {
   ...CALLER,
   fun: F.number,
   msg: F.text,
-  touser: F.any,
+  touser: F.anyOf<MessageReceivers>(),
   todept: F.text,
 } as const;
 

@@ -2,6 +2,7 @@
 // the three quantities consistent, the validation, the prices a new report saves, and the save
 // values in the order the server reads them.
 import { num, outsideRide } from './texts';
+import type { Typed } from './outsourceMath';
 
 /** A number the process row holds; missing, empty or not a number gives undefined. */
 function strict(v: unknown): number | undefined {
@@ -107,7 +108,7 @@ export function checkReport(f: CheckFields): string {
 }
 
 /** A new report's price: the typed one, or the process's default when it is 0 or empty. */
-export function effectivePrice(typed: unknown, processPrice: unknown): unknown {
+export function effectivePrice<T, P>(typed: T, processPrice: P): T | P {
   return empty(typed) || num(typed) === 0 ? processPrice : typed;
 }
 
@@ -120,9 +121,13 @@ export function exceedsFirstProcess(flag: boolean, processLine: unknown, getQty:
 
 /** The form values a save sends. */
 export interface ReportForm extends Quantities {
-  jgprice: unknown;
-  bprice: unknown;
-  bprice2: unknown;
+  getQty: Typed;
+  gqty: Typed;
+  bqty: Typed;
+  bqty2: Typed;
+  jgprice: Typed;
+  bprice: Typed;
+  bprice2: Typed;
   result: unknown;
   result2: unknown;
   OPer: unknown;
@@ -131,9 +136,9 @@ export interface ReportForm extends Quantities {
   tjdate: unknown;
   WORKSTATION: unknown;
   workTime: unknown;
-  deviceId: unknown;
+  deviceId: Typed;
   NcheckerItem: number;
-  NcheckerCode: unknown;
+  NcheckerCode: Typed;
 }
 
 /** The plan and process values a save sends. */
@@ -143,14 +148,14 @@ export interface ReportContext {
   FN: unknown;
   SCGX: unknown;
   JGNUM: unknown;
-  PRICE: unknown;
+  PRICE: Typed;
   jgqty: unknown;
   wjgqty: unknown;
   /** the process requires a quality check */
   quality: boolean;
 }
 
-function common(f: ReportForm, c: ReportContext, prices: { jg: unknown; b: unknown; b2: unknown }, line: unknown) {
+function common(f: ReportForm, c: ReportContext, prices: { jg: Typed; b: Typed; b2: Typed }, line: Typed) {
   return {
     Num: String(c.NUM ?? ''),
     SCGX: String(c.SCGX ?? ''),
@@ -214,7 +219,7 @@ export function newReportValues(f: ReportForm, c: ReportContext) {
 }
 
 /** A change: prices as they stand; the inspector fields only when one was chosen (`w`). */
-export function changeReportValues(f: ReportForm, c: ReportContext, line: unknown, w: boolean) {
+export function changeReportValues(f: ReportForm, c: ReportContext, line: Typed, w: boolean) {
   return {
     ...common(f, c, { jg: f.jgprice, b: f.bprice, b2: f.bprice2 }, line),
     ...device(f),

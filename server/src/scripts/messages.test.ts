@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PLAN_DETAIL_PATH } from '../../../protocol/plan';
-import { noticeFeeding, sendMessage, sendMessageText } from '../../../protocol/records';
+import { noticeFeeding, sendMessage, sendMessageText, type MessageReceivers } from '../../../protocol/records';
 import { receiverCodes } from './messages';
 import { MSG_FEEDING_SENT } from './notices';
 import { startPlant, type Plant } from '../../test/production.testkit';
@@ -15,7 +15,7 @@ beforeEach(() => {
   plant.online.clear();
 });
 
-const send = (script: typeof sendMessage | typeof sendMessageText, touser: unknown, msg = '[T1_app]有一道工序:GX02-操作工:李四-(品质校验)-生产计划单:[JG261201000102]的任务需要待检', todept = '') =>
+const send = (script: typeof sendMessage | typeof sendMessageText, touser: MessageReceivers, msg = '[T1_app]有一道工序:GX02-操作工:李四-(品质校验)-生产计划单:[JG261201000102]的任务需要待检', todept = '') =>
   plant.post(script.path, script.body({ num: 'JG261201000102', ...plant.who('zhangsan'), fun: 1, msg, touser, todept }));
 
 describe('messages to users', () => {

@@ -26,7 +26,8 @@ export interface SaveHost {
   f: ReportFields;
   isNew(): boolean;
   /** the record being changed */
-  line(): unknown;
+  /** the line of the record a change form is open on */
+  line(): number | undefined;
   quality(): boolean;
   /** where this form's booking waits: beside its kept copy */
   place(): string;
@@ -210,6 +211,8 @@ export function useSelfReportSave(h: SaveHost) {
     }
     const w = h.quality() && !noneChosen;
     const line = h.line();
+    // a change form is always open on a record
+    if (line === undefined) return;
     const values = changeReportValues(f, context(h.quality()), line, w);
     const after = { log: logText(), qc: w ? inspectionMessage() : null, review: !f.reviewedBy && mayReview(), line };
     send('修改', after, (s) => saveBooking(selfProcessingChange, values, s));
