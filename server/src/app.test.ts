@@ -11,6 +11,7 @@ import { on, Refusal, type Notifier, type ScriptFamily, type Services } from './
 import { seedIfNew } from './seed';
 import { openStore, type Store } from './store/db';
 import { FRESH, loginCookies, selfNew } from '../test/production.testkit';
+import { withWatermark } from './pdfjs/plugin';
 import { SESSION_EXPIRED } from '../../protocol/words';
 
 const DB = 'MVKMES';
@@ -542,8 +543,29 @@ describe('PLM drawings', () => {
 });
 
 describe('PDF viewer page', () => {
-  const viewer = (file: string, host = '10.0.0.5:1880') =>
-    app.inject({ method: 'GET', url: `/pdfjs/web/viewer.html?file=${encodeURIComponent(file)}`, headers: { host } });
+  const viewer = (file: string, host = '10.0.0.5:1880', cookie = '') =>
+    app.inject({ method: 'GET', url: `/pdfjs/web/viewer.html?file=${encodeURIComponent(file)}`, headers: { host, cookie } });
+  const markOf = (body: string) => /<meta name="mvk-watermark" content="([^"]*)">/.exec(body)?.[1];
+
+  it('carries the name of the session\'s user to draw over the pages, and no name without a session', async () => {
+    const name = files.put(path.join(plmFolder, 'MVK-2002.pdf'), 'MVK-2002.pdf');
+    const file = `http://10.0.0.5:1880/cache/${name}`;
+    cookies ??= loginCookies(app, PASSWORD);
+    expect(markOf((await viewer(file, undefined, await cookies.for({ user: 'zhangsan' }))).body)).toBe('张三');
+    // without a session the page still opens, with no name; a name in the address is not taken
+    const bare = await app.inject({
+      method: 'GET',
+      url: `/pdfjs/web/viewer.html?file=${encodeURIComponent(file)}&waterMark=someone&watermark=someone`,
+      headers: { host: '10.0.0.5:1880' },
+    });
+    expect([bare.statusCode, markOf(bare.body)]).toEqual([200, '']);
+  });
+
+  it('escapes the name as page text', () => {
+    expect(withWatermark('<meta name="mvk-watermark" content="">', '"><script>x</script>&')).toBe(
+      '<meta name="mvk-watermark" content="&quot;&gt;&lt;script&gt;x&lt;/script&gt;&amp;">',
+    );
+  });
 
   it('opens for a file of its own cache and for nothing else', async () => {
     const name = files.put(path.join(plmFolder, 'MVK-2002.pdf'), 'MVK-2002.pdf');

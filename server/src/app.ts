@@ -339,7 +339,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     allowedOrigins,
   });
   await app.register(fileRoutes, { store: opts.store, services: opts.services, sessions, openAccess, apkFile: opts.apkFile });
-  await app.register(pdfViewer, { prefix: '/pdfjs', files: opts.services.files });
+  await app.register(pdfViewer, {
+    prefix: '/pdfjs',
+    files: opts.services.files,
+    // the name drawn over the pages is the session's user, never one the address names
+    userName: (request) => {
+      const account = sessions.account(cookieToken(request.headers.cookie), request.ip);
+      return account ? findUserByAccount(opts.store, account)?.username : undefined;
+    },
+  });
   const clientConfig = opts.clientConfig;
   if (clientConfig) {
     app.get(`/${CLIENT_CONFIG_PATH}`, (_request, reply) => reply.header('cache-control', 'no-store').send(clientConfig()));

@@ -1,10 +1,11 @@
 // The PDF viewer page terminals open for cached PDFs: our own small page on pdf.js. It shows
-// only files from this server's own file cache.
+// only files from this server's own file cache, and draws the name of the session's user over
+// every page as the client's own viewer does.
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { FileCache } from '../scripts/types';
 
@@ -55,7 +56,21 @@ function page(reply: FastifyReply, status: number, html: string): FastifyReply {
     .send(html);
 }
 
-export async function pdfViewer(app: FastifyInstance, opts: { files: FileCache }) {
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** The page with the watermark text in its meta tag (escaped: a user name is outside input). */
+export function withWatermark(html: string, name: string): string {
+  const text = name.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+  return html.replace('<meta name="mvk-watermark" content="">', `<meta name="mvk-watermark" content="${text}">`);
+}
+
+export interface PdfViewerOptions {
+  files: FileCache;
+  /** The user name of the request's login session, or undefined without one. */
+  userName: (request: FastifyRequest) => string | undefined;
+}
+
+export async function pdfViewer(app: FastifyInstance, opts: PdfViewerOptions) {
   const viewerHtml = fs.readFileSync(path.join(here, 'viewer.html'), 'utf8');
   const refusedHtml = viewerHtml
     .replace('<body>', '<body class="notice-only">')
@@ -67,7 +82,7 @@ export async function pdfViewer(app: FastifyInstance, opts: { files: FileCache }
     const file = (request.query as Record<string, unknown>).file;
     const origin = `${request.protocol}://${request.host}`;
     if (typeof file !== 'string' || !cachedNameOf(file, origin, opts.files)) return page(reply, 400, refusedHtml);
-    return page(reply, 200, viewerHtml);
+    return page(reply, 200, withWatermark(viewerHtml, opts.userName(request) ?? ''));
   });
 
   for (const asset of ['viewer.js', 'viewer.css']) {

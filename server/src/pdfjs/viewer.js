@@ -9,6 +9,10 @@ const statusEl = document.getElementById('status');
 const titleEl = document.getElementById('title');
 
 const ZOOM_STEPS = [0.5, 0.75, 1, 1.25, 1.5, 2, 3, 4];
+// the session user's name, put in by the server; drawn over every page as the client's viewer does
+const watermark = document.querySelector('meta[name="mvk-watermark"]')?.getAttribute('content') ?? '';
+const MARK_COLUMNS = 3;
+const MARK_ROWS = 4;
 let zoom = 1;
 let pdf = null;
 let renderRun = 0;
@@ -48,6 +52,26 @@ function displayName(url) {
   return name.replace(/^[0-9a-z]{8,}_/, '') || 'PDF';
 }
 
+/** The name repeated over the page (3 by 4, turned 30°), drawn into the page's own pixels. */
+function drawWatermark(ctx, width, height, scale) {
+  if (!watermark) return;
+  ctx.save();
+  ctx.fillStyle = 'rgba(200, 30, 30, 0.16)';
+  ctx.font = `700 ${Math.round(28 * scale)}px sans-serif`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  for (let row = 0; row < MARK_ROWS; row++) {
+    for (let col = 0; col < MARK_COLUMNS; col++) {
+      ctx.save();
+      ctx.translate(((col + 0.5) * width) / MARK_COLUMNS, ((row + 0.5) * height) / MARK_ROWS);
+      ctx.rotate(-Math.PI / 6);
+      ctx.fillText(watermark, 0, 0);
+      ctx.restore();
+    }
+  }
+  ctx.restore();
+}
+
 async function renderAll() {
   const run = ++renderRun;
   const width = Math.max(200, pagesEl.clientWidth - 16);
@@ -66,7 +90,9 @@ async function renderAll() {
     canvas.height = Math.floor(viewport.height);
     canvas.style.width = `${Math.floor(viewport.width / ratio)}px`;
     canvas.style.height = `${Math.floor(viewport.height / ratio)}px`;
-    await page.render({ canvas, canvasContext: canvas.getContext('2d'), viewport }).promise;
+    const ctx = canvas.getContext('2d');
+    await page.render({ canvas, canvasContext: ctx, viewport }).promise;
+    drawWatermark(ctx, canvas.width, canvas.height, viewport.scale);
     page.cleanup();
     if (run !== renderRun) return;
     // first page shows at once, the rest as they come
