@@ -11,6 +11,7 @@ import { Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 
 export interface NativeBridge {
   http: { request(options: HttpOptions): Promise<HttpResponse> };
@@ -24,6 +25,8 @@ export interface NativeBridge {
   fileTransfer: typeof FileTransfer;
   fileOpener: typeof FileOpener;
   scanner: typeof BarcodeScanner;
+  /** the overlay permission and bringing the app to the front */
+  foreground: typeof ForegroundService;
 }
 
 export function capacitorBridge(): NativeBridge {
@@ -39,5 +42,6 @@ export function capacitorBridge(): NativeBridge {
     fileTransfer: FileTransfer,
     fileOpener: FileOpener,
     scanner: BarcodeScanner,
+    foreground: ForegroundService,
   };
 }

@@ -1,6 +1,7 @@
 // The Android shell's platform. Capacitor plugins serve what the device does natively (HTTP to
 // the plant server, app life and back button, device facts, notifications, vibration, keeping
-// the screen on, orientation, files and the file opener, the camera scanner); the rest is the
+// the screen on, orientation, files and the file opener, the camera scanner, the overlay
+// permission and bringing the app to the front); the rest is the
 // browser's own implementation, which works the same in the WebView: storage, the protected
 // password store, dialogs, screens, the socket, scan keys (typed as keyboard input), the sound
 // and the in-app floating notice.
@@ -45,7 +46,8 @@ export function createNativePlatform(router: Router, bridge: NativeBridge = capa
     'Pdf-Plugin': web.requirePlugin('Pdf-Plugin'),
     'Ba-FloatWinWeb': web.requirePlugin('Ba-FloatWinWeb'),
     globalEvent: web.requirePlugin('globalEvent'),
-    'MeaApp-System': web.requirePlugin('MeaApp-System'),
+    // brings the app in front of the others (allowed from behind them with the overlay permission)
+    'MeaApp-System': { setTopApp: () => bridge.foreground.moveToForeground().catch(() => undefined) },
     'Dasu-doc_preview': createNativeDocPreview(bridge),
   };
   return {

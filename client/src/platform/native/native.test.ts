@@ -184,29 +184,39 @@ describe('notifications', () => {
   });
 
   test.each([
-    ['not asked yet: the dialog asks', { display: 'prompt' }, false],
-    ['granted', { display: 'granted' }, true],
-    ['refused: nothing to ask', { display: 'denied' }, true],
-    ['the plugin cannot tell', new Error('x'), true],
-  ])('permission %s', async (_name, status, allowed) => {
+    ['notifications not asked yet: the dialog asks', { display: 'prompt' }, { granted: true }, false],
+    ['both granted', { display: 'granted' }, { granted: true }, true],
+    ['no overlay permission: the dialog asks', { display: 'granted' }, { granted: false }, false],
+    ['notifications refused: nothing to ask for them', { display: 'denied' }, { granted: true }, true],
+    ['the plugins cannot tell', new Error('x'), new Error('y'), true],
+  ])('permission: %s', async (_name, notices, overlay, allowed) => {
     const m = mockBridge();
-    if (status instanceof Error) m.fail('notifications.checkPermissions', status);
-    else m.answer('notifications.checkPermissions', status);
+    if (notices instanceof Error) m.fail('notifications.checkPermissions', notices);
+    else m.answer('notifications.checkPermissions', notices);
+    if (overlay instanceof Error) m.fail('foreground.checkManageOverlayPermission', overlay);
+    else m.answer('foreground.checkManageOverlayPermission', overlay);
     m.answer('app.getInfo', { id: 'com.plant.mes' });
     const p = createNativePermissions(m.bridge);
     await p.ready;
     expect([p.canDrawOverlays(), p.packageName()]).toEqual([allowed, 'com.plant.mes']);
   });
 
-  test('a confirm requests the permission and takes its answer', async () => {
+  test.each([
+    ['both missing: the notification prompt, then the overlay settings page', { display: 'prompt' }, false, [1, 1]],
+    ['only the overlay missing: its settings page alone', { display: 'granted' }, false, [0, 1]],
+    ['only notifications missing: their prompt alone', { display: 'prompt' }, true, [1, 0]],
+  ] as const)('a confirm asks for what is missing, %s', async (_name, notices, overlay, asks) => {
     const m = mockBridge();
-    m.answer('notifications.checkPermissions', { display: 'prompt' });
+    m.answer('notifications.checkPermissions', notices);
+    m.answer('foreground.checkManageOverlayPermission', { granted: overlay });
     m.answer('notifications.requestPermissions', { display: 'granted' });
+    m.answer('foreground.requestManageOverlayPermission', { granted: true });
     const p = createNativePermissions(m.bridge);
     await p.ready;
     p.openOverlaySettings('package:com.morvek.mes', 5004);
     await flush();
-    expect([m.calls('notifications.requestPermissions').length, p.canDrawOverlays()]).toEqual([1, true]);
+    expect([m.calls('notifications.requestPermissions').length, m.calls('foreground.requestManageOverlayPermission').length]).toEqual(asks);
+    expect(p.canDrawOverlays()).toBe(true);
   });
 });
 

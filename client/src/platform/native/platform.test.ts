@@ -38,6 +38,14 @@ describe('the Android shell platform', () => {
     expect([m.calls('scanner.stopScan').length, m.calls('app.minimizeApp').length]).toEqual([1, 1]);
   });
 
+  test('setTopApp brings the app to the front; a refusal is ignored', async () => {
+    const { m, platform } = shell();
+    await platform.requirePlugin('MeaApp-System').setTopApp();
+    m.fail('foreground.moveToForeground');
+    await expect(Promise.resolve(platform.requirePlugin('MeaApp-System').setTopApp())).resolves.toBeUndefined();
+    expect(m.calls('foreground.moveToForeground')).toHaveLength(2);
+  });
+
   test('scripts, downloads and documents go through the native plugins', async () => {
     const { m, platform } = shell();
     m.answer('http.request', { status: 200, data: '{"Success":true}', headers: {} });

@@ -28,6 +28,7 @@ const METHODS: Record<keyof NativeBridge, string[]> = {
   fileTransfer: ['downloadFile'],
   fileOpener: ['open'],
   scanner: ['requestPermissions', 'startScan', 'stopScan'],
+  foreground: ['checkManageOverlayPermission', 'requestManageOverlayPermission', 'moveToForeground'],
 };
 
 export function mockBridge(): MockBridge {
