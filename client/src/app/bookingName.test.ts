@@ -166,4 +166,17 @@ describe('a save sent as a booking', () => {
     expect(sendBooking('place2', save, { QTY: 6 }, h)).toBe(false);
     expect(fake.http.sent).toHaveLength(1);
   });
+
+  it.each([
+    ['an empty body', ''],
+    ['a proxy\'s error page', '<html>502 Bad Gateway</html>'],
+  ])('%s to a save is a lost answer too: the booking waits under its name', async (_c, data) => {
+    const h = handlers();
+    fake.http.respondOnce(PATH, { data, statusCode: 502 });
+    sendBooking('place3', save, { QTY: 5 }, h);
+    await flush();
+    expect([h.lost.mock.calls.length, h.answered.mock.calls.length, fake.dialogs.toasts]).toEqual([1, 0, []]);
+    expect(pendingBooking('place3')).not.toBeNull();
+    dropBooking('place3');
+  });
 });

@@ -49,7 +49,9 @@ export interface AskOptions {
   /** Ask only for the answer the server gave this name: a server that keeps names books nothing
    *  new for it and says when it never saw it (`requestUnseen`). */
   replayOnly?: boolean;
-  /** No answer came (the network): called instead of the "网络错误！" toast, after `onError`. */
+  /** No readable answer came (the network failed, or the body was empty or unreadable: a proxy's
+   *  error page, a cut-off text): called instead of the toast, after `onError`. A write may have
+   *  been done all the same. */
   onLost?: () => void;
   /** The answer said the login had ended: it reaches no one, but the sender may stop waiting. */
   onDropped?: () => void;
@@ -191,7 +193,10 @@ function send(
     (res) => {
       finish();
       if (sessionEnded(res.data)) return options.onDropped?.();
-      if (checked && !acceptable(res.data, flags)) return err?.();
+      if (checked && !acceptable(res.data, flags, !options.onLost)) {
+        err?.();
+        return options.onLost?.();
+      }
       success(res);
     },
     () => {
@@ -212,16 +217,16 @@ export function isInFlight(url: string, data: Record<string, unknown>): boolean 
   return globalData.pendingCalls.get(callKey(addresses.script(url), JSON.stringify(data))) === true;
 }
 
-function acceptable(body: unknown, flags: ScriptFlags): boolean {
+function acceptable(body: unknown, flags: ScriptFlags, tell: boolean): boolean {
   const { dialogs } = platform();
   if (body === '' || body === null || body === undefined) {
-    dialogs.toast('数据为空', TOAST_MS);
+    if (tell) dialogs.toast('数据为空', TOAST_MS);
     return false;
   }
   const b = body as { message?: unknown; Success?: unknown };
   // A text body (not JSON) has neither field.
   if (!b.message && !b.Success && !flags.answersWithoutMessage) {
-    dialogs.toast('数据解析失败', TOAST_MS);
+    if (tell) dialogs.toast('数据解析失败', TOAST_MS);
     return false;
   }
   return true;
