@@ -18,6 +18,19 @@ export interface CredentialStore {
   clear(): Promise<void>;
 }
 
+/** A table of whole records kept on the device (IndexedDB in a browser and the shell): for what
+ *  must outlive a reload and is too big or too precious for the key-value storage (the outbox). */
+export interface DeviceTable {
+  /** every record, in no given order; rejects when the device keeps none */
+  all(): Promise<unknown[]>;
+  put(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface DeviceTables {
+  table(name: 'outbox'): DeviceTable;
+}
+
 export interface HttpRequest {
   url: string;
   method?: 'POST' | 'GET';
@@ -44,6 +57,8 @@ export interface Http {
   /** Resolves on any HTTP response; rejects when no response came (no connection, time limit). */
   request(req: HttpRequest): Promise<HttpResponse>;
   download(url: string, timeout?: number): Promise<DownloadResult>;
+  /** The device has a network again (the browser's online event); returns an unsubscribe. */
+  onOnline?(handler: () => void): () => void;
 }
 
 export interface SocketTask {
@@ -295,6 +310,7 @@ export interface Plugins {
 
 export interface Platform {
   storage: KeyValueStorage;
+  tables: DeviceTables;
   credentials: CredentialStore;
   http: Http;
   socket: SocketFacility;

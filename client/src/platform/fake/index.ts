@@ -10,6 +10,7 @@ import type { Platform } from '@/platform/types';
 import type { FakeCall, Recorder } from './recorder';
 import { createDialogs, type FakeDialogs } from './dialogs';
 import { createCredentials, createStorage, type FakeCredentials, type FakeStorage } from './storage';
+import { createTables, type FakeTables } from './tables';
 import { createHttp, type FakeHttp } from './http';
 import { createSocket, type FakeSocket } from './socket';
 import { createNavigation, type FakeNavigation } from './navigation';
@@ -24,6 +25,7 @@ import { createPlugins, type FakePlugins } from './plugins';
 export { flush, type FakeCall } from './recorder';
 export * from './dialogs';
 export * from './storage';
+export * from './tables';
 export * from './http';
 export * from './socket';
 export * from './navigation';
@@ -39,6 +41,7 @@ export interface FakePlatform extends Platform {
   /** The recorded calls of one facility (and operation). */
   calls(facility: string, op?: string): FakeCall[];
   storage: FakeStorage;
+  tables: FakeTables;
   credentials: FakeCredentials;
   http: FakeHttp;
   socket: FakeSocket;
@@ -63,6 +66,7 @@ export function createFakePlatform(): FakePlatform {
     log,
     calls: (facility, op) => log.filter((c) => c.facility === facility && (op === undefined || c.op === op)),
     storage: createStorage(record),
+    tables: createTables(record),
     credentials: createCredentials(record),
     http: createHttp(record),
     socket: createSocket(record),

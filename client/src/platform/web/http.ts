@@ -26,6 +26,11 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
 
 export function createWebHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Http {
   return {
+    onOnline(handler) {
+      if (typeof window === 'undefined') return () => undefined;
+      window.addEventListener('online', handler);
+      return () => window.removeEventListener('online', handler);
+    },
     request(req: HttpRequest): Promise<HttpResponse> {
       return withTimeout(req.timeout ?? DEFAULT_TIMEOUT_MS, async (signal) => {
         const res = await fetchFn(req.url, {

@@ -2,6 +2,7 @@
 import type { Router } from 'vue-router';
 import type { Platform, Plugins } from '@/platform/types';
 import { createWebStorage } from './storage';
+import { createWebTables } from './tables';
 import { createWebCredentials } from './credentials';
 import { createWebHttp } from './http';
 import { createWebDialogs } from './dialogs';
@@ -29,6 +30,7 @@ export function createWebPlatform(router: Router): Platform {
   };
   return {
     storage: createWebStorage(),
+    tables: createWebTables(),
     credentials: createWebCredentials(),
     http: createWebHttp(),
     socket: createWebSocketFacility(),
