@@ -13,7 +13,8 @@ const SAVE = '**/js/mvk_SCPlan_SCJG_Ins.qua';
 type Size = 'phone' | 'tablet';
 
 async function openProcess(size: Size, account: string, process: string): Promise<Page> {
-  const page = await openClient(env.browser, env.stack, { size, configured: true });
+  // the form's own road, with the outbox off (with it on, such a save waits there: outbox.e2e.ts)
+  const page = await openClient(env.browser, env.stack, { size, configured: true, storage: { outbox: false } });
   await loginThroughScreen(page, account);
   await findProcess(page, process);
   return page;

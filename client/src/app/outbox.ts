@@ -8,13 +8,15 @@
 // un-reviews and deletes are never queued.
 import { computed, shallowRef, watch } from 'vue';
 import { sessionOf } from '@protocol/socket';
-import { sendMessage, recordReview, selfProcessingSave, RECORD_SAVE_PATH } from '@protocol/records';
+import { sendMessage, sendMessageText, recordReview, selfProcessingSave, RECORD_SAVE_PATH } from '@protocol/records';
+import { restoreKeptKey, takeKeptKey, type KeptCopy } from '@/records/keptCopy';
 import { platform } from '@/platform';
 import { ask } from './channel';
 import { bus } from './bus';
 import { globalData } from './globalData';
-import { dropBooking, pendingBooking, sendUnderName, type PendingBooking } from './bookingName';
+import { dropBooking, keepBooking, pendingBooking, sendUnderName, type PendingBooking } from './bookingName';
 import { add_log } from './channel';
+import { readKey } from './settings';
 
 /** One figure of a waiting booking's card, as the operator typed it. */
 export interface OutboxFigure {
@@ -24,10 +26,12 @@ export interface OutboxFigure {
 
 /** What the answer of a booking goes on to do, fixed when it was made. */
 export interface OutboxFollowUps {
-  /** the log line after "添加"/"修改" (and "失败" on a refusal) */
+  /** the log line of the booked save */
   log?: string;
-  /** the inspection message that goes with the save */
-  qc?: { msg: string; touser: unknown } | null;
+  /** the log line of a refused one, the server's message appended */
+  failLog?: string;
+  /** the inspection message that goes with the save (`text`: the plain-text script) */
+  qc?: { msg: string; touser: unknown; text?: boolean } | null;
   /** review the new record at once (self-processing, the group's automatic review) */
   review?: boolean;
   /** the record's line (a change); a new one takes the answer's */
@@ -35,8 +39,12 @@ export interface OutboxFollowUps {
 }
 
 export interface OutboxItem {
-  /** where the booking waits (the form's place, see bookingName.ts): one booking per place */
+  /** where the booking waits: its form's place and its name, so the form is free for the next */
   place: string;
+  /** its form's place (see bookingName.ts) */
+  formPlace: string;
+  /** what the form kept of the typing, handed back to the form for a change */
+  kept: KeptCopy<Record<string, unknown>> | null;
   user: string;
   booking: PendingBooking;
   addcls: number;
@@ -61,11 +69,15 @@ export const OUTBOX_RETRY_MS = 15000;
 /** A send that has not settled by then is taken as lost (the channel's own limit is 60 s). */
 const SEND_GIVE_UP_MS = 70000;
 
+/** The outbox is on unless the device's setting `outbox` is false (the save then stays on its
+ *  form, said by a dialog, and is retried by the operator's next tap under its name). */
+export function outboxOn(): boolean {
+  return readKey('outbox') !== false;
+}
+
 export const QUEUED_TEXT = '网络不通，已保存在本机，网络恢复后自动发送';
 
 const items = shallowRef<OutboxItem[]>([]);
-/** The operator opened a waiting booking to change it: not sent meanwhile. */
-const held = new Set<string>();
 let sending: string | null = null;
 let loaded = false;
 
@@ -89,7 +101,6 @@ function store(item: OutboxItem): void {
 }
 
 function forget(place: string): void {
-  held.delete(place);
   setItems(items.value.filter((i) => i.place !== place));
   table()
     .remove(place)
@@ -103,22 +114,49 @@ export function outboxOf(addcls: number, num: string, scgx: string): OutboxItem[
   return myOutbox.value.filter((i) => i.addcls === addcls && i.num === num && i.scgx === scgx);
 }
 
-/** A booking the form could not get an answer for: kept, shown at once, sent when it can be. */
-export function queueBooking(item: Omit<OutboxItem, 'user' | 'error' | 'queuedAt'> & { queuedAt?: number }): void {
-  held.delete(item.place);
-  store({ ...item, user: globalData.user, error: '', queuedAt: item.queuedAt ?? Date.now() });
+/**
+ * A booking its form could not get an answer for: it moves from the form's place to a place of
+ * its own (with what the form kept of the typing), so the form starts the next booking afresh;
+ * shown at once, sent when it can be.
+ */
+export function queueBooking(
+  item: Omit<OutboxItem, 'user' | 'error' | 'queuedAt' | 'place' | 'formPlace' | 'kept'> & { formPlace: string },
+  now = Date.now(),
+): void {
+  const place = `${item.formPlace}#${item.booking.name}`;
+  keepBooking(place, item.booking);
+  dropBooking(item.formPlace);
+  const kept = takeKeptKey(item.formPlace);
+  store({ ...item, place, kept, user: globalData.user, error: '', queuedAt: now });
   changed(item);
 }
 
-/** The operator changes a waiting booking in its form: nothing is sent until the form closes. */
-export function holdBooking(place: string): void {
-  held.add(place);
-}
+export const EDIT_BUSY_TEXT = '这笔数据正在发送，请稍候';
+export const FORM_BUSY_TEXT = '该表单还有未保存的数据，请先保存或重新填写';
 
-export function releaseBooking(place: string): void {
-  if (!held.delete(place)) return;
-  prune();
-  flushOutbox();
+/**
+ * "修改" of a waiting booking: it goes back to its form as it was before it was queued (its
+ * name waiting at the form's place, the typing kept), so the form's next save retries it under
+ * its name or first learns what became of it. False when it cannot now.
+ */
+export function takeBackBooking(place: string): OutboxItem | null {
+  const i = items.value.find((x) => x.place === place);
+  if (!i) return null;
+  const { dialogs } = platform();
+  if (sending === place) {
+    dialogs.toast(EDIT_BUSY_TEXT, 2000);
+    return null;
+  }
+  if (pendingBooking(i.formPlace)) {
+    dialogs.toast(FORM_BUSY_TEXT, 2000);
+    return null;
+  }
+  // a refused one's name is spent: the form's next save is a new booking
+  if (!i.error) keepBooking(i.formPlace, i.booking);
+  if (i.kept) restoreKeptKey(i.formPlace, i.kept);
+  dropBooking(i.place);
+  forget(i.place);
+  return i;
 }
 
 /** The operator drops a waiting booking: gone from the device, its name too. */
@@ -130,7 +168,8 @@ export function dropQueued(place: string): void {
 /** A booking the form itself has settled since (answered, or replaced by a new name) waits no more. */
 function prune(): void {
   for (const i of items.value) {
-    if (sending === i.place) continue;
+    // a refused one's name is spent and dropped: it waits for the operator, not for a name
+    if (sending === i.place || i.error) continue;
     const now = pendingBooking(i.place);
     if (!now || now.name !== i.booking.name) forget(i.place);
   }
@@ -147,8 +186,12 @@ function log(text: string): void {
 
 function followUp(i: OutboxItem, answer: { line?: unknown }): void {
   const f = i.follow ?? {};
-  if (f.log) log(`${i.verb}${f.log}`);
-  if (f.qc?.msg) ask(sendMessage, { num: i.jgnum, fun: 1, msg: f.qc.msg, touser: f.qc.touser as never, todept: '' }, () => {}, { quiet: true });
+  if (f.log) log(f.log);
+  if (f.qc?.msg) {
+    const values = { num: i.jgnum, fun: 1 as const, msg: f.qc.msg, touser: f.qc.touser as never, todept: '' };
+    if (f.qc.text) ask(sendMessageText, values, () => {}, { quiet: true });
+    else ask(sendMessage, values, () => {}, { quiet: true });
+  }
   const line = f.line ?? (i.line || answer.line);
   if (f.review && line !== undefined && line !== '') {
     const head = `自加工-单号：[${i.jgnum}-${line}] 自动审核`;
@@ -172,8 +215,9 @@ function answered(i: OutboxItem, answer: { Success?: unknown; message?: unknown;
     platform().dialogs.toast(`待发送的数据已发送：${i.title}`, 2000);
   } else {
     const message = String(answer?.message ?? '') || '服务器拒绝了这笔数据';
-    if (i.follow?.log) log(`${i.verb}失败${i.follow.log}${message}`);
-    // kept under the same place: a change the operator makes next goes out as a new booking
+    if (i.follow?.failLog) log(`${i.follow.failLog}${message}`);
+    // kept with the server's message: the operator changes it ("修改", which sends it anew
+    // under a new name once the form learns the server never booked it) or drops it
     store({ ...i, error: message });
   }
   changed(i);
@@ -183,7 +227,7 @@ function answered(i: OutboxItem, answer: { Success?: unknown; message?: unknown;
 export function flushOutbox(): void {
   if (sending !== null || !globalData.user || globalData.usergid === null || globalData.usergid === undefined) return;
   prune();
-  const next = myOutbox.value.find((i) => !i.error && !held.has(i.place));
+  const next = myOutbox.value.find((i) => !i.error);
   if (!next) return;
   sending = next.place;
   let settled = false;
@@ -259,7 +303,6 @@ export function stopOutbox(): void {
 export function resetOutbox(): void {
   stopOutbox();
   items.value = [];
-  held.clear();
   sending = null;
   loaded = false;
 }

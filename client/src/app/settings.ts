@@ -18,7 +18,9 @@ export type StorageKey =
   /** bookings sent whose answer has not arrived, under their request names (bookingName.ts) */
   | 'bookingNames'
   /** the notices each user received on this terminal, newest first (keptNotices.ts) */
-  | 'keptNotices';
+  | 'keptNotices'
+  /** false: a save without an answer stays on its form to be tapped again, as the outbox is off */
+  | 'outbox';
 
 /** The stored value, or '' when missing or unreadable. Never throws. */
 export function readKey(key: StorageKey): any {

@@ -5,7 +5,6 @@ import { platform } from '@/platform';
 import { globalData, resetGlobalData, type GlobalData } from './globalData';
 import { bus } from './bus';
 import { initV, prepareNoticeSound, hideNoticeWindow } from './notify';
-import { startOutbox } from './outbox';
 import { check } from '@/common/versionCheck';
 import noticeSoundUrl from '@/static/Notice.mp3';
 import { afterFirstScreen } from './firstScreen';
@@ -99,7 +98,8 @@ export function onMounted(): void {
   if (!pdfVipOf(p.device.systemText())) globalData.pdf_vip = false;
   setTopApp();
   initV();
-  void startOutbox();
+  // the outbox is no part of the first screen: it loads beside it
+  void import('./outbox').then((m) => m.startOutbox());
   globalData.isTablet = isTabletSize(p.device.screenSize());
   try {
     p.device.lockOrientation(globalData.isTablet ? 'any' : 'portrait');

@@ -6,6 +6,7 @@ import { globalData } from '@/app/globalData';
 import { sendBooking } from '@/app/bookingName';
 import { platform } from '@/platform';
 import { keptKey } from './keptCopy';
+import { outboxOn, queueBooking, QUEUED_TEXT, type OutboxFigure, type OutboxFollowUps } from '@/app/outbox';
 
 /** Where a form's booking waits: the same place as its kept copy ("外协出库:add", a line ...). */
 export function formPlace(record: string | number): string {
@@ -61,6 +62,39 @@ export interface BookedSave<A, T> {
   bookedEarlier(answer: A, after: T): void;
   /** the form may send again (an answer, a lost answer or an unreadable one) */
   idle(): void;
+  /** A save that gets no answer waits in the outbox instead (see app/outbox.ts): what its card
+   *  shows and what its late answer does; the form closes. */
+  outbox?: QueuedSave;
+}
+
+export interface QueuedSave {
+  addcls: number;
+  verb: '添加' | '修改';
+  title: string;
+  figures: OutboxFigure[];
+  follow: OutboxFollowUps;
+  /** the record a change is of */
+  line?: unknown;
+  close(): void;
+}
+
+/** The booking goes to the outbox with the plan and process the form was opened on. */
+function queue(booking: import('@/app/bookingName').PendingBooking, place: string, q: QueuedSave): void {
+  queueBooking({
+    formPlace: place,
+    booking,
+    addcls: q.addcls,
+    num: String(globalData.allData.NUM ?? ''),
+    scgx: String(globalData.productionProcesses.SCGX ?? ''),
+    jgnum: String(globalData.productionProcesses.JGNUM ?? ''),
+    line: q.line === undefined || q.line === null ? '' : String(q.line),
+    verb: q.verb,
+    title: q.title,
+    figures: q.figures,
+    follow: q.follow,
+  });
+  q.close();
+  platform().dialogs.toast(QUEUED_TEXT, 3000);
 }
 
 /** Sends the form's save as its booking; false when its earlier send is still on its way. */
@@ -78,7 +112,11 @@ export function saveBooking<S extends Fields, A, T>(entry: Script<S, A>, values:
         s.idle();
         s.bookedEarlier(a, (b.after ?? s.after) as T);
       },
-      lost: () => tellLostSave(s.button),
+      lost: (b) => {
+        s.idle();
+        if (s.outbox && outboxOn()) queue(b, s.place, s.outbox);
+        else tellLostSave(s.button);
+      },
       failed: () => s.idle(),
     },
     s.after,

@@ -55,8 +55,27 @@ export function writeKept(a: KeptAddress, fields: Record<string, unknown>, now =
 }
 
 export function dropKept(a: KeptAddress): void {
+  dropKeptKey(keptKey(a));
+}
+
+/** The whole copy kept under a key (a booking's place is its form's key), or null. */
+export function takeKeptKey(key: string): KeptCopy<Record<string, unknown>> | null {
+  const entry = readStore()[key];
+  if (!entry || !entry.fields || typeof entry.fields !== 'object') return null;
+  dropKeptKey(key);
+  return entry;
+}
+
+/** Puts a copy taken with takeKeptKey back under its key. */
+export function restoreKeptKey(key: string, entry: KeptCopy<Record<string, unknown>>): void {
   const store = readStore();
-  const key = keptKey(a);
+  store[key] = entry;
+  writeKey(KEY, JSON.stringify(store));
+}
+
+/** The copy kept under a key (a booking's place is its form's key). */
+export function dropKeptKey(key: string): void {
+  const store = readStore();
   if (!(key in store)) return;
   delete store[key];
   writeKey(KEY, JSON.stringify(store));

@@ -33,6 +33,11 @@ describe('colour tokens', () => {
     ['--mvk-state-checked', '--mvk-state-checked-bg'],
     ['--mvk-state-reported', '--mvk-state-reported-bg'],
     ['--mvk-state-other', '--mvk-state-other-bg'],
+    // a booking waiting on the device: its chip, and its texts on its card
+    ['--mvk-on-primary', '--mvk-state-pending'],
+    ['--mvk-state-pending', '--mvk-state-pending-bg'],
+    ['--mvk-text-3', '--mvk-state-pending-bg'],
+    ['--mvk-danger', '--mvk-state-pending-bg'],
     // text on the surfaces it is set on
     ['--mvk-text', '--mvk-bg'],
     ['--mvk-text-3', '--mvk-bg'],

@@ -170,6 +170,19 @@ export function useSelfReportSave(h: SaveHost) {
         booked(verb, t.line ?? a.line, t, false);
       },
       bookedEarlier: (a, t) => booked(verb, t.line ?? a.line, t, true),
+      outbox: {
+        addcls: 0,
+        verb,
+        title: '自产加工单',
+        line: after.line,
+        figures: [
+          { label: '操作工', value: String(f.OPerName ?? '') },
+          { label: '加工数', value: String(f.getQty ?? '') },
+          { label: '合格数', value: String(f.gqty ?? '') },
+        ],
+        follow: { log: `${verb}${after.log}`, failLog: `${verb}失败${after.log}`, qc: after.qc, review: after.review, line: after.line },
+        close: () => h.emitClose(),
+      },
     });
     if (!sent) busy = false;
   }

@@ -72,6 +72,8 @@ test('a new dispatch: nothing is sent without a quantity; a refusal opens "警�
 });
 
 test('a new dispatch whose answer is lost: a dialog until tapped, the retry under the same name, then a new name for the next', async () => {
+  // the form's own road: with the outbox on, the save would wait in the outbox instead
+  fake.storage.data.set('outbox', false);
   fake.http.respondJson(/SCJG_Ins/, { Success: true, message: '添加成功', line: 6 });
   fake.http.respondOnce(/SCJG_Ins/, 'network-error');
   const { f } = open('add');

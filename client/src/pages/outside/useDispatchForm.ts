@@ -89,6 +89,18 @@ export function useDispatchForm(props: DispatchFormProps, events: { refresh(): v
       idle: () => {},
       answered: (a, t) => (a.Success ? booked(isAdd, a, t, false) : refusedSave(isAdd, a)),
       bookedEarlier: (a, t) => booked(isAdd, a, t, true),
+      outbox: {
+        addcls: 1,
+        verb: isAdd ? '添加' : '修改',
+        title: `外协出库 ${form.vdrcodeName ?? ''}`,
+        line: after.line,
+        figures: [
+          { label: '外协数量', value: String(form.gqty ?? '') },
+          { label: '外协重量', value: String(form.tweight ?? '') },
+        ],
+        follow: { log: after.log, failLog: dispatchSaveLog(form, saveContext(), isAdd, '') },
+        close: () => events.close(),
+      },
     };
   }
 

@@ -177,6 +177,8 @@ test('a change loads the receipt, shows its own state, never asks for an inspect
 });
 
 test('a receipt whose answer is lost: the retry with the same inspector goes under the same name and tells the inspector once', async () => {
+  // the form's own road: with the outbox on, the save would wait in the outbox instead
+  fake.storage.data.set('outbox', false);
   fake.http.respondOnce(isSave, 'network-error');
   const { f } = await openNew();
   f.form.gqty = '8';

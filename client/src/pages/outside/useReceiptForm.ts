@@ -79,6 +79,29 @@ export function useReceiptForm(props: ReceiptFormProps, events: { refresh(): voi
       idle: () => {},
       answered: (a, t) => answerSave(form, isAdd, a, chosen, t, hooks),
       bookedEarlier: (a, t) => answerSave(form, isAdd, a, chosen, t, hooks, true),
+      outbox: {
+        addcls: 2,
+        verb: isAdd ? '添加' : '修改',
+        title: '外协入库',
+        line,
+        figures: [
+          { label: '合格数', value: String(form.gqty ?? '') },
+          { label: '不良数', value: String(form.bqty ?? '') },
+        ],
+        follow: {
+          log: after.log,
+          failLog: receiptSaveLog(form, saveContext(), isAdd, ''),
+          qc:
+            isAdd && after.inspector.item !== -1
+              ? {
+                  msg: inspectionMessage(globalData.Workstation, saveContext().SCGX, after.inspector.name, saveContext().JGNUM),
+                  touser: touserOne(after.inspector.code),
+                  text: true,
+                }
+              : null,
+        },
+        close: () => events.close(),
+      },
     };
   }
 

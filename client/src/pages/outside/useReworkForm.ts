@@ -72,6 +72,18 @@ export function useReworkForm(props: ReworkFormProps, events: { refresh(): void;
         warn(message);
       },
       bookedEarlier: (a, t) => booked(isAdd, a, t, true),
+      outbox: {
+        addcls: 3,
+        verb: isAdd ? '添加' : '修改',
+        title: '返工维修单',
+        line: after.line,
+        figures: [
+          { label: '数量', value: String(form.QTY ?? '') },
+          { label: '单价', value: String(form.JGPRICE ?? '') },
+        ],
+        follow: { log: after.log, failLog: reworkSaveLog(form, saveContext(), isAdd, '') },
+        close: () => events.close(),
+      },
     };
   }
 

@@ -352,6 +352,8 @@ describe('the copy kept on the device', () => {
 });
 
 describe('a save whose answer is lost', () => {
+  // the form's own road: with the outbox on, such a save waits in the outbox instead (outbox tests)
+  beforeEach(() => fake.storage.data.set('outbox', false));
   const saves = () => fake.http.sent.filter((r) => r.url.endsWith(SAVE));
   const names = () => saves().map((r) => r.headers['x-mvk-request']);
   const modalTexts = () => fake.dialogs.modals.map((m) => `${m.options.title}|${m.options.content}`);
