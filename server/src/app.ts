@@ -21,6 +21,7 @@ import { RECORD_CHECK_PATH, RECORD_SAVE_PATH, receiptInspection, selfProcessingI
 import { findUserByAccount, groupRights, MSG_NO_RIGHT } from './auth';
 import type { PowerFlag } from '../../protocol/scripts';
 import { pdfViewer } from './pdfjs/plugin';
+import { watchRequestLimit } from './requestLimit';
 import { CLIENT_CONFIG_PATH, type ClientConfig } from '../../protocol/clientConfig';
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -297,6 +298,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
   capConnectionsPerClient(app, opts.maxConnectionsPerClient ?? MAX_CONNECTIONS_PER_CLIENT);
+  // held by our own watch too, not by Node's check alone (see requestLimit.ts)
+  watchRequestLimit(app.server, requestTimeout);
 
   app.removeAllContentTypeParsers();
   // The client sends JSON text under the form content type; any other label gets the same reading.

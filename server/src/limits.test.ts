@@ -104,6 +104,36 @@ describe('limits of one server', () => {
     expect((await post(s)).Success).toBe(true);
   });
 
+  it('a body that never completes is cut off on a server that first served a load, each time', async () => {
+    const s = await start({ dataDir: tempDir(), requestTimeoutMs: 1000 });
+    const raw = (text: string, then: (c: net.Socket) => void) => {
+      const c = net.connect(s.httpPort, '127.0.0.1', () => {
+        c.write(text);
+        then(c);
+      });
+      c.on('error', () => {});
+      c.resume();
+      return new Promise<void>((resolve) => c.on('close', () => resolve()));
+    };
+    const stalled = 'POST /js/add_log.qua HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\n{"a":1';
+    // what a server sees in a while: logins over kept connections, a burst past the cap, slow
+    // clients cut off, bodies given up halfway
+    const load: Promise<unknown>[] = [];
+    for (let i = 0; i < 300; i++) load.push(post(s));
+    for (let i = 0; i < 250; i++) load.push(raw('POST /js/version/RURUDO/GET_version.qua HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\n\r\n{}', (c) => setTimeout(() => c.destroy(), 300)));
+    for (let i = 0; i < 3; i++) load.push(trickle(s.httpPort));
+    for (let i = 0; i < 20; i++) load.push(raw(stalled, (c) => setTimeout(() => c.destroy(), 100)));
+    await Promise.allSettled(load);
+    for (let i = 0; i < 3; i++) {
+      let answer = '';
+      const started = Date.now();
+      await raw(stalled, (c) => c.on('data', (d) => (answer += d)));
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+      expect(Date.now() - started).toBeLessThan(10000);
+    }
+    expect((await post(s)).Success).toBe(true);
+  });
+
   it('one client address cannot hold more than its share of connections', async () => {
     const s = await start({ dataDir: tempDir(), maxConnectionsPerClient: 3 });
     const held = await Promise.all(
