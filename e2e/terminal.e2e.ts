@@ -230,4 +230,20 @@ describe('a new build at the next start', () => {
     await page.waitForURL(/#\/pages\/logo\/index/, { timeout: 20000 });
     await page.context().close();
   });
+  test('a build deployed during a shift and waiting is taken at the next start, 20 times in 20', async () => {
+    const page = await openClient(browser, stack, { configured: true, serviceWorkers: true });
+    await underWorker(page);
+    for (let i = 1; i <= 20; i++) {
+      await loginThroughScreen(page, 'zhangsan');
+      deployNextBuild(served, `shift-${i}`);
+      await fetchWaitingBuild(page);
+      // the task list is a work screen: the build waits there
+      await page.waitForTimeout(600);
+      expect(routeOf(page)).toBe('/pages/index/index');
+      expect(await buildOf(page)).not.toBe(`shift-${i}`);
+      await page.reload();
+      await expect.poll(() => buildOf(page), { timeout: 20000 }).toBe(`shift-${i}`);
+    }
+    await page.context().close();
+  }, 300000);
 });
