@@ -26,6 +26,7 @@ test('cap sync copies the built client and the plugins into the Android project'
     '@capacitor/haptics',
     '@capacitor/local-notifications',
     '@capacitor/screen-orientation',
+    '@capawesome-team/capacitor-android-foreground-service',
   ]);
   const config = JSON.parse(readFileSync(join(assets, 'capacitor.config.json'), 'utf8'));
   expect(config).toMatchObject({ appId: 'com.morvek.mes', server: { androidScheme: 'https', cleartext: true } });
