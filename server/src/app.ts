@@ -115,6 +115,51 @@ interface ScriptRouteOptions {
   allowedOrigins: string[];
 }
 
+/**
+ * The login session of one script request. A class, not an object of closures: made for every
+ * request, its methods are not made (and named) anew each time.
+ */
+class RouteSession implements SessionContext {
+  readonly account: string | null;
+  private readonly token: string | null;
+  private readonly secure: boolean;
+
+  constructor(
+    private readonly sessions: LoginSessions,
+    private readonly request: FastifyRequest,
+    private readonly reply: FastifyReply,
+    readonly enforced: boolean,
+    readonly terminal: string,
+  ) {
+    this.token = cookieToken(request.headers.cookie);
+    this.secure = request.protocol === 'https';
+    this.account = sessions.account(this.token, terminal);
+  }
+
+  open(account: string): void {
+    this.reply.header('set-cookie', sessionCookie(this.sessions.open(account, this.terminal), this.secure));
+  }
+
+  close(): void {
+    if (this.token) this.sessions.end(this.token);
+    this.reply.header('set-cookie', endedSessionCookie(this.secure));
+  }
+
+  beginLogin(account: string) {
+    const { request, terminal } = this;
+    const attempt = this.sessions.beginLogin(account, terminal);
+    if (!attempt) request.log.warn({ reqId: request.id, account, terminal }, 'login refused: too many checks');
+    return (
+      attempt && {
+        settle: (accepted: boolean) => {
+          attempt.settle(accepted);
+          if (!accepted) request.log.warn({ reqId: request.id, account, terminal }, 'login refused');
+        },
+      }
+    );
+  }
+}
+
 async function scriptRoutes(app: FastifyInstance, opts: ScriptRouteOptions) {
   const { store, services, sessions } = opts;
   const named = new RequestAnswers(store, () => services.now().getTime());
@@ -136,44 +181,22 @@ async function scriptRoutes(app: FastifyInstance, opts: ScriptRouteOptions) {
     app.post(`/${scriptPath}`, { schema: { body: schema } }, async (request, reply) => {
       const origin = `${request.protocol}://${request.host}`;
       const terminal = request.ip;
-      const token = cookieToken(request.headers.cookie);
-      const secure = request.protocol === 'https';
-      const session: SessionContext = {
-        enforced: !opts.openAccess,
-        account: sessions.account(token, terminal),
-        terminal,
-        open: (account) => reply.header('set-cookie', sessionCookie(sessions.open(account, terminal), secure)),
-        close: () => {
-          if (token) sessions.end(token);
-          reply.header('set-cookie', endedSessionCookie(secure));
-        },
-        beginLogin: (account) => {
-          const attempt = sessions.beginLogin(account, terminal);
-          if (!attempt) request.log.warn({ reqId: request.id, account, terminal }, 'login refused: too many checks');
-          return attempt && {
-            settle: (accepted: boolean) => {
-              attempt.settle(accepted);
-              if (!accepted) request.log.warn({ reqId: request.id, account, terminal }, 'login refused');
-            },
-          };
-        },
-      };
+      const session = new RouteSession(sessions, request, reply, !opts.openAccess, terminal);
       const ctx = { store, services, origin, session };
       const body = request.body as Record<string, unknown>;
       const key = writes.has(scriptPath) && (session.account || !session.enforced) ? requestKey(session.account, request.headers[REQUEST_HEADER]) : null;
       // kept reads are serialized and compressed once, not per request, and a name answered
       // again gets the very bytes of its first answer
-      const send = (wire: WireAnswer) => sendAnswer(request, reply, wire);
-      if (!key) return send(wireAnswer(await answerScript(regs, ctx, body)));
+      if (!key) return sendAnswer(request, reply, wireAnswer(await answerScript(regs, ctx, body)));
       const hash = bodyHash(body);
       return named.once(key, async () => {
         const earlier = named.earlier(key, hash);
-        if (earlier.kind === 'same') return send(textWire(earlier.text));
+        if (earlier.kind === 'same') return sendAnswer(request, reply, textWire(earlier.text));
         if (earlier.kind === 'other') return refusal(reply, MSG_NAME_REUSED);
-        if (request.headers[REPLAY_ONLY_HEADER] === '1') return send(textWire(JSON.stringify(unseenAnswer())));
+        if (request.headers[REPLAY_ONLY_HEADER] === '1') return sendAnswer(request, reply, textWire(JSON.stringify(unseenAnswer())));
         let text: string | undefined;
         const answer: Answer = await answerScript(regs, ctx, body, (a) => named.record(key, hash, (text = answerText(a))));
-        return send(text !== undefined ? textWire(text) : wireAnswer(answer));
+        return sendAnswer(request, reply, text !== undefined ? textWire(text) : wireAnswer(answer));
       });
     });
   }

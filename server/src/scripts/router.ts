@@ -24,6 +24,20 @@ export function scriptTable(families: readonly ScriptFamily[]): Map<string, Regi
   return byPath;
 }
 
+const fieldsOf = (r: Registration) => r.entry.fields;
+
+/** Who asks, settled before the handler runs; refused when the session does not vouch for it. */
+function callerOf(reg: Registration, ctx: ScriptContext, body: Record<string, unknown>) {
+  // A name and a group number in the body prove nothing: the session of the login does.
+  const session = ctx.session?.enforced && reg.need !== 'public' ? ctx.session : null;
+  if (session && !session.account) throw new Refusal(SESSION_EXPIRED);
+  const caller = reg.need === 'user' ? resolveCaller(ctx.store, body) : null;
+  const named = caller?.user.account ?? (typeof body.user === 'string' ? body.user : null);
+  if (session && named !== null && named !== session.account) throw new Refusal(SESSION_EXPIRED);
+  if (reg.need === 'db') requireDb(ctx.store, body);
+  return caller;
+}
+
 /**
  * Answers a body that passed the path's checks (so it is of one of its forms). `inTransaction`,
  * when given, runs with the handler's answer inside the handler's transaction (storing the
@@ -35,22 +49,12 @@ export function answerScript(
   body: Record<string, unknown>,
   inTransaction?: (answer: Answer) => void,
 ): Answer | Promise<Answer> {
-  const reg = formOf(regs, body, (r) => r.entry.fields);
+  const reg = formOf(regs, body, fieldsOf);
   if (!reg) throw new Error('body of no registered form');
   const grouped = GROUPED.has(reg.entry.path);
-  const run = () => {
-    // A name and a group number in the body prove nothing: the session of the login does.
-    const session = ctx.session?.enforced && reg.need !== 'public' ? ctx.session : null;
-    if (session && !session.account) throw new Refusal(SESSION_EXPIRED);
-    const caller = reg.need === 'user' ? resolveCaller(ctx.store, body) : null;
-    const named = caller?.user.account ?? (typeof body.user === 'string' ? body.user : null);
-    if (session && named !== null && named !== session.account) throw new Refusal(SESSION_EXPIRED);
-    if (reg.need === 'db') requireDb(ctx.store, body);
-    return caller;
-  };
-  if (!grouped && !inTransaction) return reg.handle({ ...ctx, body, caller: run() });
+  if (!grouped && !inTransaction) return reg.handle({ ...ctx, body, caller: callerOf(reg, ctx, body) });
   if (!grouped) {
-    const caller = run();
+    const caller = callerOf(reg, ctx, body);
     return ctx.store.tx(() => {
       const answer = reg.handle({ ...ctx, body, caller });
       if (answer instanceof Promise) throw new Error(`${reg.entry.path}: a write answered inside its transaction must be synchronous`);
@@ -60,9 +64,9 @@ export function answerScript(
   }
   // Who asks is settled before the write joins its group: outside a transaction the kept caller
   // is checked without a query, and a refused caller never enters the group.
-  let caller: ReturnType<typeof run>;
+  let caller: ReturnType<typeof callerOf>;
   try {
-    caller = run();
+    caller = callerOf(reg, ctx, body);
   } catch (e) {
     return Promise.reject(e);
   }
