@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 import { dataPaths } from '../server';
 import { RECORD_STATE } from '../../../protocol/words';
 import { stamp14 } from '../days';
+import { classRules } from '../scripts/records/classes';
 import { isInspector } from '../scripts/records/fields';
 import { findRecord, stateText, type RecordRow } from '../scripts/records/row';
 import { findSheet, planSheets, type SheetRow } from '../scripts/sheets';
@@ -51,7 +52,8 @@ function candidates(store: Store, t: InspectTarget): { sheet: SheetRow; rec: Rec
   const found: { sheet: SheetRow; rec: RecordRow }[] = [];
   for (const sheet of sheets) {
     const rec = findRecord(store, sheet.jgnum, t.line);
-    if (rec && (rec.addcls === 0 || rec.addcls === 2)) found.push({ sheet, rec });
+    // only the classes whose records go through quality inspection
+    if (rec && classRules(rec.addcls)?.inspection) found.push({ sheet, rec });
   }
   // looking through a whole plan, a line that was never sent for inspection is not meant
   return t.sheet ? found : found.filter((f) => f.rec.ischkcnt > 0);
@@ -80,7 +82,7 @@ export function markInspected(store: Store, t: InspectTarget): InspectResult {
       rec.jgnum,
       rec.line,
     );
-    const state = stateText({ ...rec, qsstate: 1 });
+    const state = stateText({ ...rec, qsstate: 1 }, classRules(rec.addcls)!);
     return {
       jgnum: rec.jgnum,
       line: rec.line,

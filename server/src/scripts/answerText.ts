@@ -31,12 +31,12 @@ export function reusable<A extends Answer>(answer: A): A {
  * Its `Data` is read back from the bytes only if asked for, so no second copy of a big answer
  * lives beside them.
  */
-export function preparedAnswer(head: Record<string, unknown>, data: Buffer[], tail: Record<string, unknown>): Answer {
+export function preparedAnswer(head: { Success: boolean; message: string }, data: Buffer[], tail: object): Answer {
   const open = JSON.stringify(head).slice(0, -1);
   const rest = JSON.stringify(tail);
   const bytes = Buffer.concat([Buffer.from(`${open},"Data":[`), ...data, Buffer.from(rest === '{}' ? ']}' : `],${rest.slice(1)}`)]);
   let rows: unknown[] | undefined;
-  const answer = { ...head } as Answer;
+  const answer: Answer = { ...head };
   Object.defineProperty(answer, 'Data', { enumerable: true, get: () => (rows ??= (JSON.parse(bytes.toString()) as Answer).Data) });
   Object.assign(answer, tail);
   kept.set(answer, keptWire(bytes));

@@ -1,9 +1,9 @@
 // Deleting a cached copy once the terminal has shown it.
 import { cacheFileDelete } from '../../../protocol/scripts';
-import { on, Refusal, type Answer, type ScriptFamily } from './types';
+import { on, Refusal, type ScriptFamily } from './types';
 
 export const files: ScriptFamily = [
-  on(cacheFileDelete, 'db', ({ body, services }): Answer => {
+  on(cacheFileDelete, 'db', ({ body, services }) => {
     const name = typeof body.name === 'string' ? body.name : '';
     if (!services.files.resolve(name)) throw new Refusal('文件名无效');
     // Already gone is as good as deleted: the terminal asks once, 30 s after opening.

@@ -2,11 +2,11 @@
 import { addLog } from '../../../protocol/scripts';
 import { findUserByCode } from '../auth';
 import { requireSessionNamed, sessionCaller } from './caller';
-import { on, Refusal, type Answer, type ScriptFamily } from './types';
+import { on, Refusal, type ScriptFamily } from './types';
 import { wireShown as text } from './wire';
 
 export const log: ScriptFamily = [
-  on(addLog, 'db', ({ store, body, services, session }): Answer => {
+  on(addLog, 'db', ({ store, body, services, session }) => {
     const code = text(body.EmployeeCode).trim();
     // A line is the session user's; one naming another employee is refused. Run open, the
     // person it names must at least exist.

@@ -5,7 +5,7 @@ import { LOGIN_ACCEPTED, LOGIN_REFUSED } from '../../../protocol/words';
 import { verifyLogin, type UserRow } from '../auth';
 import { MSG_TOO_MANY_FAILURES } from '../sessions';
 import { readMeta } from '../store/schema/core';
-import { on, type Answer, type ScriptFamily } from './types';
+import { on, type ScriptFamily } from './types';
 import { wireRaw, wireText } from './wire';
 
 /** The logout's answer; given also when the request had no session left to end. */
@@ -17,7 +17,7 @@ export interface SessionBinder {
 }
 
 export const login: ScriptFamily = [
-  on(checkUserLogin, 'public', async ({ store, body, services, session }): Promise<Answer> => {
+  on(checkUserLogin, 'public', async ({ store, body, services, session }) => {
     const db = wireText(body.db);
     const known = readMeta(store.db, 'database');
     if (known !== undefined && db.toUpperCase() !== known.toUpperCase()) return { Success: false, message: `数据库不存在：${db}` };
@@ -47,7 +47,7 @@ export const login: ScriptFamily = [
     };
   }),
   // No session needed: ending one that has already ended is no fault.
-  on(logoutScript, 'public', ({ store, body, session }): Answer => {
+  on(logoutScript, 'public', ({ store, body, session }) => {
     const db = wireText(body.db);
     const known = readMeta(store.db, 'database');
     if (known !== undefined && db.toUpperCase() !== known.toUpperCase()) return { Success: false, message: `数据库不存在：${db}` };

@@ -8,7 +8,7 @@ import { stamp14 } from '../days';
 import { sql } from '../store/statements';
 import { userByCode, type Caller } from './caller';
 import { findSheet } from './sheets';
-import { on, Refusal, type Answer, type Handler, type ScriptFamily } from './types';
+import { on, Refusal, type Handler, type ScriptFamily } from './types';
 import { wireFreeText, wireText } from './wire';
 
 /**
@@ -39,7 +39,7 @@ function department(store: Store, todept: string): UserRow[] {
 }
 
 function send(script: string): Handler<typeof sendMessage, Caller> {
-  return ({ store, body, services, caller }): Answer => {
+  return ({ store, body, services, caller }) => {
     const sender = caller.user;
     const msg = wireFreeText(body.msg, '消息内容', 1000);
     if (!msg.trim()) throw new Refusal('消息内容不能为空');

@@ -2,23 +2,26 @@
 // plan's workshop feeding notice. An accepted inspection notice counts in the record's
 // `ischkcnt` and puts the record on the inspector's list until the inspection is recorded.
 import { noticeFeeding, receiptInspection, selfProcessingInspection } from '../../../protocol/records';
-import { RECORD_CLASS, type RecordClass } from '../../../protocol/words';
 import { stamp14 } from '../days';
 import { sql } from '../store/statements';
 import { isInspector } from './records/fields';
 import { findRecord } from './records/row';
 import { writeAudit } from './records/audit';
-import { sendForInspection } from './records/service';
+import { ofClass } from './records/classes';
+import { receipt } from './records/receipt';
+import type { InspectionRules, RecordClassRules } from './records/rules';
+import { sendForInspection } from './records/save';
+import { selfProcessing } from './records/selfProcessing';
 import { findPlan, needSheet } from './sheets';
-import { on, Refusal, type Answer, type Handler, type ScriptFamily } from './types';
+import { on, Refusal, type Handler, type ScriptFamily } from './types';
 import type { Caller } from './caller';
 import { wireFreeText, wireInt, wireText } from './wire';
 
 export const MSG_FEEDING_SENT = '送料通知已发送';
 
 /** A record of the class sent to an inspector. */
-function inspectionOf(addcls: RecordClass): Handler<typeof selfProcessingInspection | typeof receiptInspection, Caller> {
-  return ({ store, body, services, caller, session }): Answer => {
+function inspectionOf(rules: RecordClassRules & { inspection: InspectionRules }): Handler<typeof selfProcessingInspection | typeof receiptInspection, Caller> {
+  return ({ store, body, services, caller, session }) => {
     const sheet = needSheet(store, body.num);
     // the record, its process and whom it names must belong together
     const scgx = wireText(body.scgx);
@@ -28,16 +31,15 @@ function inspectionOf(addcls: RecordClass): Handler<typeof selfProcessingInspect
     if (item < 0 || item > 2) throw new Refusal('请选择检验类型（首检、巡检或终检）');
     const checker = wireText(body.checker);
     if (!checker || !isInspector(store, checker, sheet.scgx)) throw new Refusal(`质检员不存在：${checker || '空'}`);
-    const answer = store.tx((): Answer => {
+    const answer = store.tx(() => {
       const rec = findRecord(store, sheet.jgnum, line);
-      if (!rec || rec.addcls !== addcls) throw new Refusal(`单据不存在：${sheet.jgnum}-${line}`);
+      if (!ofClass(rec, rules)) throw new Refusal(`单据不存在：${sheet.jgnum}-${line}`);
       if (rec.reviewed) throw new Refusal('该单据已审核，不能报检');
       const oper = wireText(body.oper);
       // a self-processing notice names the record's operator, a receipt's its vendor
-      if (addcls === RECORD_CLASS.selfProcessing ? oper !== rec.oper : oper !== rec.vdrcode)
-        throw new Refusal(`${addcls === RECORD_CLASS.selfProcessing ? '操作工' : '加工商'}与单据不符：${oper || '空'}`);
+      if (oper !== rules.inspection.operOf(rec)) throw new Refusal(`${rules.inspection.operLabel}与单据不符：${oper || '空'}`);
       const now = stamp14(services.now());
-      sendForInspection(store, rec, sheet, { checker, item }, {
+      sendForInspection(store, rules.inspection, rec, sheet, { checker, item }, {
         sender: caller.user.account,
         workstation: wireText(body.workstation),
         oper,
@@ -54,10 +56,10 @@ function inspectionOf(addcls: RecordClass): Handler<typeof selfProcessingInspect
 }
 
 export const notices: ScriptFamily = [
-  on(selfProcessingInspection, inspectionOf(RECORD_CLASS.selfProcessing)),
-  on(receiptInspection, inspectionOf(RECORD_CLASS.receipt)),
+  on(selfProcessingInspection, inspectionOf(selfProcessing)),
+  on(receiptInspection, inspectionOf(receipt)),
 
-  on(noticeFeeding, ({ store, body, services, caller }): Answer => {
+  on(noticeFeeding, ({ store, body, services, caller }) => {
     const num = wireText(body.Num);
     const plan = num ? findPlan(store, num) : undefined;
     if (!plan) throw new Refusal(`计划单不存在：${num}`);

@@ -9,6 +9,10 @@ import {
   planProcessChoices,
   planProcesses,
   processRecords,
+  type MaterialRow,
+  type NoticeRow,
+  type OrderFileRow,
+  type OrderRow,
 } from '../../../protocol/plan';
 import { waitingProcessList } from '../../../protocol/scripts';
 import { RECORD_CLASS } from '../../../protocol/words';
@@ -19,7 +23,7 @@ import { sheetAnswer } from './sheetAnswers';
 import { selfRow } from './records/selfProcessing';
 import { findPlan, planSheets, processRow, sheetOfPlan } from './sheets';
 import { waitingByProcess } from './tasks';
-import { on, type Answer, type ScriptFamily } from './types';
+import { listAnswer as list, on, type ScriptFamily } from './types';
 import { wireText } from './wire';
 
 export function warehouseList(store: Store) {
@@ -73,17 +77,15 @@ function headerRow(store: Store, num: string) {
   };
 }
 
-const list = (Data: unknown[]): Answer => ({ Success: true, message: '', Data });
-
 export const plans: ScriptFamily = [
-  on(planHeader, ({ store, body }): Answer => {
+  on(planHeader, ({ store, body }) => {
     const header = headerRow(store, wireText(body.Num));
     return { Success: true, message: '', Data: header ? [header] : [], warehouse: warehouseList(store) };
   }),
 
   on(planProcesses, ({ store, body }) => list(planSheets(store, wireText(body.Num)).map(processRow))),
 
-  on(processRecords, ({ store, body }): Answer | Promise<Answer> => {
+  on(processRecords, ({ store, body }) => {
     const num = wireText(body.Num);
     const scgx = wireText(body.SCGX);
     const sheet = num && scgx ? sheetOfPlan(store, num, scgx) : undefined;
@@ -110,7 +112,7 @@ export const plans: ScriptFamily = [
         `SELECT doc_num AS NUM, created AS CREATEDATE, line AS LINE, code AS CODE, name AS NAME,
            material AS MATERIAL, spec AS SPEC, qty AS QTY, fn AS FN, unit AS UNIT
          FROM materials WHERE plan_num = ? ORDER BY line`,
-      ).all(wireText(body.Num)),
+      ).all(wireText(body.Num)) as MaterialRow[],
     ),
   ),
 
@@ -122,7 +124,7 @@ export const plans: ScriptFamily = [
            o.statename, o.qty AS QTY, o.ordqty, o.givedate AS GIVEDATE,
            (SELECT COUNT(*) FROM order_files f WHERE f.ordnum = o.ordnum) AS cnt
          FROM orders o WHERE o.plan_num = ? ORDER BY o.line`,
-      ).all(wireText(body.Num)),
+      ).all(wireText(body.Num)) as OrderRow[],
     ),
   ),
 
@@ -135,7 +137,7 @@ export const plans: ScriptFamily = [
          FROM order_files f
          WHERE f.ordnum = ? AND EXISTS (SELECT 1 FROM orders o WHERE o.ordnum = f.ordnum AND o.plan_num = ?)
          ORDER BY f.line`,
-      ).all(wireText(body.ordnum), wireText(body.Num)),
+      ).all(wireText(body.ordnum), wireText(body.Num)) as OrderFileRow[],
     ),
   ),
 
@@ -146,7 +148,7 @@ export const plans: ScriptFamily = [
         `SELECT COALESCE(u.username, n.sender) AS chkname, n.postdate, n.msg, n.chkdate, n.viewdate
          FROM notices n LEFT JOIN users u ON u.account = n.sender
          WHERE n.plan_num = ? AND n.kind = 3 ORDER BY n.postdate DESC, n.id DESC`,
-      ).all(wireText(body.Num)),
+      ).all(wireText(body.Num)) as NoticeRow[],
     ),
   ),
 

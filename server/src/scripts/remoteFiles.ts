@@ -4,7 +4,7 @@ import path from 'node:path';
 import { drawingFetch, orderFileFetch } from '../../../protocol/plan';
 import { sql } from '../store/statements';
 import { requireRight } from './caller';
-import { on, Refusal, type Answer, type ScriptFamily, type Services } from './types';
+import { on, Refusal, type ScriptFamily, type Services } from './types';
 import { wireText } from './wire';
 
 export const MSG_NO_DRAWING = '该计划单没有图纸';
@@ -18,7 +18,7 @@ function storedFile(services: Services, stored: string): string {
 }
 
 export const remoteFiles: ScriptFamily = [
-  on(orderFileFetch, ({ store, body, services }): Answer => {
+  on(orderFileFetch, ({ store, body, services }) => {
     const num = wireText(body.num);
     const name = typeof body.filename === 'string' ? body.filename : wireText(body.filename);
     const row = sql(store, 'SELECT file_name, stored_path FROM order_files WHERE ordnum = ? AND file_name = ?').get(
@@ -29,7 +29,7 @@ export const remoteFiles: ScriptFamily = [
     return { Success: true, message: services.files.put(storedFile(services, row.stored_path), row.file_name, wireText(body.user)) };
   }),
 
-  on(drawingFetch, ({ store, body, services, caller }): Answer => {
+  on(drawingFetch, ({ store, body, services, caller }) => {
     const num = wireText(body.num);
     requireRight(caller, 'DRAWING');
     const drawing = sql(store, 'SELECT file_name, stored_path FROM drawings WHERE plan_num = ?').get(num) as

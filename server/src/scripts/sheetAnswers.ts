@@ -8,6 +8,7 @@ import type { Store } from '../store/db';
 import { sql } from '../store/statements';
 import { preparedAnswer } from './answerText';
 import { sheetRecordsAfter, type RecordRow } from './records/row';
+import type { Answer as EntryAnswer } from '../../../protocol/catalogue';
 import type { Answer } from './types';
 
 /** What one slice may hold the thread for. */
@@ -17,15 +18,15 @@ const MAX_TRIES = 3;
 /** The kept answers of all sheets together stay below this. */
 const MAX_KEPT_BYTES = 128 * 1024 * 1024;
 
-export interface SheetRead {
+export interface SheetRead<Row extends object = object, Tail extends object = object> {
   /** kept under this (a sheet has one answer per kind of read) */
   key: string;
   jgnum: string;
   addcls: number;
-  row(r: RecordRow): object;
+  row(r: RecordRow): Row;
   /** the fields before `Data` and after it; read in the same turn as the last slice */
-  head(): Record<string, unknown>;
-  tail(): Record<string, unknown>;
+  head(): { Success: boolean; message: string };
+  tail(): Tail;
 }
 
 interface SheetAnswers {
@@ -56,7 +57,12 @@ export function sheetVersion(store: Store, jgnum: string): string {
 }
 
 /** The answer of a sheet read: the kept one while the sheet is as it was, else made anew in slices. */
-export function sheetAnswer(store: Store, read: SheetRead): Promise<Answer> {
+export function sheetAnswer<Row extends object, Tail extends object>(store: Store, read: SheetRead<Row, Tail>): Promise<EntryAnswer<Row> & Tail> {
+  // made of `read`'s own head, rows and tail: the answer has their types, though it is kept as bytes
+  return answerOf(store, read) as Promise<EntryAnswer<Row> & Tail>;
+}
+
+function answerOf(store: Store, read: SheetRead): Promise<Answer> {
   const all = answersOf(store);
   const version = sheetVersion(store, read.jgnum);
   const hit = all.kept.get(read.key);

@@ -5,7 +5,7 @@ import { groupRights, requireUser } from '../auth';
 import { dayAsTime } from '../days';
 import { sql } from '../store/statements';
 import { requireSessionNamed, sessionCaller } from './caller';
-import { on, type Answer, type ScriptFamily } from './types';
+import { on, type ScriptFamily } from './types';
 import { tidy, wireDate, wireText } from './wire';
 
 /** The right that shows every operator's rows in the statistics; without it a user sees their own. */
@@ -31,7 +31,7 @@ interface StatDbRow {
 
 export const statistics: ScriptFamily = [
   // names its user by `yhname`, not `user`
-  on(operatorStatistics, 'db', ({ store, body, session }): Answer => {
+  on(operatorStatistics, 'db', ({ store, body, session }) => {
     const user = requireUser(store, { user: body.yhname, usergid: body.usergid });
     // the body's `yhname` must be the session's user: nobody reads in another's name
     const caller = sessionCaller(store, session);

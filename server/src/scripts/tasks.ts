@@ -5,7 +5,7 @@ import type { UserRow } from '../auth';
 import type { Store } from '../store/db';
 import { ReadCache } from '../store/readCache';
 import { sql } from '../store/statements';
-import { on, type Answer, type ScriptFamily } from './types';
+import { on, type ScriptFamily } from './types';
 import { reusable } from './answerText';
 import { wireDate, wireInt, wireText } from './wire';
 
@@ -123,14 +123,14 @@ function pageIndex(v: unknown): number {
 const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 
 export const tasks: ScriptFamily = [
-  on(waitingTotal, ({ store, body, caller }): Answer => {
+  on(waitingTotal, ({ store, body, caller }) => {
     const filter: WaitingFilter = { scgx: wireText(body.scgx), from: '', to: '' };
     return cached(store, ['totalAnswer', ...filterKey(caller.user, filter)], () =>
       reusable({ Success: true, message: '', Data: [{ TotalCount: waitingCount(store, caller.user, filter) }] }),
     );
   }),
 
-  on(waitingPage, ({ store, body, services, caller }): Answer => {
+  on(waitingPage, ({ store, body, services, caller }) => {
     const { user } = caller;
     const filter: WaitingFilter = {
       scgx: wireText(body.scgx),

@@ -1,15 +1,20 @@
 // The contract every script family is written against: a handler gets the store, the parsed
 // request body and the shared services, and returns the answer. No HTTP in here.
-import type { BodyOf, Fields } from '../../../protocol/catalogue';
+import type { Answer as EntryAnswer, AnswerOf, BodyOf, Fields } from '../../../protocol/catalogue';
 import type { PowerFlag } from '../../../protocol/scripts';
 import type { Store } from '../store/db';
 import type { Caller } from './caller';
 
+/** An answer as the router sends it, whatever its entry: every entry's answer is one. */
 export interface Answer {
   Success: boolean;
   message?: string;
   Data?: unknown[];
-  [field: string]: unknown;
+}
+
+/** The answer of a list read. */
+export function listAnswer<Row>(Data: Row[]): EntryAnswer<Row> {
+  return { Success: true, message: '', Data };
 }
 
 /** A refusal a real MES would give; becomes `{ Success: false, message }`. */
@@ -92,13 +97,14 @@ export interface HandlerContext<E, C> extends ScriptContext {
   caller: C;
 }
 
-export type Handler<E, C> = (ctx: HandlerContext<E, C>) => Answer | Promise<Answer>;
+/** A handler of an entry: its checked body in, its entry's answer out. */
+export type Handler<E, C> = (ctx: HandlerContext<E, C>) => AnswerOf<E> | Promise<AnswerOf<E>>;
 
-/** A handler registered for one entry (one form of a path). */
+/** A handler registered for one entry (one form of a path), as the router calls it. */
 export interface Registration {
   readonly entry: { readonly path: string; readonly fields: Fields };
   readonly need: CallerNeed;
-  readonly handle: Handler<unknown, Caller | null>;
+  readonly handle: (ctx: HandlerContext<unknown, Caller | null>) => Answer | Promise<Answer>;
 }
 
 type Entry = { readonly path: string; readonly fields: Fields };

@@ -113,11 +113,3 @@ export function wireTime(v: unknown, label: string): string {
 export function tidy(n: number): number {
   return Math.round(n * 1e6) / 1e6;
 }
-
-/** A choice (text or number) that must be one of the given numbers, e.g. a record class. */
-export function wireChoice(v: unknown, allowed: readonly number[], label: string): number {
-  const s = wireText(v);
-  const n = s === '' ? NaN : Number(s);
-  if (!allowed.includes(n)) throw new Refusal(`不支持的${label}：${s || '空'}`);
-  return n;
-}

@@ -11,7 +11,7 @@ import { requireSessionNamed, sessionCaller, userByCode } from './caller';
 import { writeAudit } from './records/audit';
 import { findRecord } from './records/row';
 import { needSheet, nextLine } from './sheets';
-import { on, Refusal, type Answer, type ScriptFamily } from './types';
+import { on, Refusal, type ScriptFamily } from './types';
 import { wireInt, wireText } from './wire';
 
 /** The refusal of a report or start for another operator without SCJGGR. */
@@ -40,7 +40,7 @@ function operatorCode(store: Store, v: unknown): string {
 }
 
 export const workingHours: ScriptFamily = [
-  on(workingHoursGet, 'db', ({ store, body }): Answer => {
+  on(workingHoursGet, 'db', ({ store, body }) => {
     const sheet = needSheet(store, body.num);
     const oper = operatorCode(store, body.Oper);
     const start = openStart(store, sheet.jgnum, oper);
@@ -48,7 +48,7 @@ export const workingHours: ScriptFamily = [
     return { Success: true, message: '', Data: [{ starttime: start.starttime, line: start.line }] };
   }),
 
-  on(workingHoursAdd, 'db', ({ store, body, services, session }): Answer => {
+  on(workingHoursAdd, 'db', ({ store, body, services, session }) => {
     const sheet = needSheet(store, body.num);
     if (wireText(body.SCGX) !== sheet.scgx) throw new Refusal(`工序与加工单不符：${wireText(body.SCGX)}`);
     const gid = wireInt(body.filler, '用户组');
@@ -66,7 +66,7 @@ export const workingHours: ScriptFamily = [
     const dev = wireText(body.deviceid);
     const deviceid = !dev || dev === 'null' || dev === '0' ? null : wireInt(dev, '设备');
 
-    const answer = store.tx((): Answer => {
+    const answer = store.tx(() => {
       const open = openStart(store, sheet.jgnum, oper);
       if (open) throw new Refusal(`该操作工已开机，开机时间：${showStamp(open.starttime)}`);
       const now = services.now();

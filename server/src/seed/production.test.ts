@@ -4,6 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedIfNew } from '.';
+import { classRules } from '../scripts/records/classes';
 import { stateText, type RecordRow } from '../scripts/records/row';
 import { rollUp } from '../scripts/sheets';
 import { waitingCount } from '../scripts/tasks';
@@ -40,7 +41,7 @@ describe('the demo plant', () => {
 
   it('has records of every class in every state', () => {
     const recs = all<RecordRow>('SELECT * FROM records');
-    const states = (cls: number) => new Set(recs.filter((r) => r.addcls === cls).map((r) => stateText(r)));
+    const states = (cls: number) => new Set(recs.filter((r) => r.addcls === cls).map((r) => stateText(r, classRules(r.addcls)!)));
     expect(states(0)).toEqual(new Set(['未审核', '已审核', '已报检', '已质检', '已开机']));
     expect(states(1)).toEqual(new Set(['未审核', '已审核']));
     expect(states(2)).toEqual(new Set(['未审核', '已审核', '已报检', '已质检']));

@@ -2,7 +2,17 @@
 // terminal, the record before and after.
 import type { Store } from '../../store/db';
 import { sql } from '../../store/statements';
+import type { Caller } from '../caller';
+import type { Services, SessionContext } from '../types';
 import type { RecordRow } from './row';
+
+/** What a record write knows of its request. */
+export interface WriteContext {
+  store: Store;
+  services: Services;
+  caller: Caller;
+  session?: SessionContext;
+}
 
 export type AuditAction = 'add' | 'change' | 'review' | 'unreview' | 'delete' | 'start' | 'inspect';
 
@@ -35,4 +45,16 @@ export function writeAudit(
     before ? JSON.stringify(before) : null,
     after ? JSON.stringify(after) : null,
   );
+}
+
+/** The audit row of a request's write: the session's account, from its terminal. */
+export function auditWrite(
+  ctx: WriteContext,
+  action: AuditAction,
+  rec: { jgnum: string; line: number; addcls: number },
+  before: RecordRow | null,
+  after: RecordRow | null,
+  now: string,
+): void {
+  writeAudit(ctx.store, { account: ctx.caller.user.account, terminal: ctx.session?.terminal ?? '' }, action, rec, before, after, now);
 }

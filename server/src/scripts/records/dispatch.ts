@@ -1,5 +1,5 @@
 // Outsourcing dispatches (class 1): work sent to a vendor under a contract number.
-import type { DispatchRow } from '../../../../protocol/records';
+import type { dispatchChange, dispatchSave, DispatchRow } from '../../../../protocol/records';
 import { RECORD_CLASS } from '../../../../protocol/words';
 import { day8, dayAsTime } from '../../days';
 import type { Store } from '../../store/db';
@@ -7,15 +7,15 @@ import { sql } from '../../store/statements';
 import { findPlan } from '../sheets';
 import { Refusal } from '../types';
 import { wireAmount, wireDate, wireFreeText, wireText, wireQuantity } from '../wire';
-import { memoText, receiptsOf, reviewer, vendor, type Body, type Parsed, type RecordValues } from './fields';
+import { memoText, receiptsOf, reviewer, vendor, type Parsed, type RecordValues } from './fields';
 import { stateText, type RecordRow } from './row';
-import type { RecordAction, RecordClassRules } from './rules';
+import type { RecordAction, RecordClassRules, SaveBody } from './rules';
 
 export const MSG_HAS_RECEIPTS = '该外协出库单已有入库记录';
 
 const ACTION_TEXT: Partial<Record<RecordAction, string>> = { change: '修改', unreview: '反审核', delete: '删除' };
 
-function parse(store: Store, body: Body, _sheet: unknown, isNew: boolean): Parsed {
+function parse(store: Store, body: SaveBody<typeof dispatchSave | typeof dispatchChange>, _sheet: unknown, isNew: boolean): Parsed {
   const qty = wireQuantity(body.QTY ?? body.GQTY, '外协数量');
   if (qty === 0) throw new Refusal('外协数量不可为0或空');
   const values: RecordValues = {
@@ -32,7 +32,8 @@ function parse(store: Store, body: Body, _sheet: unknown, isNew: boolean): Parse
     cntnum: wireText(body.cntnum),
   };
   if (!isNew) {
-    values.workstation = wireText(body.WORKSTATION);
+    // only the change form names its terminal
+    if ('WORKSTATION' in body) values.workstation = wireText(body.WORKSTATION);
     // The change form always sends the kilogram price and the weight amount as 0: that means
     // "not sent", so a change keeps the stored ones instead of wiping them.
     if (values.wprc === 0) delete values.wprc;
@@ -44,7 +45,7 @@ function parse(store: Store, body: Body, _sheet: unknown, isNew: boolean): Parse
 /** The next contract number of the day for an outsourcing dispatch. */
 function newContractNumber(store: Store, day: string): string {
   const prefix = `WX${day}`;
-  const row = sql(store, "SELECT MAX(cntnum) AS m FROM records WHERE addcls = 1 AND cntnum LIKE ? || '%'").get(prefix) as {
+  const row = sql(store, "SELECT MAX(cntnum) AS m FROM records WHERE addcls = ? AND cntnum LIKE ? || '%'").get(RECORD_CLASS.dispatch, prefix) as {
     m: string | null;
   };
   const last = row.m && /^\d+$/.test(row.m.slice(prefix.length)) ? Number(row.m.slice(prefix.length)) : 0;
@@ -56,7 +57,7 @@ export function dispatchRow(r: RecordRow): DispatchRow {
   return {
     LINE: r.line,
     num: r.jgnum,
-    stateName: stateText(r),
+    stateName: stateText(r, dispatch),
     vdrcode: r.vdrcode ?? '',
     vdrname: r.vdr_name ?? '',
     CntNum: r.cntnum,
@@ -81,10 +82,13 @@ export function dispatchRow(r: RecordRow): DispatchRow {
   };
 }
 
-export const dispatch: RecordClassRules = {
+export const dispatch: RecordClassRules<DispatchRow> = {
   addcls: RECORD_CLASS.dispatch,
-  inspected: false,
   ownProcess: true,
+  machineStarts: false,
+  boundByOpenQuantity: false,
+  selfReview: false,
+  amounts: { priced: ['jgprice'], priceFrom: 'process', weightPriceFrom: 'pieces', amountOf: 'gqty', weightAmount: true, scrapAmounts: false },
   parse,
   row: dispatchRow,
   prepare(store, sheet, v, isNew, now) {

@@ -1,5 +1,8 @@
 // What the record forms share: the values a save sets, the named people and places it checks,
 // and the inspection a save may ask for.
+import type { BodyOf } from '../../../../protocol/catalogue';
+import type { receiptSave, selfProcessingSave } from '../../../../protocol/records';
+import { RECORD_CLASS } from '../../../../protocol/words';
 import { base64Gb2312 } from '../../gb2312';
 import type { Store } from '../../store/db';
 import { sql } from '../../store/statements';
@@ -25,7 +28,8 @@ export interface Parsed {
   inspection?: Inspection;
 }
 
-export type Body = Record<string, unknown>;
+/** The inspector fields of a save that may ask for one. */
+type InspectionBody = Pick<BodyOf<typeof selfProcessingSave | typeof receiptSave>, 'selischk' | 'checker' | 'item'>;
 
 export function operator(store: Store, v: unknown): string {
   const code = needText(v, '操作工').replace(/\].*$/, '');
@@ -69,7 +73,7 @@ export function isInspector(store: Store, code: string, scgx: string): boolean {
 }
 
 /** The inspector a save asks for, when it asks for one (`selischk` 1). */
-export function inspection(store: Store, body: Body, scgx: string): Inspection | undefined {
+export function inspection(store: Store, body: InspectionBody, scgx: string): Inspection | undefined {
   if (wireText(body.selischk) !== '1') return undefined;
   const checker = wireText(body.checker);
   if (!checker || checker === '-1') throw new Refusal('请选择质检员');
@@ -90,7 +94,7 @@ export function reviewer(r: RecordRow): string {
 /** The receipts booked against a dispatch. */
 export function receiptsOf(store: Store, jgnum: string, line: number): number {
   return (
-    sql(store, 'SELECT COUNT(*) AS n FROM records WHERE jgnum = ? AND addcls = 2 AND fromline = ?').get(jgnum, line) as {
+    sql(store, 'SELECT COUNT(*) AS n FROM records WHERE jgnum = ? AND addcls = ? AND fromline = ?').get(jgnum, RECORD_CLASS.receipt, line) as {
       n: number;
     }
   ).n;

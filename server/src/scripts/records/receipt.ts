@@ -1,5 +1,5 @@
 // Outsourcing receipts (class 2): goods back from a vendor against a reviewed dispatch.
-import type { ReceiptRow } from '../../../../protocol/records';
+import { receiptInspection, type receiptChange, type ReceiptRow, type receiptSave } from '../../../../protocol/records';
 import { RECORD_CLASS } from '../../../../protocol/words';
 import { dayAsTime } from '../../days';
 import type { Store } from '../../store/db';
@@ -7,13 +7,15 @@ import { sql } from '../../store/statements';
 import type { SheetRow } from '../sheets';
 import { Refusal } from '../types';
 import { tidy, wireAmount, wireDate, wireFreeText, wireInt, wireText, wireQuantity } from '../wire';
-import { inspection, memoText, reviewer, vendor, warehouse, type Body, type Parsed, type RecordValues } from './fields';
+import { ofClass } from './classes';
+import { dispatch } from './dispatch';
+import { inspection, memoText, reviewer, vendor, warehouse, type Parsed, type RecordValues } from './fields';
 import { findRecord, stateText, type RecordRow } from './row';
-import type { RecordClassRules } from './rules';
+import type { RecordClassRules, SaveBody } from './rules';
 
 export const MSG_BEYOND_DISPATCH = '入库数量不能大于外协出库数量';
 
-function parse(store: Store, body: Body, sheet: SheetRow, isNew: boolean): Parsed {
+function parse(store: Store, body: SaveBody<typeof receiptSave | typeof receiptChange>, sheet: SheetRow, isNew: boolean): Parsed {
   const gqty = wireQuantity(body.GQTY, '合格数量');
   if (gqty === 0) throw new Refusal('合格数量不可为0或空');
   const fromline = wireInt(body.fromline, '来源行号');
@@ -44,7 +46,8 @@ function parse(store: Store, body: Body, sheet: SheetRow, isNew: boolean): Parse
   if (wireText(body.tweight) !== '') values.tweight = wireAmount(body.tweight, '重量');
   else if (isNew) values.tweight = 0;
   values.qty = gqty + (values.bqty ?? 0) + (values.bqty2 ?? 0);
-  return { values, inspection: isNew ? inspection(store, body, sheet.scgx) : undefined };
+  // only the new form asks for an inspector
+  return { values, inspection: isNew && 'selischk' in body ? inspection(store, body, sheet.scgx) : undefined };
 }
 
 /** Outsourcing receipt row. */
@@ -52,7 +55,7 @@ export function receiptRow(r: RecordRow): ReceiptRow {
   return {
     LINE: r.line,
     num: r.jgnum,
-    stateName: stateText(r),
+    stateName: stateText(r, receipt),
     ischkcnt: r.ischkcnt,
     qcstate: r.qsstate,
     VDRCODE: r.vdrcode ?? '',
@@ -87,26 +90,41 @@ export function receiptRow(r: RecordRow): ReceiptRow {
   };
 }
 
-export const receipt: RecordClassRules = {
+export const receipt = {
   addcls: RECORD_CLASS.receipt,
-  inspected: true,
+  inspection: {
+    noticeKind: receiptInspection.fields.fun.value,
+    // the inspector is told the vendor the goods came from
+    operLabel: '加工商',
+    operOf: (rec) => rec.vdrcode,
+    operOfSave: (parsed) => parsed.values.vdrcode ?? '',
+  },
   ownProcess: true,
+  machineStarts: false,
+  boundByOpenQuantity: false,
+  selfReview: false,
+  amounts: {
+    priced: ['jgprice', 'bprice', 'bprice2'],
+    priceFrom: 'dispatch',
+    weightPriceFrom: 'dispatch',
+    amountOf: 'gqty',
+    weightAmount: false,
+    scrapAmounts: true,
+  },
   parse,
   row: receiptRow,
   prepare(store, sheet, v, isNew, _now, line) {
     const source = findRecord(store, sheet.jgnum, v.fromline!);
-    if (!source || source.addcls !== RECORD_CLASS.dispatch) throw new Refusal(`来源外协出库单不存在：${sheet.jgnum}-${v.fromline}`);
+    if (!ofClass(source, dispatch)) throw new Refusal(`来源外协出库单不存在：${sheet.jgnum}-${v.fromline}`);
     if (isNew && !source.reviewed) throw new Refusal('来源外协出库单未审核，不能入库');
     // what came back for a dispatch is never more than was sent out with it
     const others = sql(
       store,
       `SELECT COALESCE(SUM(gqty + bqty + bqty2), 0) AS n FROM records
-       WHERE jgnum = ? AND addcls = 2 AND fromline = ? AND line <> ?`,
+       WHERE jgnum = ? AND addcls = ? AND fromline = ? AND line <> ?`,
     )
-      .get(sheet.jgnum, source.line, line) as { n: number };
+      .get(sheet.jgnum, RECORD_CLASS.receipt, source.line, line) as { n: number };
     const back = (v.gqty ?? 0) + (v.bqty ?? 0) + (v.bqty2 ?? 0);
     if (others.n + back > source.qty + 1e-9) throw new Refusal(MSG_BEYOND_DISPATCH);
   },
-  // the inspector is told the vendor the goods came from
-  inspectionOper: (parsed) => parsed.values.vdrcode ?? '',
-};
+} satisfies RecordClassRules<ReceiptRow>;

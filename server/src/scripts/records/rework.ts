@@ -1,17 +1,17 @@
 // Rework repairs (class 3): an operator's repair on a process of the plan, booked on the sheet
 // the fault was found on.
-import type { ReworkRow } from '../../../../protocol/records';
+import type { reworkChange, ReworkRow, reworkSave } from '../../../../protocol/records';
 import { RECORD_CLASS } from '../../../../protocol/words';
 import { dayAsTime } from '../../days';
 import type { Store } from '../../store/db';
 import { sheetOfPlan, type SheetRow } from '../sheets';
 import { Refusal } from '../types';
 import { needText, wireAmount, wireDate, wireFreeText, wireQuantity } from '../wire';
-import { memoText, operator, reviewer, type Body, type Parsed } from './fields';
+import { memoText, operator, reviewer, type Parsed } from './fields';
 import { stateText, type RecordRow } from './row';
-import type { RecordClassRules } from './rules';
+import type { RecordClassRules, SaveBody } from './rules';
 
-function parse(store: Store, body: Body, sheet: SheetRow): Parsed {
+function parse(store: Store, body: SaveBody<typeof reworkSave | typeof reworkChange>, sheet: SheetRow): Parsed {
   const scgx = needText(body.SCGX, '操作工序');
   if (!sheetOfPlan(store, sheet.plan_num, scgx)) throw new Refusal(`工序不属于该计划单：${scgx}`);
   const qty = wireQuantity(body.QTY, '加工数');
@@ -37,7 +37,7 @@ export function reworkRow(r: RecordRow): ReworkRow {
   return {
     Line: r.line,
     num: r.jgnum,
-    statename: stateText(r),
+    statename: stateText(r, rework),
     code: r.scgx,
     name: r.process_name ?? r.scgx,
     opercode: r.oper ?? '',
@@ -54,10 +54,13 @@ export function reworkRow(r: RecordRow): ReworkRow {
   };
 }
 
-export const rework: RecordClassRules = {
+export const rework: RecordClassRules<ReworkRow> = {
   addcls: RECORD_CLASS.rework,
-  inspected: false,
   ownProcess: false,
+  machineStarts: false,
+  boundByOpenQuantity: false,
+  selfReview: false,
+  amounts: { priced: ['jgprice'], priceFrom: 'process', amountOf: 'qty', weightAmount: false, scrapAmounts: false },
   parse,
   row: reworkRow,
 };

@@ -1,8 +1,9 @@
 // A record as stored, joined with the names its rows show, and how it is read: one, or all of a
 // class on a sheet. The state text the terminals see is derived here.
-import { RECORD_CLASS, RECORD_STATE } from '../../../../protocol/words';
+import { RECORD_STATE } from '../../../../protocol/words';
 import type { Store } from '../../store/db';
 import { shapedAll, shapedGet } from '../../store/statements';
+import type { RecordClassRules } from './rules';
 
 /** A record joined with the names the rows show. */
 export interface RecordRow {
@@ -93,17 +94,15 @@ export function sheetRecordsAfter(store: Store, jgnum: string, addcls: number, a
   return shapedAll<RecordRow>(store, RECORDS_OF_CLASS_AFTER, jgnum, addcls, afterLine, limit);
 }
 
-/** The classes whose records go through quality inspection. */
-export function isInspectedClass(addcls: number): boolean {
-  return addcls === RECORD_CLASS.selfProcessing || addcls === RECORD_CLASS.receipt;
-}
-
-/** The state text the server keeps for a record. */
-export function stateText(r: Pick<RecordRow, 'addcls' | 'reviewed' | 'ischkcnt' | 'qsstate' | 'qty' | 'starttime'>): string {
+/** The state text the server keeps for a record of the class. */
+export function stateText(
+  r: Pick<RecordRow, 'reviewed' | 'ischkcnt' | 'qsstate' | 'qty' | 'starttime'>,
+  rules: Pick<RecordClassRules, 'inspection' | 'machineStarts'>,
+): string {
   if (r.reviewed) return RECORD_STATE.reviewed;
-  if (isInspectedClass(r.addcls) && r.ischkcnt > 0) return r.qsstate === 1 ? RECORD_STATE.inspected : RECORD_STATE.sent;
-  // a machine start is a self-processing record without a quantity yet
-  if (r.addcls === RECORD_CLASS.selfProcessing && r.qty === 0 && r.starttime) return RECORD_STATE.started;
+  if (rules.inspection && r.ischkcnt > 0) return r.qsstate === 1 ? RECORD_STATE.inspected : RECORD_STATE.sent;
+  // a machine start is a record without a quantity yet
+  if (rules.machineStarts && r.qty === 0 && r.starttime) return RECORD_STATE.started;
   return RECORD_STATE.open;
 }
 

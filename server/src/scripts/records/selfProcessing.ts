@@ -1,22 +1,23 @@
 // Self-processing reports (class 0): an operator's work on a process, its scrap, and the machine
 // start it may fill.
 import type { SelfRecordRow } from '../../../../protocol/plan';
+import { selfProcessingInspection, type selfProcessingChange, type selfProcessingSave } from '../../../../protocol/records';
 import { RECORD_CLASS } from '../../../../protocol/words';
 import { dayAsTime } from '../../days';
 import type { Store } from '../../store/db';
 import type { SheetRow } from '../sheets';
 import { Refusal } from '../types';
 import { tidy, wireAmount, wireDate, wireFreeText, wireText, wireTime, wireQuantity } from '../wire';
-import { deviceId, inspection, memoText, operator, reviewer, warehouse, type Body, type Parsed } from './fields';
+import { deviceId, inspection, memoText, operator, reviewer, warehouse, type Parsed } from './fields';
 import { codeName, stateText, type RecordRow } from './row';
-import type { RecordClassRules } from './rules';
+import type { RecordClassRules, SaveBody } from './rules';
 
 export const MSG_ZERO_QTY_REVIEW = '加工数量为0，不能审核';
 
 // the quantities of a report must add up; a little room for the terminal's decimal arithmetic
 const EPS = 1e-6;
 
-function parse(store: Store, body: Body, sheet: SheetRow): Parsed {
+function parse(store: Store, body: SaveBody<typeof selfProcessingSave | typeof selfProcessingChange>, sheet: SheetRow): Parsed {
   const qty = wireQuantity(body.QTY, '加工数量');
   if (qty === 0) throw new Refusal('加工数量不可为空或0');
   const gqty = wireQuantity(body.GQTY, '合格数量');
@@ -84,19 +85,27 @@ export function selfRow(r: RecordRow): SelfRecordRow {
     WorkStation: r.workstation,
     starttime: r.starttime,
     deviceid: r.deviceid,
-    state: stateText(r),
+    state: stateText(r, selfProcessing),
     ischkcnt: r.ischkcnt,
     qsstate: r.qsstate,
   };
 }
 
-export const selfProcessing: RecordClassRules = {
+export const selfProcessing = {
   addcls: RECORD_CLASS.selfProcessing,
-  inspected: true,
+  inspection: {
+    noticeKind: selfProcessingInspection.fields.fun.value,
+    operLabel: '操作工',
+    operOf: (rec) => rec.oper,
+    operOfSave: (parsed) => parsed.oper ?? '',
+  },
   ownProcess: true,
+  machineStarts: true,
+  boundByOpenQuantity: true,
+  selfReview: true,
+  amounts: { priced: ['jgprice', 'bprice', 'bprice2'], priceFrom: 'process', amountOf: 'gqty', weightAmount: false, scrapAmounts: true },
   parse,
   row: selfRow,
   // a machine start without a quantity is not a report yet
   refuse: (_store, rec, action) => (action === 'review' && !(rec.qty > 0) ? MSG_ZERO_QTY_REVIEW : null),
-  inspectionOper: (parsed) => parsed.oper ?? '',
-};
+} satisfies RecordClassRules<SelfRecordRow>;
