@@ -1,7 +1,9 @@
 // Operators on the main roads (log in, look a plan up, pick a process, report work, the waiting
-// list, back) while the fault proxy spoils their answers. Counted: uncaught errors and blank
-// screens (crashes), a report the client called saved that the server has not, or a failed one
-// whose typed quantity is gone (lost), one tap booking two records (duplicated).
+// list, back) while the fault proxy spoils their answers, with the outbox on: a save that gets no
+// answer waits on the device and is sent by itself later. Counted: uncaught errors and blank
+// screens (crashes), a report the client called saved that the server has not, a failed one
+// whose typed quantity is gone, or a waiting one that never reached the server (lost), one tap
+// booking two records, or the records of an operator's process beyond what was booked (duplicated).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,6 +25,43 @@ interface Operator {
   page: Page;
   process: string;
   errors: string[];
+  /** the process's records when the operator started */
+  initial: number;
+  /** reports the client said were booked */
+  booked: number;
+  /** reports that went to the outbox */
+  queued: number;
+}
+
+/** How long a save may take to settle: the client's own time limit, and a little. */
+const SAVE_SETTLES_MS = 65000;
+
+/** The outbox on the device: the keys of what waits in it, and of what waits refused. */
+function outboxOf(page: Page): Promise<{ all: string[]; refused: number; waiting: number }> {
+  return page
+    .evaluate(
+      () =>
+        new Promise<{ all: string[]; refused: number; waiting: number }>((resolve) => {
+          const req = indexedDB.open('mvk-tables');
+          req.onerror = () => resolve({ all: [], refused: 0, waiting: 0 });
+          req.onsuccess = () => {
+            const db = req.result;
+            if (!db.objectStoreNames.contains('outbox')) return resolve({ all: [], refused: 0, waiting: 0 });
+            const store = db.transaction('outbox', 'readonly').objectStore('outbox');
+            const keys = store.getAllKeys();
+            const values = store.getAll();
+            values.onsuccess = () => {
+              const items = values.result as { error?: string }[];
+              resolve({
+                all: (keys.result as IDBValidKey[]).map(String),
+                refused: items.filter((i) => i.error).length,
+                waiting: items.filter((i) => !i.error).length,
+              });
+            };
+          };
+        }),
+    )
+    .catch(() => ({ all: [], refused: 0, waiting: 0 }));
 }
 
 function selfRecords(server: RunningServer, process: string): number {
@@ -50,7 +89,7 @@ async function open(browser: Browser, proxy: FaultProxy, wsPort: number, process
     },
   });
   const page = await context.newPage();
-  const op: Operator = { page, process, errors: [] };
+  const op: Operator = { page, process, errors: [], initial: 0, booked: 0, queued: 0 };
   page.on('pageerror', (err) => op.errors.push(String(err.stack ?? err).slice(0, 300)));
   await page.goto(`${origin}/#/`);
   return op;
@@ -93,16 +132,29 @@ async function report(tally: Tally, op: Operator, server: RunningServer): Promis
   const qty = String(1 + Math.floor(Math.random() * 3));
   await act(tally, () => page.locator('[data-test=getQty]').fill(qty, { timeout: SHORT }));
   const before = selfRecords(server, op.process);
+  const waitingBefore = new Set((await outboxOf(page)).all);
   await act(tally, () => page.locator('[data-test=self-save]').click({ timeout: SHORT }));
+  // the save settles: booked (the form closes), queued (it closes too), refused or said lost
   const saved = await page
-    .locator('.van-toast', { hasText: '添加成功' })
+    .locator('.van-toast', { hasText: /添加成功|已为您自动审核/ })
     .first()
     .waitFor({ timeout: 12000 })
     .then(() => true, () => false);
+  if (!saved) {
+    await page
+      .locator('[data-test=self-form]')
+      .waitFor({ state: 'hidden', timeout: SAVE_SETTLES_MS })
+      .catch(() => undefined);
+  }
   await page.waitForTimeout(300);
   const added = selfRecords(server, op.process) - before;
+  const queued = (await outboxOf(page)).all.filter((k) => !waitingBefore.has(k)).length;
   if (added > 1) tally.duplicate(`one tap on "报工" booked ${added} records`);
   if (saved && added < 1) tally.lose('the client said "添加成功！" and the server has no new record');
+  if (queued) op.queued += queued;
+  else if (saved) op.booked++;
+  // the form closed without a word of success and nothing waits: the server must have it
+  else if (added === 1 && !(await page.locator('[data-test=self-form]').isVisible())) op.booked++;
   const formOpen = await page.locator('[data-test=self-form]').isVisible();
   if (!saved && added === 0 && formOpen) {
     const kept = await page.locator('[data-test=getQty]').inputValue().catch(() => '');
@@ -161,7 +213,12 @@ export async function operatorsUnderFaults(actions: number, tally: Tally, plan =
   if (!fs.existsSync(path.join(clientDir, 'index.html'))) throw new Error('the client is not built: npm run build');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mes-faults-'));
   let target = 0;
-  const proxy = await startFaultProxy(() => target, plan);
+  let calm = false;
+  const proxy = await startFaultProxy(() => target, { pick: (p) => (calm ? { fault: 'pass', delayMs: 0 } : plan.pick(p)) });
+  /** Waits until the operator's outbox sent all it can (its timer tries every 15 s). */
+  const drained = async (op: Operator) => {
+    for (let i = 0; i < 60 && (await outboxOf(op.page)).waiting > 0; i++) await op.page.waitForTimeout(1000);
+  };
   const server = await startServer({
     dataDir,
     httpPort: 0,
@@ -180,8 +237,24 @@ export async function operatorsUnderFaults(actions: number, tally: Tally, plan =
   });
   const ops: Operator[] = [];
   try {
-    for (const process of ['车削', '铣削', '热处理', '磨削']) ops.push(await open(browser, proxy, server.wsPort, process));
+    for (const process of ['车削', '铣削', '热处理', '磨削']) {
+      const op = await open(browser, proxy, server.wsPort, process);
+      op.initial = selfRecords(server, process);
+      ops.push(op);
+    }
     while (tally.cases < actions) await Promise.all(ops.map((op) => round(tally, op, server)));
+    // the network heals: every waiting booking must reach the server, each once
+    calm = true;
+    await Promise.all(ops.map((op) => drained(op)));
+    for (const op of ops) {
+      const box = await outboxOf(op.page);
+      const meant = op.booked + op.queued - box.refused;
+      const onServer = selfRecords(server, op.process) - op.initial;
+      tally.info.push(`${op.process}: ${op.booked} booked at once, ${op.queued} through the outbox, ${box.refused} refused late, ${onServer} on the server`);
+      if (box.waiting) tally.lose(`${box.waiting} bookings of ${op.process} still wait in the outbox after the network healed`);
+      if (onServer > meant) tally.duplicate(`${op.process}: ${onServer} records on the server for ${meant} bookings`);
+      else if (onServer < meant - box.waiting) tally.lose(`${op.process}: ${onServer} records on the server for ${meant} bookings`);
+    }
   } finally {
     for (const op of ops) for (const e of op.errors) tally.crash(`uncaught in the page: ${e}`);
     tally.faults += Object.entries(proxy.injected).reduce((n, [k, v]) => (k === 'pass' ? n : n + v), 0);
