@@ -158,6 +158,7 @@ describe('a dispatch to a vendor becomes a receipt', () => {
     await page.locator('[data-test=receipt-list] [data-test=record-card]').first().click();
     const change = page.locator('.van-action-sheet__item', { hasText: '修改' }).first();
     expect(await change.getAttribute('class')).toContain('disabled');
+    await page.context().close();
   });
 });
 
@@ -191,6 +192,8 @@ describe('a receipt for a process that requires inspection', () => {
     await toast(page, '已通知人员！');
     await expect.poll(() => cardText(page, 'receipt-list')).toContain('已报检');
     expect(await cardText(page, 'receipt-list')).toContain(`来源行号： ${line}`);
+    // a page left open logs its user in again on its socket, which ends the next page's session
+    await page.context().close();
   });
 });
 
