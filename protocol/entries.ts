@@ -89,4 +89,6 @@ export interface AnyEntry {
 }
 
 /** The entries with their names, in list order. */
-export const ENTRY_LIST = Object.entries(ENTRIES) as unknown as readonly (readonly [EntryName, AnyEntry])[];
+export const ENTRY_LIST: readonly (readonly [EntryName, AnyEntry])[] = (Object.keys(ENTRIES) as EntryName[]).map(
+  (name) => [name, ENTRIES[name]] as const,
+);

@@ -1,5 +1,6 @@
 // Plans and their processing sheets: reading them, the process row the cards show, the roll-up
 // of the process quantities from the records, and the line numbers of a sheet.
+import { RECORD_CLASS } from '../../../protocol/words';
 import type { Store } from '../store/db';
 import { shapedAll, shapedGet, sql } from '../store/statements';
 import { Refusal } from './types';
@@ -120,23 +121,15 @@ export interface SheetSums {
   back: number;
 }
 
-const NO_SUMS: SheetSums = { g0: 0, g2: 0, scrap: 0, unchecked: 0, sent: 0, back: 0 };
+export const NO_SUMS: SheetSums = { g0: 0, g2: 0, scrap: 0, unchecked: 0, sent: 0, back: 0 };
 
-/** What one record adds to its sheet's sums. */
-export function contribution(r: { addcls: number; reviewed: number; qty: number; gqty: number; bqty: number; bqty2: number }): SheetSums {
-  const scrap = r.bqty + r.bqty2;
-  switch (r.addcls) {
-    case 0:
-      return r.reviewed ? { ...NO_SUMS, g0: r.gqty, scrap } : { ...NO_SUMS, unchecked: r.qty };
-    case 1:
-      return { ...NO_SUMS, sent: r.qty };
-    case 2: {
-      const back = r.gqty + scrap;
-      return r.reviewed ? { ...NO_SUMS, g2: r.gqty, scrap, back } : { ...NO_SUMS, unchecked: back, back };
-    }
-    default:
-      return NO_SUMS;
-  }
+/** What a record's class counts of it in its sheet's sums (each class's `sums`). */
+export interface CountedRecord {
+  reviewed: number;
+  qty: number;
+  gqty: number;
+  bqty: number;
+  bqty2: number;
 }
 
 function writeSums(store: Store, jgnum: string, qty: number, t: SheetSums): void {
@@ -150,18 +143,20 @@ function writeSums(store: Store, jgnum: string, qty: number, t: SheetSums): void
   ).run(tidy(t.g0), tidy(t.g2), tidy(t.scrap), tidy(t.unchecked), tidy(t.sent), tidy(t.back), outsourced, left, jgnum);
 }
 
+const { selfProcessing: SELF, dispatch: DISPATCH, receipt: RECEIPT } = RECORD_CLASS;
+
 /** Recomputes a sheet's sums from all its records (the seed; and what the moves must equal). */
 export function rollUp(store: Store, jgnum: string): void {
   const t = sql(
     store,
     `SELECT
-       COALESCE(SUM(CASE WHEN addcls = 0 AND reviewed = 1 THEN gqty END), 0) AS g0,
-       COALESCE(SUM(CASE WHEN addcls = 2 AND reviewed = 1 THEN gqty END), 0) AS g2,
-       COALESCE(SUM(CASE WHEN addcls IN (0, 2) AND reviewed = 1 THEN bqty + bqty2 END), 0) AS scrap,
-       COALESCE(SUM(CASE WHEN addcls = 0 AND reviewed = 0 THEN qty
-                         WHEN addcls = 2 AND reviewed = 0 THEN gqty + bqty + bqty2 END), 0) AS unchecked,
-       COALESCE(SUM(CASE WHEN addcls = 1 THEN qty END), 0) AS sent,
-       COALESCE(SUM(CASE WHEN addcls = 2 THEN gqty + bqty + bqty2 END), 0) AS back
+       COALESCE(SUM(CASE WHEN addcls = ${SELF} AND reviewed = 1 THEN gqty END), 0) AS g0,
+       COALESCE(SUM(CASE WHEN addcls = ${RECEIPT} AND reviewed = 1 THEN gqty END), 0) AS g2,
+       COALESCE(SUM(CASE WHEN addcls IN (${SELF}, ${RECEIPT}) AND reviewed = 1 THEN bqty + bqty2 END), 0) AS scrap,
+       COALESCE(SUM(CASE WHEN addcls = ${SELF} AND reviewed = 0 THEN qty
+                         WHEN addcls = ${RECEIPT} AND reviewed = 0 THEN gqty + bqty + bqty2 END), 0) AS unchecked,
+       COALESCE(SUM(CASE WHEN addcls = ${DISPATCH} THEN qty END), 0) AS sent,
+       COALESCE(SUM(CASE WHEN addcls = ${RECEIPT} THEN gqty + bqty + bqty2 END), 0) AS back
      FROM records WHERE jgnum = ?`,
   ).get(jgnum) as SheetSums;
   const sheet = sql(store, 'SELECT qty FROM plan_processes WHERE jgnum = ?').get(jgnum) as { qty: number } | undefined;

@@ -1,6 +1,7 @@
 // Operator statistics: the work reported (self-processing and rework) per day, operator,
 // processing sheet and price, over a range of statistics dates.
 import { operatorStatistics } from '../../../protocol/plan';
+import { RECORD_CLASS } from '../../../protocol/words';
 import { groupRights, requireUser } from '../auth';
 import { dayAsTime } from '../days';
 import { sql } from '../store/statements';
@@ -49,7 +50,7 @@ export const statistics: ScriptFamily = [
          GROUP_CONCAT(r.line, ',') AS lines, p.goods_name AS name, p.material, p.spec,
          COALESCE(pr.name, r.scgx) AS process_name,
          SUM(r.qty) AS qty,
-         SUM(CASE WHEN r.addcls = 0 THEN r.gqty ELSE r.qty END) AS gqty,
+         SUM(CASE WHEN r.addcls = ${RECORD_CLASS.selfProcessing} THEN r.gqty ELSE r.qty END) AS gqty,
          SUM(r.bqty + r.bqty2) AS bqty,
          r.jgprice,
          -- a rework may name another process of the plan: its default price is that process's
@@ -61,7 +62,7 @@ export const statistics: ScriptFamily = [
        JOIN plans p ON p.num = pp.plan_num
        LEFT JOIN users u ON u.usercode = r.oper
        LEFT JOIN processes pr ON pr.code = r.scgx
-       WHERE r.addcls IN (0, 3) AND r.qty > 0 AND r.tjdate BETWEEN @from AND @to
+       WHERE r.addcls IN (${RECORD_CLASS.selfProcessing}, ${RECORD_CLASS.rework}) AND r.qty > 0 AND r.tjdate BETWEEN @from AND @to
          AND (@ty = '' OR r.scgx = @ty)
          AND (@everyone = 1 OR r.oper = @code)
        GROUP BY r.tjdate, r.oper, r.jgnum, r.scgx, r.jgprice

@@ -1,7 +1,7 @@
 // Machine starts. A start is filed as a self-processing record of its own, with no quantity yet;
 // the operator's next report on the process goes into that record.
 import { workingHoursAdd, workingHoursGet } from '../../../protocol/working';
-import { ACTION_RIGHT } from '../../../protocol/words';
+import { ACTION_RIGHT, RECORD_CLASS } from '../../../protocol/words';
 
 import { groupRights, MSG_NO_RIGHT } from '../auth';
 import { day8, showStamp, stamp14 } from '../days';
@@ -27,7 +27,7 @@ export function openStart(store: Store, jgnum: string, oper: string): OpenStart 
   return sql(
     store,
     `SELECT line, starttime FROM records
-     WHERE jgnum = ? AND addcls = 0 AND oper = ? AND starttime <> '' AND qty = 0 AND reviewed = 0
+     WHERE jgnum = ? AND addcls = ${RECORD_CLASS.selfProcessing} AND oper = ? AND starttime <> '' AND qty = 0 AND reviewed = 0
      ORDER BY line DESC LIMIT 1`,
   ).get(jgnum, oper) as OpenStart | undefined;
 }
@@ -75,7 +75,7 @@ export const workingHours: ScriptFamily = [
         store,
         `INSERT INTO records (jgnum, line, addcls, scgx, oper, filler, tjdate, inwrh, fn_dtl, workstation, starttime,
            deviceid, created_at)
-         VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ${RECORD_CLASS.selfProcessing}, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         sheet.jgnum,
         line,
@@ -91,7 +91,7 @@ export const workingHours: ScriptFamily = [
         stamp14(now),
       );
       const who = { account: caller?.user.account ?? userByCode(store, oper)!.account, terminal: session?.terminal ?? '' };
-      writeAudit(store, who, 'start', { jgnum: sheet.jgnum, line, addcls: 0 }, null, findRecord(store, sheet.jgnum, line) ?? null, stamp14(now));
+      writeAudit(store, who, 'start', { jgnum: sheet.jgnum, line, addcls: RECORD_CLASS.selfProcessing }, null, findRecord(store, sheet.jgnum, line) ?? null, stamp14(now));
       return { Success: true, message: `开机成功，开机时间：${showStamp(stamp14(now))}`, line };
     });
     services.notifier.planChanged?.(sheet.plan_num, sheet.scgx);

@@ -33,6 +33,7 @@ function shaped(store: Store, text: string) {
   if (!shape) {
     const cols = st.columns().map((c) => c.name);
     const body = cols.map((c, i) => `this[${JSON.stringify(c)}] = a[${i}];`).join('\n');
+    // `new Function` is typed as a plain `Function`; the body written above makes it this constructor
     shape = { raw: store.db.prepare(st.source).raw(true), make: new Function('a', body) as unknown as new (a: unknown[]) => object };
     shapes.set(st, shape);
   }

@@ -7,7 +7,7 @@ import { MSG_NO_RIGHT } from '../../auth';
 import { stamp14 } from '../../days';
 import { sql } from '../../store/statements';
 import { requireRight, type Caller } from '../caller';
-import { contribution, moveSums, needSheet, type SheetRow } from '../sheets';
+import { moveSums, needSheet, type SheetRow } from '../sheets';
 import { Refusal, type HandlerContext } from '../types';
 import { wireInt } from '../wire';
 import { auditWrite } from './audit';
@@ -75,7 +75,7 @@ export function review(ctx: HandlerContext<typeof recordReview, Caller>): Answer
       stamp14(services.now()),
       rec.id,
     );
-    moveSums(store, sheet.jgnum, contribution(rec), contribution({ ...rec, reviewed: 1 }));
+    moveSums(store, sheet.jgnum, rules.sums(rec), rules.sums({ ...rec, reviewed: 1 }));
     return '审核成功';
   });
 }
@@ -87,7 +87,7 @@ export function unreview(ctx: HandlerContext<typeof recordUnreview, Caller>): An
     if (!rec.reviewed) throw new Refusal(MSG.notReviewed);
     refuseByClass(ctx, rules, rec, 'unreview');
     sql(store, "UPDATE records SET reviewed = 0, checker_code = NULL, chkdate = '' WHERE id = ?").run(rec.id);
-    moveSums(store, sheet.jgnum, contribution(rec), contribution({ ...rec, reviewed: 0 }));
+    moveSums(store, sheet.jgnum, rules.sums(rec), rules.sums({ ...rec, reviewed: 0 }));
     return '反审核成功';
   });
 }
@@ -109,7 +109,7 @@ export function remove(ctx: HandlerContext<typeof recordDelete, Caller>): Answer
       caller.user.account,
     );
     sql(store, 'DELETE FROM records WHERE id = ?').run(rec.id);
-    moveSums(store, sheet.jgnum, contribution(rec), null);
+    moveSums(store, sheet.jgnum, rules.sums(rec), null);
     return '删除成功';
   });
 }

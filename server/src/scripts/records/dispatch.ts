@@ -4,7 +4,7 @@ import { RECORD_CLASS } from '../../../../protocol/words';
 import { day8, dayAsTime } from '../../days';
 import type { Store } from '../../store/db';
 import { sql } from '../../store/statements';
-import { findPlan } from '../sheets';
+import { findPlan, NO_SUMS } from '../sheets';
 import { Refusal } from '../types';
 import { wireAmount, wireDate, wireFreeText, wireText, wireQuantity } from '../wire';
 import { memoText, receiptsOf, reviewer, vendor, type Parsed, type RecordValues } from './fields';
@@ -89,6 +89,7 @@ export const dispatch: RecordClassRules<DispatchRow> = {
   boundByOpenQuantity: false,
   selfReview: false,
   amounts: { priced: ['jgprice'], priceFrom: 'process', weightPriceFrom: 'pieces', amountOf: 'gqty', weightAmount: true, scrapAmounts: false },
+  sums: (r) => ({ ...NO_SUMS, sent: r.qty }),
   parse,
   row: dispatchRow,
   prepare(store, sheet, v, isNew, now) {

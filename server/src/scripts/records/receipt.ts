@@ -4,7 +4,7 @@ import { RECORD_CLASS } from '../../../../protocol/words';
 import { dayAsTime } from '../../days';
 import type { Store } from '../../store/db';
 import { sql } from '../../store/statements';
-import type { SheetRow } from '../sheets';
+import { NO_SUMS, type SheetRow } from '../sheets';
 import { Refusal } from '../types';
 import { tidy, wireAmount, wireDate, wireFreeText, wireInt, wireText, wireQuantity } from '../wire';
 import { ofClass } from './classes';
@@ -110,6 +110,12 @@ export const receipt = {
     amountOf: 'gqty',
     weightAmount: false,
     scrapAmounts: true,
+  },
+  // back from the vendor, and once reviewed qualified or scrapped
+  sums(r) {
+    const scrap = r.bqty + r.bqty2;
+    const back = r.gqty + scrap;
+    return r.reviewed ? { ...NO_SUMS, g2: r.gqty, scrap, back } : { ...NO_SUMS, unchecked: back, back };
   },
   parse,
   row: receiptRow,

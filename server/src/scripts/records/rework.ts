@@ -4,7 +4,7 @@ import type { reworkChange, ReworkRow, reworkSave } from '../../../../protocol/r
 import { RECORD_CLASS } from '../../../../protocol/words';
 import { dayAsTime } from '../../days';
 import type { Store } from '../../store/db';
-import { sheetOfPlan, type SheetRow } from '../sheets';
+import { NO_SUMS, sheetOfPlan, type SheetRow } from '../sheets';
 import { Refusal } from '../types';
 import { needText, wireAmount, wireDate, wireFreeText, wireQuantity } from '../wire';
 import { memoText, operator, reviewer, type Parsed } from './fields';
@@ -61,6 +61,8 @@ export const rework: RecordClassRules<ReworkRow> = {
   boundByOpenQuantity: false,
   selfReview: false,
   amounts: { priced: ['jgprice'], priceFrom: 'process', amountOf: 'qty', weightAmount: false, scrapAmounts: false },
+  // a repair moves none of the sheet's quantities
+  sums: () => NO_SUMS,
   parse,
   row: reworkRow,
 };

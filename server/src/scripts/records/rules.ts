@@ -13,7 +13,7 @@ import type {
 } from '../../../../protocol/records';
 import type { RecordClass } from '../../../../protocol/words';
 import type { Store } from '../../store/db';
-import type { SheetRow } from '../sheets';
+import type { CountedRecord, SheetRow, SheetSums } from '../sheets';
 import type { Parsed, RecordValues } from './fields';
 import type { RecordRow } from './row';
 
@@ -77,6 +77,8 @@ export interface RecordClassRules<Row extends object = object> {
    *  such a record right after saving it */
   selfReview: boolean;
   amounts: AmountRules;
+  /** what a record of the class adds to its sheet's sums */
+  sums(r: CountedRecord): SheetSums;
   /** the checked values of a save (of one of the class's own forms) */
   parse(store: Store, body: SaveBody, sheet: SheetRow, isNew: boolean): Parsed;
   /** the record as the terminals read it, in the lists and the one-record read alike */

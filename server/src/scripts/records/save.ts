@@ -6,7 +6,7 @@ import { stamp14 } from '../../days';
 import type { Store } from '../../store/db';
 import { sql } from '../../store/statements';
 import { requireRight, type Caller } from '../caller';
-import { contribution, moveSums, needSheet, nextLine, sheetOfPlan, type SheetRow } from '../sheets';
+import { moveSums, needSheet, nextLine, sheetOfPlan, type SheetRow } from '../sheets';
 import { Refusal, type HandlerContext } from '../types';
 import { wireInt, wireText } from '../wire';
 import { settleAmounts } from './amounts';
@@ -87,9 +87,9 @@ export function sendForInspection(
 }
 
 /** The record as it stands after a save: the quantities the save sets, else those it had. */
-function saved(addcls: number, before: RecordRow | null, v: RecordValues) {
+function saved(before: RecordRow | null, v: RecordValues) {
   const q = (k: 'qty' | 'gqty' | 'bqty' | 'bqty2') => v[k] ?? before?.[k] ?? 0;
-  return { addcls, reviewed: 0, qty: q('qty'), gqty: q('gqty'), bqty: q('bqty'), bqty2: q('bqty2') };
+  return { reviewed: 0, qty: q('qty'), gqty: q('gqty'), bqty: q('bqty'), bqty2: q('bqty2') };
 }
 
 function mayNameOperator(caller: Caller, oper: string | undefined, before?: string | null): void {
@@ -180,7 +180,7 @@ export function save(rules: RecordClassRules, isNew: boolean) {
           now,
         });
       }
-      moveSums(store, sheet.jgnum, before && contribution(before), contribution(saved(rules.addcls, before, v)));
+      moveSums(store, sheet.jgnum, before && rules.sums(before), rules.sums(saved(before, v)));
       const rec = { jgnum: sheet.jgnum, line, addcls: rules.addcls };
       auditWrite(ctx, isNew ? 'add' : 'change', rec, before, findRecord(store, sheet.jgnum, line) ?? null, now);
       if (rules.selfReview) allowSelfReview(ctx, { id, jgnum: sheet.jgnum, line }, nowDate.getTime());

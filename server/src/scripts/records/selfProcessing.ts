@@ -5,7 +5,7 @@ import { selfProcessingInspection, type selfProcessingChange, type selfProcessin
 import { RECORD_CLASS } from '../../../../protocol/words';
 import { dayAsTime } from '../../days';
 import type { Store } from '../../store/db';
-import type { SheetRow } from '../sheets';
+import { NO_SUMS, type SheetRow } from '../sheets';
 import { Refusal } from '../types';
 import { tidy, wireAmount, wireDate, wireFreeText, wireText, wireTime, wireQuantity } from '../wire';
 import { deviceId, inspection, memoText, operator, reviewer, warehouse, type Parsed } from './fields';
@@ -104,6 +104,8 @@ export const selfProcessing = {
   boundByOpenQuantity: true,
   selfReview: true,
   amounts: { priced: ['jgprice', 'bprice', 'bprice2'], priceFrom: 'process', amountOf: 'gqty', weightAmount: false, scrapAmounts: true },
+  // processed, and once reviewed qualified or scrapped
+  sums: (r) => (r.reviewed ? { ...NO_SUMS, g0: r.gqty, scrap: r.bqty + r.bqty2 } : { ...NO_SUMS, unchecked: r.qty }),
   parse,
   row: selfRow,
   // a machine start without a quantity is not a report yet
