@@ -9,6 +9,12 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Store } from '../store/db';
 import { day8, stamp14, stamp17 } from '../days';
+import type { RecordClass } from '../../../protocol/words';
+import { ofClass } from '../scripts/records/classes';
+import { dispatch } from '../scripts/records/dispatch';
+import { receipt } from '../scripts/records/receipt';
+import { rework } from '../scripts/records/rework';
+import { selfProcessing } from '../scripts/records/selfProcessing';
 import { rollUp } from '../scripts/sheets';
 import { tidy } from '../scripts/wire';
 import { seedLarge } from './large';
@@ -376,7 +382,7 @@ function writeStored(filesFolder: string, rel: string, data: Buffer): string {
 // Records
 
 interface SeedRecord {
-  addcls: 0 | 1 | 2 | 3;
+  addcls: RecordClass;
   oper?: string;
   filler?: string;
   vdrcode?: string;
@@ -436,7 +442,8 @@ class PlantWriter {
     const jgnum = sheetNumber(plan.num, lineOfProcess);
     const price = r.jgprice ?? PRICE[code];
     const qty = r.qty ?? 0;
-    const gqty = r.gqty ?? (r.addcls === 2 ? 0 : qty - (r.bqty ?? 0) - (r.bqty2 ?? 0));
+    const [isDispatch, isReceipt, isRework] = [ofClass(r, dispatch), ofClass(r, receipt), ofClass(r, rework)];
+    const gqty = r.gqty ?? (isReceipt ? 0 : qty - (r.bqty ?? 0) - (r.bqty2 ?? 0));
     const bqty = r.bqty ?? 0;
     const bqty2 = r.bqty2 ?? 0;
     const bprice = r.bprice ?? (bqty ? price : 0);
@@ -453,10 +460,10 @@ class PlantWriter {
       filler: r.filler ?? r.oper ?? LEADER,
       vdrcode: r.vdrcode ?? null,
       memo: r.memo ?? '',
-      qty: r.addcls === 2 ? gqty + bqty + bqty2 : qty,
+      qty: isReceipt ? gqty + bqty + bqty2 : qty,
       gqty,
       jgprice: price,
-      jgtotal: tidy(r.addcls === 3 ? qty * price : gqty * price),
+      jgtotal: tidy(isRework ? qty * price : gqty * price),
       bqty,
       bprice,
       btotal: tidy(bqty * bprice),
@@ -466,16 +473,16 @@ class PlantWriter {
       result: r.result ?? '',
       tweight,
       wprc,
-      wtotal: r.addcls === 1 ? tidy(tweight * wprc) : 0,
+      wtotal: isDispatch ? tidy(tweight * wprc) : 0,
       tjdate: day8(addDays(this.now, -r.day)),
-      inwrh: r.inwrh ?? (r.addcls === 0 || r.addcls === 2 ? 'WH02' : ''),
+      inwrh: r.inwrh ?? (isDispatch || isRework ? '' : 'WH02'),
       fn_dtl: plan.fn,
       cntnum: r.cntnum ?? '',
       fromline: r.fromline ?? null,
       workstation: 'HT-Terminal01_app',
       starttime: r.starttime ? stamp14(r.starttime) : '',
       deviceid: r.deviceid ?? null,
-      givedate: r.addcls === 1 ? day8(addDays(this.now, plan.due)) : '',
+      givedate: isDispatch ? day8(addDays(this.now, plan.due)) : '',
       reviewed: r.reviewed ? 1 : 0,
       checker_code: r.reviewed ? LEADER : null,
       chkdate: r.reviewed ? stamp14(new Date(created.getTime() + 3 * 3600e3)) : '',
@@ -487,7 +494,7 @@ class PlantWriter {
     });
     if (r.ischkcnt) {
       this.insertNotice.run({
-        kind: r.addcls === 0 ? 1 : 2,
+        kind: isReceipt ? receipt.inspection.noticeKind : selfProcessing.inspection.noticeKind,
         plan_num: plan.num,
         jgnum,
         line,
@@ -495,7 +502,7 @@ class PlantWriter {
         checker: r.qcChecker ?? INSPECTOR,
         workstation: 'HT-Terminal01_app',
         scgx: code,
-        oper: r.addcls === 2 ? (r.vdrcode ?? '') : (r.oper ?? ''),
+        oper: isReceipt ? (r.vdrcode ?? '') : (r.oper ?? ''),
         gdcode: '',
         msg: '',
         sender: 'zhangsan',
