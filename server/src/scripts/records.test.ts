@@ -230,6 +230,18 @@ describe('review, un-review and delete', () => {
     expect((await save(selfNew(ww(), WW, s))).line).toBe(line + 1);
   });
 
+  it.each([
+    ['a class number no class has', 7, '不支持的单据类型：7'],
+    ['a class number between two', 1.5, '不支持的单据类型：1.5'],
+    ['no class', '', '不支持的单据类型：空'],
+    ['the class as text, spaced', ' 0 ', '审核成功'],
+  ])('a review names its class: %s', async (_n, addcls, message) => {
+    const s = FRESH.finalCheck;
+    const { line } = await save(selfNew(ww(), WW, s, { QTY: 1, GQTY: 1 }));
+    const body = { ...checkBody(ww(), s.JgNum, line, 0, 1), addcls };
+    expect(await check(body)).toEqual({ Success: message === '审核成功', message });
+  });
+
   it('records who reviewed and when, and clears it on un-review', async () => {
     const s = FRESH.finalCheck;
     const { line } = await save(selfNew(ww(), WW, s));
