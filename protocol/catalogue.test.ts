@@ -3,7 +3,7 @@
 // check of the suite fails when one of them stops being an error.
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { defineScript, F, type BodyOf, type RequestOf } from './catalogue';
-import { sendMessage, type MessageReceivers } from './records';
+import { recordReview, sendMessage, type MessageReceivers } from './records';
 
 const entry = defineScript()('js/x.qua', {
   db: F.text,
@@ -31,11 +31,13 @@ describe('field kinds type the request and the checked body', () => {
     entry.body({ ...ok, IsNew: false });
   });
 
-  it('a handler reads each field as its kind, an unchecked field as unknown, an optional one maybe null', () => {
+  it('a handler reads each field as its check lets it through, an unchecked one as unknown, an optional one maybe null', () => {
     type Body = BodyOf<typeof entry>;
     expectTypeOf<Body['db']>().toEqualTypeOf<string | number>();
     expectTypeOf<Body['usergid']>().toEqualTypeOf<string | number | null>();
-    expectTypeOf<Body['IsNew']>().toEqualTypeOf<true>();
+    // a pin passes its check in either form
+    expectTypeOf<Body['IsNew']>().toEqualTypeOf<true | 1>();
+    expectTypeOf<BodyOf<typeof recordReview>['fun']>().toEqualTypeOf<1 | string>();
     expectTypeOf<Body['touser']>().toBeUnknown();
     expectTypeOf<Body['memo']>().toEqualTypeOf<string | number | null | undefined>();
     expectTypeOf<BodyOf<typeof sendMessage>['fun']>().toEqualTypeOf<string | number>();

@@ -147,9 +147,14 @@ export type AnswerOf<E> = E extends { readonly answer?: infer A } ? Exclude<A, u
 /** The field record of an entry. */
 export type FieldsOf<E> = E extends Script<infer S, unknown> ? S : never;
 
-/** What a handler reads of a field: its value, though a field the server takes as it comes may
- *  hold anything a forged body puts there. */
-export type CheckedValueOf<S> = S extends { kind: 'any' } ? unknown : ValueOf<S>;
+/** A pinned value as the server's check lets it through: a number or a text in either form, a
+ *  flag as 0 or 1. */
+type PinnedWire<V> = V extends boolean ? V | (V extends true ? 1 : 0) : V extends number ? V | string : V extends string ? V | number : V;
+
+/** What a handler reads of a field: its value as the check lets it through; a field the server
+ *  takes as it comes may hold anything a forged body puts there. */
+export type CheckedValueOf<S> =
+  S extends PinnedField<infer V> ? PinnedWire<V> : S extends { kind: 'any' } ? unknown : ValueOf<S>;
 
 /** A checked body of an entry, as the server's handler receives it: an optional field may be
  *  missing or null. */

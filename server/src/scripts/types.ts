@@ -115,6 +115,8 @@ export function on<E extends Entry>(entry: E, handle: Handler<E, Caller>): Regis
 export function on<E extends Entry>(entry: E, need: 'db' | 'none' | 'public', handle: Handler<E, null>): Registration;
 export function on(entry: Entry, a: unknown, b?: unknown): Registration {
   const [need, handle] = typeof a === 'function' ? ['user' as const, a] : [a as CallerNeed, b];
+  // the overloads typed the handler by its entry; the router hands it only bodies that passed
+  // that entry's checks (formOf), so it is kept as the router calls every handler
   return { entry, need, handle: handle as Registration['handle'] };
 }
 
