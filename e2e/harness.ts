@@ -192,11 +192,20 @@ export async function loginThroughScreen(page: Page, account: string, password =
 }
 
 /** One request on a connection of its own: a kept-alive one would be dead after a server restart. */
+// The test's own requests come from a terminal of their own: a login from the browser's address
+// would end the browser's session of the same user there.
+const TEST_TERMINAL = '127.0.0.2';
+
 function sendOnce(origin: string, path: string, payload: string, cookie = '') {
   return new Promise<{ setCookie: string | undefined; text: string }>((resolve, reject) => {
     const req = httpRequest(
       `${origin}/${path}`,
-      { method: 'POST', agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded', cookie } },
+      {
+        method: 'POST',
+        agent: false,
+        localAddress: TEST_TERMINAL,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
