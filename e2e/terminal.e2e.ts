@@ -214,22 +214,25 @@ describe('a new build at the next start', () => {
     await page.context().close();
   });
 
-  test('a build that came while text was typed on the login screen waits; the next start takes it', async () => {
+  test('a build that came while text was typed on the login screen waits; the next start takes it, 20 times in 20', async () => {
     const page = await openClient(browser, stack, { configured: true, serviceWorkers: true });
     await underWorker(page);
     const account = page.getByPlaceholder('请输入账号');
-    await account.fill('zhangsan');
-    deployNextBuild(served, 'typed-over');
-    await fetchWaitingBuild(page);
-    // the worker reports it waiting (workbox-window 200 ms after the install): not taken now
-    await page.waitForTimeout(600);
-    expect([await buildOf(page), await account.inputValue()]).not.toContain('typed-over');
-    expect(await account.inputValue()).toBe('zhangsan');
-    await page.reload();
-    await expect.poll(() => buildOf(page), { timeout: 20000 }).toBe('typed-over');
-    await page.waitForURL(/#\/pages\/logo\/index/, { timeout: 20000 });
+    for (let i = 1; i <= 20; i++) {
+      // typed, and left in the field's focus as the page goes
+      await account.fill(`typed-${i}`);
+      deployNextBuild(served, `typed-${i}`);
+      await fetchWaitingBuild(page);
+      // the worker reports it waiting (workbox-window 200 ms after the install): not taken now
+      await page.waitForTimeout(600);
+      expect(await buildOf(page)).not.toBe(`typed-${i}`);
+      expect(await account.inputValue()).toBe(`typed-${i}`);
+      await page.reload();
+      await expect.poll(() => buildOf(page), { timeout: 20000 }).toBe(`typed-${i}`);
+      await page.waitForURL(/#\/pages\/logo\/index/, { timeout: 20000 });
+    }
     await page.context().close();
-  });
+  }, 300000);
   test('a build deployed during a shift and waiting is taken at the next start, 20 times in 20', async () => {
     const page = await openClient(browser, stack, { configured: true, serviceWorkers: true });
     await underWorker(page);

@@ -63,6 +63,9 @@ function takeUpdatesAtStart(router: ReturnType<typeof createAppRouter>, platform
   const quietScreens: readonly string[] = [ROUTES.entry, ROUTES.login];
   let typedHere = false;
   window.addEventListener('input', () => (typedHere = true), true);
+  // a page left with a text field in focus leaves Chromium's old worker busy, which holds a waiting
+  // build back at the next start: the focus is let go as the page goes
+  window.addEventListener('pagehide', () => (document.activeElement as HTMLElement | null)?.blur?.());
   const mayReload = () => !typedHere && quietScreens.includes('/' + platform.nav.topRoute());
   router.afterEach((to) => {
     typedHere = false;
