@@ -6,7 +6,7 @@ import type { FieldSpec } from '../protocol/catalogue';
 import { ENTRIES, type EntryName } from '../protocol/entries';
 import { operatorStatistics } from '../protocol/plan';
 import { noticeFeeding, receiptInspection, selfProcessingInspection, sendMessage, sendMessageText } from '../protocol/records';
-import { addLog, plmFiles } from '../protocol/scripts';
+import { addLog, logoutScript, plmFiles, readRights } from '../protocol/scripts';
 import { workingHoursAdd } from '../protocol/working';
 import { ACTION_RIGHT, CHECK_FUN } from '../protocol/words';
 import {
@@ -239,6 +239,16 @@ const ACTIONS: readonly ActionRow[] = [
     act: (h, _f, p, c) =>
       h.send(workingHoursAdd, { db: DB, num: START.JgNum, filler: p.usergid, Oper: p.usercode, SCGX: START.SCGX, InWrh: 'WH01', Fn_Dtl: '', WorkStation: 'T9', deviceid: 'null' }, c),
   },
+  {
+    // ends the session of the cookie it comes with, whoever its body names
+    action: 'logoutScript',
+    right: null,
+    act: async (h, _f, p, c) => {
+      const a = await h.send(logoutScript, { db: DB, user: p.user }, c);
+      if (c) h.forget(p.account);
+      return a;
+    },
+  },
   { action: 'drawingFetch', right: 'DRAWING', act: (h, _f, p, c) => h.send(drawingFetch, { ...who(p), num: DRAWING_PLAN }, c) },
   { action: 'plmFiles', right: 'DRAWING', act: (h, _f, _p, c) => h.send(plmFiles, { file: PLM_DRAWING }, c) },
   { action: 'GET /plm/<file>', right: 'DRAWING', act: (h, _f, _p, c) => h.get(`/plm/${PLM_DRAWING}.pdf`, c) },
@@ -328,7 +338,7 @@ export async function namedFields(tally: Tally): Promise<void> {
   const zhang = person('zhangsan');
   const wang = person('wangwu');
   const lisi = person('lisi');
-  const zc = await h.cookie('zhangsan');
+  let zc = await h.cookie('zhangsan');
   const refuse = async (what: string, r: Promise<Answer>) => {
     const a = await r;
     tally.cases++;
@@ -337,7 +347,8 @@ export async function namedFields(tally: Tally): Promise<void> {
   try {
     // user and usergid of every entry that names them, with zhangsan's cookie
     for (const [name, entry] of Object.entries(ENTRIES) as [EntryName, (typeof ENTRIES)[EntryName]][]) {
-      if (name === 'checkUserLogin' || !('user' in entry.fields)) continue;
+      // the login names whom it logs in; the logout is tried below
+      if (name === 'checkUserLogin' || name === 'logoutScript' || !('user' in entry.fields)) continue;
       const body: Record<string, unknown> = {};
       for (const [field, spec] of Object.entries(entry.fields as Record<string, FieldSpec>)) body[field] = plainValue(spec);
       body.db = DB;
@@ -348,6 +359,17 @@ export async function namedFields(tally: Tally): Promise<void> {
         await refuse(`${name} naming wangwu on zhangsan's session`, h.sendRaw(entry.path, { ...body, user: wang.user }, zc));
       }
     }
+
+    // a logout naming wangwu on zhangsan's session ends zhangsan's, never wangwu's
+    const wc = await h.cookie('wangwu');
+    await h.send(logoutScript, { db: DB, user: wang.user }, zc);
+    const still = await h.send(readRights, { db: DB, user: wang.user, usergid: wang.usergid, ModuleNo: 'D0303' }, wc);
+    const ended = await h.send(readRights, { db: DB, user: zhang.user, usergid: zhang.usergid, ModuleNo: 'D0303' }, zc);
+    tally.cases++;
+    if (!accepted(still)) tally.wronglyAccepted(`a logout naming wangwu on zhangsan's session ended wangwu's: ${shown(still)}`);
+    if (accepted(ended)) tally.wronglyAccepted('a logout naming wangwu left zhangsan\'s own session open');
+    h.forget('zhangsan');
+    zc = await h.cookie('zhangsan');
 
     const start = (s: SheetRef, p: Person, cookie: string, o: Record<string, unknown>) =>
       h.send(workingHoursAdd, { db: DB, num: s.JgNum, filler: p.usergid, Oper: p.usercode, SCGX: s.SCGX, InWrh: 'WH01', Fn_Dtl: '', WorkStation: 'T9', deviceid: 'null', ...o }, cookie);

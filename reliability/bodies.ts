@@ -98,6 +98,9 @@ async function post(plant: Plant, entry: Entry, body: unknown) {
     url: `/${entry.path}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: await cookieJars.get(plant)!.for(body) },
     payload: JSON.stringify(body),
+    // generated logins come from a terminal of their own: their wrong passwords hold the demo
+    // accounts back there, not on the terminal whose sessions the other bodies use
+    ...(entry.path === ENTRIES.checkUserLogin.path ? { remoteAddress: '127.0.0.9' } : {}),
   });
   let answer: { Success?: unknown; message?: unknown } | null = null;
   try {

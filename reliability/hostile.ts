@@ -56,6 +56,8 @@ export interface HostilePlant {
   origin: string;
   /** the session cookie of an account (one login each, made on first use) */
   cookie(account: Account): Promise<string>;
+  /** a cookie whose session was ended: the next use logs in again */
+  forget(account: Account): void;
   /** a script body as its entry writes it, sent with a cookie (or none) */
   send<S extends Fields>(script: Script<S, unknown>, values: Record<string, unknown>, cookie: string | null): Promise<Answer>;
   /** a body as given, sent with a cookie (or none) */
@@ -103,6 +105,7 @@ export async function hostilePlant(): Promise<HostilePlant> {
       if (!cookies.has(account)) cookies.set(account, login(account));
       return cookies.get(account)!;
     },
+    forget: (account) => void cookies.delete(account),
     send: (script, values, cookie) => sendRaw(script.path, script.body(values as never), cookie),
     sendRaw,
     async get(url, cookie) {
