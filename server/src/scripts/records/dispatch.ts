@@ -82,7 +82,7 @@ export function dispatchRow(r: RecordRow): DispatchRow {
   };
 }
 
-export const dispatch: RecordClassRules<DispatchRow> = {
+export const dispatch: RecordClassRules<DispatchRow, SaveBody<typeof dispatchSave | typeof dispatchChange>> = {
   addcls: RECORD_CLASS.dispatch,
   ownProcess: true,
   machineStarts: false,

@@ -133,4 +133,4 @@ export const receipt = {
     const back = (v.gqty ?? 0) + (v.bqty ?? 0) + (v.bqty2 ?? 0);
     if (others.n + back > source.qty + 1e-9) throw new Refusal(MSG_BEYOND_DISPATCH);
   },
-} satisfies RecordClassRules<ReceiptRow>;
+} satisfies RecordClassRules<ReceiptRow, SaveBody<typeof receiptSave | typeof receiptChange>>;

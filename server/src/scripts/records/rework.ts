@@ -54,7 +54,7 @@ export function reworkRow(r: RecordRow): ReworkRow {
   };
 }
 
-export const rework: RecordClassRules<ReworkRow> = {
+export const rework: RecordClassRules<ReworkRow, SaveBody<typeof reworkSave | typeof reworkChange>> = {
   addcls: RECORD_CLASS.rework,
   ownProcess: false,
   machineStarts: false,

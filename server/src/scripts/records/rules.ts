@@ -34,6 +34,9 @@ export type SaveEntry =
 /** A checked save body of one of these forms. */
 export type SaveBody<E extends SaveEntry = SaveEntry> = BodyOf<E>;
 
+/** The fields every save form has, as the record service reads them. */
+export type CommonSaveBody = Pick<SaveBody, 'Num' | 'SCGX' | 'GD_SORT' | 'JgNum' | 'JgLine' | 'JGQTY' | 'WJGQTY'>;
+
 export type Priced = 'jgprice' | 'bprice' | 'bprice2';
 
 /** How a save of the class settles its prices and amounts (amounts.ts). */
@@ -63,7 +66,8 @@ export interface InspectionRules {
   operOfSave(parsed: Parsed): string;
 }
 
-export interface RecordClassRules<Row extends object = object> {
+/** The rules of a class whose lists and reads answer `Row`s and whose saves are `Body`s. */
+export interface RecordClassRules<Row extends object = object, Body = SaveBody> {
   addcls: RecordClass;
   /** its records go through quality inspection: a record sent for one cannot change or go */
   inspection?: InspectionRules;
@@ -79,8 +83,8 @@ export interface RecordClassRules<Row extends object = object> {
   amounts: AmountRules;
   /** what a record of the class adds to its sheet's sums */
   sums(r: CountedRecord): SheetSums;
-  /** the checked values of a save (of one of the class's own forms) */
-  parse(store: Store, body: SaveBody, sheet: SheetRow, isNew: boolean): Parsed;
+  /** the checked values of a save of one of the class's own forms */
+  parse(store: Store, body: Body, sheet: SheetRow, isNew: boolean): Parsed;
   /** the record as the terminals read it, in the lists and the one-record read alike */
   row(r: RecordRow): Row;
   /** checks and fills in, inside the write transaction, before the record is filed or changed */

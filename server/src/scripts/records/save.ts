@@ -15,7 +15,7 @@ import { ofClass } from './classes';
 import type { Inspection, RecordValues } from './fields';
 import { MSG, noRecord } from './refusals';
 import { findRecord, type RecordRow } from './row';
-import type { InspectionRules, RecordClassRules, SaveEntry } from './rules';
+import type { CommonSaveBody, InspectionRules, RecordClassRules } from './rules';
 import { allowSelfReview } from './selfReview';
 
 const COLUMNS = [
@@ -101,7 +101,7 @@ function mayNameOperator(caller: Caller, oper: string | undefined, before?: stri
  * No record holds more than its whole process; with NFISTSCGX a report on any process but the
  * first holds at most what is left to process there.
  */
-function boundQuantity(rules: RecordClassRules, sheet: SheetRow, before: RecordRow | null, v: RecordValues, caller: Caller, store: Store): void {
+function boundQuantity(rules: Pick<RecordClassRules, 'ownProcess' | 'boundByOpenQuantity'>, sheet: SheetRow, before: RecordRow | null, v: RecordValues, caller: Caller, store: Store): void {
   // a receipt's quantity is what came back, its three quantities together (receipt.ts)
   const qty = v.qty ?? before?.qty ?? 0;
   // a rework repairs pieces of the process it names: at most that process's whole
@@ -114,7 +114,7 @@ function boundQuantity(rules: RecordClassRules, sheet: SheetRow, before: RecordR
 }
 
 /** The stored record a change is of: there, of the class, and still open to a change. */
-function changedRecord(store: Store, rules: RecordClassRules, sheet: SheetRow, line: number): RecordRow {
+function changedRecord(store: Store, rules: Pick<RecordClassRules, 'addcls' | 'inspection' | 'refuse'>, sheet: SheetRow, line: number): RecordRow {
   const rec = findRecord(store, sheet.jgnum, line);
   if (!ofClass(rec, rules)) throw new Refusal(noRecord(sheet.jgnum, line));
   if (rec.reviewed) throw new Refusal(MSG.reviewedNoChange);
@@ -124,9 +124,9 @@ function changedRecord(store: Store, rules: RecordClassRules, sheet: SheetRow, l
   return rec;
 }
 
-/** The handler of a class's save form, new or change. */
-export function save(rules: RecordClassRules, isNew: boolean) {
-  return (ctx: HandlerContext<SaveEntry, Caller>): SaveAnswer => {
+/** The handler of a class's save form, new or change: it takes only the class's own bodies. */
+export function save<Body>(rules: RecordClassRules<object, Body>, isNew: boolean) {
+  return (ctx: Omit<HandlerContext<unknown, Caller>, 'body'> & { body: Body & CommonSaveBody }): SaveAnswer => {
     const { store, body, services, caller } = ctx;
     const { user } = caller;
     requireRight(caller, ACTION_RIGHT.save);

@@ -110,4 +110,4 @@ export const selfProcessing = {
   row: selfRow,
   // a machine start without a quantity is not a report yet
   refuse: (_store, rec, action) => (action === 'review' && !(rec.qty > 0) ? MSG_ZERO_QTY_REVIEW : null),
-} satisfies RecordClassRules<SelfRecordRow>;
+} satisfies RecordClassRules<SelfRecordRow, SaveBody<typeof selfProcessingSave | typeof selfProcessingChange>>;
