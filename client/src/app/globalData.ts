@@ -2,7 +2,8 @@
 import { reactive } from 'vue';
 import type { SocketTask, ScanModule } from '@/platform/types';
 import { POWER_FLAGS, type PowerFlag } from '@protocol/scripts';
-import { emptyFields, HEADER_FIELDS, PROCESS_FIELDS } from './planFields';
+import type { VendorEntry } from '@protocol/plan';
+import { emptyFields, HEADER_FIELDS, PROCESS_FIELDS, type PlanContext, type ProcessContext } from './planFields';
 
 export { POWER_FLAGS, type PowerFlag };
 
@@ -19,8 +20,6 @@ export interface Account {
   sessionid: string | null;
   db: string | null;
 }
-
-export type Row = Record<string, any>;
 
 export interface GlobalData {
   user: string;
@@ -41,13 +40,12 @@ export interface GlobalData {
   pendingCalls: Map<string, boolean>;
   mpaasScanModule: ScanModule | null;
   /** current plan: header fields and warehouse list */
-  allData: Row;
-  /** current process of the plan */
-  productionProcesses: Row;
+  allData: PlanContext;
+  /** current process of the plan: the same record as `allData.productionProcesses` */
+  productionProcesses: ProcessContext;
   /** process code -> process name */
   mvk_scgx_arr: Record<string, string>;
-  vendor: Row[];
-  PersonnelList: Row[];
+  vendor: VendorEntry[];
 }
 
 export function defaultGlobalData(): GlobalData {
@@ -74,7 +72,6 @@ export function defaultGlobalData(): GlobalData {
     productionProcesses: process,
     mvk_scgx_arr: {},
     vendor: [],
-    PersonnelList: [],
   };
 }
 

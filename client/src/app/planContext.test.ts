@@ -18,7 +18,7 @@ describe('plan context', () => {
     expect(globalData.allData.NUM).toBe('SCP2612010001');
     expect(globalData.allData.QTY).toBe(100);
     expect(globalData.allData.YAOQIU).toBe('调质');
-    expect(globalData.allData.draw).toBeUndefined();
+    expect((globalData.allData as { draw?: unknown }).draw).toBeUndefined();
     expect(globalData.allData.warehouse).toHaveLength(1);
     expect(globalData.productionProcesses.JGNUM).toBe('JG1');
   });

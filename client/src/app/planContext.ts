@@ -2,16 +2,22 @@
 // dictionary, all in `globalData`. Only the plan workspace writes them; forms and lists read them.
 import type { PlanHeaderRow, ProcessDictEntry, ProcessRow, WarehouseEntry } from '@protocol/plan';
 import { base64DecodeGb2312 } from './gb2312';
-import { globalData, type Row } from './globalData';
+import { globalData } from './globalData';
 import { HEADER_FIELDS, PROCESS_FIELDS } from './planFields';
 
 export { HEADER_FIELDS, PROCESS_FIELDS };
+
+/** One field of a row onto the context, a field the row lacks as lacking. */
+function copyField<Row, K extends keyof Row>(target: { [F in K]?: Row[F] | '' }, row: Partial<Row>, f: K): void {
+  target[f] = row[f];
+}
 
 /** Copies a header row into `allData`; the warehouse list and the current process stay. */
 export function all_mvk_ReadSCPlanBill_2(row: Partial<PlanHeaderRow>): void {
   const target = globalData.allData;
   for (const f of HEADER_FIELDS) {
-    target[f] = f === 'YAOQIU' ? base64DecodeGb2312(row.YAOQIU) : (row as Row)[f];
+    if (f === 'YAOQIU') target.YAOQIU = base64DecodeGb2312(row.YAOQIU);
+    else copyField(target, row, f);
   }
 }
 
@@ -23,7 +29,7 @@ export function setWarehouses(list: WarehouseEntry[] | undefined): void {
 export function all_productionProcesses(row: Partial<ProcessRow>): void {
   // in place: a reader holding the record sees the new process
   const target = globalData.productionProcesses;
-  for (const f of PROCESS_FIELDS) target[f] = (row as Row)[f];
+  for (const f of PROCESS_FIELDS) copyField(target, row, f);
   globalData.allData.productionProcesses = target;
 }
 

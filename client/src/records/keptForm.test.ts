@@ -2,6 +2,7 @@ import { beforeEach, expect, test } from 'vitest';
 import { reactive } from 'vue';
 import { freshApp } from '../../test/freshApp';
 import { globalData } from '@/app/globalData';
+import type { PlanContext } from '@/app/planFields';
 import { flush, type FakePlatform } from '@/platform/fake';
 import { useKeptForm } from './keptForm';
 
@@ -9,7 +10,7 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = freshApp({ Name: 'MVKMES' });
   globalData.user = 'wangwu';
-  globalData.allData = { NUM: 'SCP2612010004' };
+  globalData.allData = { NUM: 'SCP2612010004' } as PlanContext; // a fixture names only the fields it reads
   globalData.productionProcesses = { SCGX: 'GX07' };
 });
 

@@ -2,6 +2,7 @@ import { beforeEach, expect, test, vi } from 'vitest';
 import { flush, type FakePlatform } from '@/platform/fake';
 import { freshApp } from '../../test/freshApp';
 import { globalData } from '@/app/globalData';
+import type { PlanContext } from '@/app/planFields';
 import {
   ACTION_PENDING_MS,
   checkRecord,
@@ -17,7 +18,7 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = freshApp({ Server: '10.0.0.5', Name: 'MVKMES' });
   Object.assign(globalData, { user: 'lisi', usergid: 3, Workstation: 'PDA-01' });
-  globalData.allData = { NUM: 'SCP2612010001' };
+  globalData.allData = { NUM: 'SCP2612010001' } as PlanContext; // a fixture names only the fields it reads
   globalData.productionProcesses = { JGNUM: 'JG2612010001-02', SCGX: 'CC', LINE: 2 };
 });
 

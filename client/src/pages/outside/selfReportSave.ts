@@ -17,6 +17,7 @@ import {
 } from '@/records/selfReport';
 import { saveBooking, tellBookedEarlier, typingOf, type BookedSave } from '@/records/bookedSave';
 import { figuresProblem } from '@/records/figures';
+import type { Typed } from '@/records/outsourceMath';
 import { checkRecord, currentJgnum, processName, recordLog, sendQcMessage } from '@/records/service';
 import type { MessageReceivers } from '@protocol/records';
 import { num, qcMessage, touserOfDb, touserOne } from '@/records/texts';
@@ -42,7 +43,8 @@ export interface SaveHost {
 function context(quality: boolean): ReportContext {
   const a = globalData.allData;
   const p = globalData.productionProcesses;
-  return { NUM: a.NUM, sort: a.sort, FN: a.FN, SCGX: p.SCGX, JGNUM: p.JGNUM, PRICE: p.PRICE, jgqty: p.jgqty, wjgqty: p.wjgqty, quality };
+  // a picked process always carries its price: the plan read's rows have it
+  return { NUM: a.NUM, sort: a.sort, FN: a.FN, SCGX: p.SCGX, JGNUM: p.JGNUM, PRICE: p.PRICE as Typed, jgqty: p.jgqty, wjgqty: p.wjgqty, quality };
 }
 
 /** The warning dialog; it outlives the form when the form closes under it. */

@@ -2,6 +2,7 @@ import { beforeEach, expect, test } from 'vitest';
 import { reactive } from 'vue';
 import { freshApp } from '../../../test/freshApp';
 import { globalData } from '@/app/globalData';
+import type { PlanContext } from '@/app/planFields';
 import { flush, type FakePlatform, type SentRequest } from '@/platform/fake';
 import { useDispatchForm, type DispatchFormProps } from './useDispatchForm';
 
@@ -15,7 +16,7 @@ const ROW = { LINE: 2, num: 'JG261201000404', vdrcode: 'V002', vdrname: '华光'
 beforeEach(() => {
   fake = freshApp({ Server: '10.0.0.5', Name: 'MVKMES' });
   Object.assign(globalData, { user: 'wangwu', usergid: 4, Workstation: 'PDA-07' });
-  globalData.allData = { NUM: 'SCP2612010004', sort: '箱体类', WEIGHT: 1.8 };
+  globalData.allData = { NUM: 'SCP2612010004', sort: '箱体类', WEIGHT: 1.8 } as PlanContext; // a fixture names only the fields it reads
   globalData.productionProcesses = { JGNUM: 'JG261201000404', SCGX: 'GX07', NAME: '表面处理', PRICE: 2, jgqty: 80, wjgqty: 80 };
   events.length = 0;
   fake.http.respondJson(/add_log/, { Success: true, message: 'ok' });

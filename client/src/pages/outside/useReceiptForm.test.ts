@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { reactive } from 'vue';
 import { freshApp } from '../../../test/freshApp';
 import { globalData } from '@/app/globalData';
+import type { PlanContext } from '@/app/planFields';
 import { flush, type FakePlatform } from '@/platform/fake';
 import type { SentRequest } from '@/platform/fake';
 import { useReceiptForm, type ReceiptFormProps } from './useReceiptForm';
@@ -19,7 +20,7 @@ const toasts = () => fake.dialogs.toasts.map((t) => [t.text, t.duration]);
 beforeEach(() => {
   fake = freshApp({ Server: '10.0.0.5', Name: 'MVKMES' });
   Object.assign(globalData, { user: 'wangwu', usergid: 4, Workstation: 'PDA-07' });
-  globalData.allData = { NUM: 'SCP2612010004', sort: '箱体类', FN: '2612-04', warehouse: [{ wrhcode: 'WH02', wrhname: '半成品仓', def: 1 }] };
+  globalData.allData = { NUM: 'SCP2612010004', sort: '箱体类', FN: '2612-04', warehouse: [{ wrhcode: 'WH02', wrhname: '半成品仓', def: 1 }] } as PlanContext; // a fixture names only the fields it reads
   globalData.productionProcesses = { JGNUM: 'JG261201000404', SCGX: 'GX07', NAME: '电镀', LINE: 4, isquachk: 1, jgqty: 80, wjgqty: 80 };
   events.length = 0;
   saveAnswers = [];

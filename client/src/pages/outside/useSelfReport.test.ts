@@ -3,6 +3,7 @@ import { effectScope, reactive } from 'vue';
 import { flush, type FakePlatform, type SentRequest } from '@/platform/fake';
 import { freshApp } from '../../../test/freshApp';
 import { globalData, noPower, type Power } from '@/app/globalData';
+import type { PlanContext } from '@/app/planFields';
 import type { SelfRecord } from '@/pages/Summary/index2/useAutomaticProcessing';
 import { useSelfReport, type SelfReportProps } from './useSelfReport';
 
@@ -37,7 +38,7 @@ beforeEach(() => {
   fake = freshApp({ Server: '10.0.0.5', Name: 'MVKMES' });
   Object.assign(globalData, { user: 'zhangsan', usergid: 3, usercode: '0012', username: '张三', Workstation: 'PDA-01' });
   power({ SCJGXG: true });
-  globalData.allData = { NUM: 'SCP01', sort: '轴类', FN: 'FN1', OrdQty: 100, warehouse: [{ wrhcode: 'CP01', wrhname: '成品库', def: 1 }] };
+  globalData.allData = { NUM: 'SCP01', sort: '轴类', FN: 'FN1', OrdQty: 100, warehouse: [{ wrhcode: 'CP01', wrhname: '成品库', def: 1 }] } as PlanContext; // a fixture names only the fields it reads
   globalData.productionProcesses = {
     JGNUM: 'JG01', SCGX: 'CC', NAME: '车床', LINE: 2, PRICE: 2, QTY: 100, GQTY: 20, GQTY2: 10, BQTY: 5, NChkQty: '15/30', isquachk: 0, jgqty: 100, wjgqty: 0, gxmemo: "注意'毛刺'",
   };

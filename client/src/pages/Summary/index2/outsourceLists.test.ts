@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { freshApp } from '../../../../test/freshApp';
 import { globalData, noPower } from '@/app/globalData';
+import type { PlanContext } from '@/app/planFields';
 import { flush, type FakePlatform, type SentRequest } from '@/platform/fake';
 import { useDispatchList } from './useDispatchList';
 import { useReceiptList } from './useReceiptList';
@@ -17,7 +18,7 @@ beforeEach(() => {
   fake = freshApp({ Server: '10.0.0.5', Name: 'MVKMES' });
   Object.assign(globalData, { user: 'wangwu', usergid: 4, Workstation: 'PDA-07' });
   globalData.power = { ...noPower(), SCJGXG: true, SCJGSC: true, SCJGSH: true, SCJGFSH: true };
-  globalData.allData = { NUM: 'SCP2612010004' };
+  globalData.allData = { NUM: 'SCP2612010004' } as PlanContext; // a fixture names only the fields it reads
   globalData.productionProcesses = { JGNUM: 'JG261201000404', SCGX: 'GX07', LINE: 4 };
   fake.http.respondJson(/add_log/, { Success: true, message: 'ok' });
   fake.http.respondJson(/SendMessage_text/, { Success: false, message: '接收人不在线' });

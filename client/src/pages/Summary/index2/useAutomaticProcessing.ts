@@ -80,7 +80,7 @@ export function useAutomaticProcessing(datas: RecordTabsData, onRefresh: () => v
       // replaced whole on every read and never edited in place: thousands of rows stay plain
       if (Array.isArray(a.Data)) s.list = markRaw(a.Data as SelfRecord[]);
       if (Array.isArray(a.SCGX)) s.detailsVal.SCGXList = a.SCGX;
-      if (Array.isArray(a.vendor)) globalData.vendor = a.vendor as unknown as typeof globalData.vendor;
+      if (Array.isArray(a.vendor)) globalData.vendor = a.vendor;
       s.load = a.Success ? 'done' : 'error';
       if (!a.Success && a.message) platform().dialogs.toast(String(a.message), 2000);
       for (const next of afterRead.splice(0)) next();
