@@ -5,7 +5,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/src/server';
 import { findChromium } from './chromium';
@@ -174,6 +174,11 @@ export function useStack(opts: Parameters<typeof startStack>[0] = {}): { readonl
   beforeAll(async () => {
     env.stack = await startStack(opts);
     env.browser = await launchBrowser();
+  });
+  // A user's new login on a terminal ends that user's earlier session there, and every page is on
+  // the same address: a page left open would log its user in again and end the next test's.
+  afterEach(async () => {
+    await Promise.all(env.browser?.contexts().map((c) => c.close()) ?? []);
   });
   afterAll(async () => {
     await env.browser?.close();

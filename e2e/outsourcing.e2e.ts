@@ -2,7 +2,7 @@
 // operators use them on a phone and a tablet: a dispatch typed and saved, changed without losing
 // its kilogram price, reviewed at the office, turned into a receipt, sent for inspection; a
 // rework filed, reviewed and un-reviewed; the process cards following every save.
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { recordReview } from '../protocol/records';
 import { lowContrastTexts } from './contrast';
@@ -15,17 +15,9 @@ const PLAN = 'SCP2612010004';
 const PLATING = { name: '表面处理', jgnum: 'JG261201000404' };
 type Size = 'phone' | 'tablet';
 
-// A terminal's new login of a user ends that user's earlier session there, and every page here
-// is on the same address: a page left open would log its user in again and end the next test's.
-const opened: Page[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((p) => p.context().close()));
-});
-
 /** Logs in, opens the plan and picks the plating process (or another one). */
 async function plating(size: Size, account: string, plan = PLAN, process = PLATING.name): Promise<Page> {
   const page = await openClient(env.browser, env.stack, { size, configured: true });
-  opened.push(page);
   await loginThroughScreen(page, account);
   await page.locator('[data-test=plan-input]').fill(plan);
   await page.waitForURL(/#\/pages\/Summary\/index/);
