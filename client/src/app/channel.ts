@@ -14,12 +14,12 @@ import type { HttpResponse } from '@/platform/types';
 import { SESSION_EXPIRED } from '@protocol/words';
 import { ROUTES } from '@/routes';
 import { globalData } from './globalData';
-import { addresses, readKey } from './settings';
+import { addresses, readText } from './settings';
 
 /** The whole HTTP response; `data` is the parsed body (or the raw text when it is not JSON). */
-export type ServerResponse<T = any> = Omit<HttpResponse, 'data'> & { data: T };
+export type ServerResponse<T = unknown> = Omit<HttpResponse, 'data'> & { data: T };
 
-type Success<T = any> = (res: ServerResponse<T>) => void;
+type Success = (res: ServerResponse) => void;
 
 export const LOADING_TEXT = '加载中';
 /** Hides the indicator of a call the server is slow to answer; the answer is still handled. */
@@ -32,7 +32,7 @@ const REFUSAL_TOAST_MS = 2000;
 
 /** The caller fields of every request, from the one session record. */
 export function callerFields(): { db: string; usergid: string | number | null; user: string } {
-  return { db: readKey('Name'), usergid: globalData.usergid, user: globalData.user };
+  return { db: readText('Name'), usergid: globalData.usergid, user: globalData.user };
 }
 
 export interface AskOptions {
@@ -81,7 +81,8 @@ export function askWithBody<S extends Fields, A>(
   onAnswer: (answer: A, res: ServerResponse<A>) => void,
   options: AskOptions = {},
 ): void {
-  const answer = (res: ServerResponse<A>) => onAnswer(res.data, res);
+  // the answer is the entry's: the catalogue names what the server sends for this script
+  const answer = (res: ServerResponse) => onAnswer(res.data as A, res as ServerResponse<A>);
   const naming = { name: options.name ?? requestName(), replayOnly: options.replayOnly === true };
   if (options.quiet) sendQuietly(entry.path, body, naming, answer, options.onError, options.onDropped);
   else send(entry.path, body, naming, answer, options, !options.unchecked, entry.flags);

@@ -3,6 +3,7 @@
 // the page's own host and port and that configuration; the user still confirms them.
 import { CLIENT_CONFIG_PATH, parseClientConfig, type ClientConfig } from '@protocol/clientConfig';
 import { platform } from '@/platform';
+import { DEFAULT_HTTP_PORT } from './settings';
 
 export type ServerValues = Record<'Server' | 'Name' | 'PortV' | 'wsVid', string>;
 
@@ -43,5 +44,5 @@ export async function loadFirstStartValues(stored: ServerValues): Promise<Server
 export function otherSiteText(stored: { Server: string; PortV: string }, servedFrom: { host: string } | null): string {
   const server = stored.Server.trim().toLowerCase();
   if (!servedFrom || !server || server === servedFrom.host.toLowerCase()) return '';
-  return `本页来自 ${servedFrom.host}，服务器设置为 ${stored.Server}：登录无法保持。请用 http://${stored.Server}:${stored.PortV || 1880}/ 打开本页`;
+  return `本页来自 ${servedFrom.host}，服务器设置为 ${stored.Server}：登录无法保持。请用 http://${stored.Server}:${stored.PortV || DEFAULT_HTTP_PORT}/ 打开本页`;
 }

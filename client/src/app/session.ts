@@ -7,7 +7,7 @@ import { ROUTES } from '@/routes';
 import type { Script } from '@protocol/catalogue';
 import { sessionOf } from '@protocol/socket';
 import { ask } from './channel';
-import { readKey, writeKey, readPassword, writePassword } from './settings';
+import { readKey, readText, writeKey, readPassword, writePassword } from './settings';
 import { globalData } from './globalData';
 import { getPower } from './power';
 
@@ -104,7 +104,7 @@ function takeSession(answer: LoginAnswer): void {
  * and the next start logs in by itself.
  */
 export function login(account: string, password: string, remember: boolean): void {
-  const db = readKey('Name');
+  const db = readText('Name');
   if (!readKey('Server') || !db || !account) return;
   const mine = ++round;
   ask(checkUserLogin, { sessionid: globalData.account.sessionidS, db, user: account, pwd: password }, (answer) => {

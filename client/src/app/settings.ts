@@ -23,7 +23,7 @@ export type StorageKey =
   | 'outbox';
 
 /** The stored value, or '' when missing or unreadable. Never throws. */
-export function readKey(key: StorageKey): any {
+export function readKey(key: StorageKey): unknown {
   try {
     const v = platform().storage.get(key);
     return v === undefined || v === null ? '' : v;
@@ -71,16 +71,18 @@ function sameShape(v: unknown, like: unknown): boolean {
 
 // ---------------------------------------------------------------- addresses
 
-const DEFAULT_HTTP_PORT = '1880';
-const DEFAULT_SOCKET_PORT = '1881';
+/** The ports a server listens on when its settings leave them empty. */
+export const DEFAULT_HTTP_PORT = '1880';
+export const DEFAULT_SOCKET_PORT = '1881';
 
-function text(key: StorageKey): string {
+/** The stored value as text ('' when missing): the setup screen writes every server value as text. */
+export function readText(key: StorageKey): string {
   return String(readKey(key));
 }
 
 /** `http://<Server>:<PortV>`; ports are used exactly as stored, empty means the default. */
 function httpBase(): string {
-  return `http://${text('Server')}:${text('PortV') || DEFAULT_HTTP_PORT}`;
+  return `http://${readText('Server')}:${readText('PortV') || DEFAULT_HTTP_PORT}`;
 }
 
 /** File names come from the server; encoded so a "#", "?" or "%" in one cannot cut the address. */
@@ -111,7 +113,7 @@ export const addresses = {
   },
   /** The notification socket. */
   socket(): string {
-    return `ws://${text('Server')}:${text('wsVid') || DEFAULT_SOCKET_PORT}/`;
+    return `ws://${readText('Server')}:${readText('wsVid') || DEFAULT_SOCKET_PORT}/`;
   },
   version(): string {
     return addresses.script('js/version/RURUDO/GET_version.qua');

@@ -4,7 +4,7 @@
 import { reactive, ref } from 'vue';
 import type { LoadState } from '@/app/loadState';
 import { platform } from '@/platform';
-import { readKey, writeKey, type StorageKey } from '@/app/settings';
+import { DEFAULT_HTTP_PORT, DEFAULT_SOCKET_PORT, readKey, writeKey, type StorageKey } from '@/app/settings';
 import { loadFirstStartValues } from '@/app/serverDefaults';
 import { cleanServerValues } from '@/app/serverValues';
 
@@ -18,8 +18,8 @@ export interface SetupField {
 export const SETUP_FIELDS: readonly SetupField[] = [
   { key: 'Server', label: '服务器名称：', placeholder: '请输入服务器地址', inputmode: 'url' },
   { key: 'Name', label: '数据库名称：', placeholder: '请输入数据库名称', inputmode: 'text' },
-  { key: 'PortV', label: 'HTTP端口：', placeholder: '请输入端口(默认1880)', inputmode: 'numeric' },
-  { key: 'wsVid', label: 'webSocket端口：', placeholder: '请输入端口(默认1881)', inputmode: 'numeric' },
+  { key: 'PortV', label: 'HTTP端口：', placeholder: `请输入端口(默认${DEFAULT_HTTP_PORT})`, inputmode: 'numeric' },
+  { key: 'wsVid', label: 'webSocket端口：', placeholder: `请输入端口(默认${DEFAULT_SOCKET_PORT})`, inputmode: 'numeric' },
 ];
 
 export function usePlatformSetup() {

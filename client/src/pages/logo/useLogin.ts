@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { ROUTES } from '@/routes';
-import { readKey, addresses, readPassword, PACKAGE_DOWNLOAD_URL } from '@/app/settings';
+import { readKey, addresses, DEFAULT_HTTP_PORT, readPassword, PACKAGE_DOWNLOAD_URL } from '@/app/settings';
 import { globalData } from '@/app/globalData';
 import { isAutoLoginOn, login, workstationOf } from '@/app/session';
 import { init2 } from '@/app/notify';
@@ -38,7 +38,7 @@ export function useLogin() {
   const configured = computed(() => Boolean(readKey('Server')) && Boolean(readKey('Name')));
   const serverText = computed(() => {
     const server = String(readKey('Server'));
-    return server ? `${server}:${readKey('PortV') || 1880} · ${readKey('Name')}` : '';
+    return server ? `${server}:${readKey('PortV') || DEFAULT_HTTP_PORT} · ${readKey('Name')}` : '';
   });
   const canLogin = computed(() => configured.value && form.account !== '');
   const otherSite = computed(() =>
