@@ -21,6 +21,7 @@ import { RECORD_CHECK_PATH, RECORD_SAVE_PATH, receiptInspection, selfProcessingI
 import { findUserByAccount, groupRights, MSG_NO_RIGHT } from './auth';
 import type { PowerFlag } from '../../protocol/scripts';
 import { pdfViewer } from './pdfjs/plugin';
+import { allowSelfReviewOnReplay } from './scripts/records/selfReview';
 import { watchRequestLimit } from './requestLimit';
 import { CLIENT_CONFIG_PATH, type ClientConfig } from '../../protocol/clientConfig';
 
@@ -191,7 +192,12 @@ async function scriptRoutes(app: FastifyInstance, opts: ScriptRouteOptions) {
       const hash = bodyHash(body);
       return named.once(key, async () => {
         const earlier = named.earlier(key, hash);
-        if (earlier.kind === 'same') return sendAnswer(request, reply, textWire(earlier.text));
+        if (earlier.kind === 'same') {
+          if (scriptPath === RECORD_SAVE_PATH && session.account) {
+            allowSelfReviewOnReplay(store, { account: session.account, terminal }, body, earlier.text, services.now().getTime());
+          }
+          return sendAnswer(request, reply, textWire(earlier.text));
+        }
         if (earlier.kind === 'other') return refusal(reply, MSG_NAME_REUSED);
         if (request.headers[REPLAY_ONLY_HEADER] === '1') return sendAnswer(request, reply, textWire(JSON.stringify(unseenAnswer())));
         let text: string | undefined;

@@ -3,6 +3,7 @@ import { RECORD_CHECK_PATH, RECORD_SAVE_PATH } from '../../protocol/records';
 import { CHECK_FUN } from '../../protocol/words';
 import { buildApp } from './app';
 import { KEEP_MS, MSG_NAME_REUSED, PRUNE_ROWS, RequestAnswers } from './replay';
+import { SELF_REVIEW_MS } from './scripts/records/selfReview';
 import { ACCOUNTS, checkBody, FRESH, loginCookies, PASSWORD, selfNew, startPlant, type Plant } from '../test/production.testkit';
 import type { FastifyInstance } from 'fastify';
 
@@ -66,6 +67,16 @@ describe('a named booking', () => {
     const b = await send(report(6, admin()), 'name-shared-1');
     expect([a.json.Success, b.json.Success]).toEqual([true, true]);
     expect(b.json.line).not.toBe(a.json.line);
+  });
+
+  it("answered again long after its save, lets the operator's automatic review follow it, once", async () => {
+    const first = await send(report(12), 'name-late-review');
+    const review = () => send(checkBody(zhangsan(), FRESH.deburring.JgNum, first.json.line as number, 0, CHECK_FUN.review), `review-${Math.random().toString(36).slice(2, 10)}`, { script: RECORD_CHECK_PATH });
+    // the answer was lost; the terminal sends the save again long after it (an outbox, a new login)
+    plant.clock.now = new Date(plant.clock.now.getTime() + SELF_REVIEW_MS + 1000);
+    expect((await send(report(12), 'name-late-review')).text).toBe(first.text);
+    expect((await review()).json).toMatchObject({ Success: true, message: '审核成功' });
+    expect((await review()).json).toMatchObject({ Success: false });
   });
 
   it('sent twice at once is booked once, both copies answered alike', async () => {
