@@ -228,7 +228,7 @@ const stackCookies = new WeakMap<Stack, ReturnType<typeof loginCookies>>();
 /** Posts a script body to the stack's server as a terminal would, logged in as the user the body
  *  names (admin for a body without one), and answers the parsed body. */
 export async function postScript(stack: Stack, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  if (!stackCookies.has(stack)) stackCookies.set(stack, loginCookies((p, payload) => sendOnce(stack.origin, p, payload), DEMO_PASSWORD));
+  if (!stackCookies.has(stack)) stackCookies.set(stack, loginCookies((p, payload, cookie) => sendOnce(stack.origin, p, payload, cookie), DEMO_PASSWORD));
   const { text } = await sendOnce(stack.origin, path, JSON.stringify(body), await stackCookies.get(stack)!.for(body));
   return JSON.parse(text) as Record<string, unknown>;
 }

@@ -384,6 +384,13 @@ describe('login session', () => {
       expect(await rightsAt('10.0.0.22', elsewhere.cookie, 'zhangsan', 2)).toBe('answered');
     });
 
+    it('a terminal logging in again with its live cookie (its socket came back) keeps it: a request on its way is not refused', async () => {
+      const first = await loginAt('10.0.0.27', 'zhangsan');
+      const res = await from('10.0.0.27', 'js/mvk_checkUserLogin.qua', { sessionid: null, db: DB, user: 'zhangsan', pwd: PASSWORD }, first.cookie);
+      expect(String(res.headers['set-cookie']).split(';')[0]).toBe(first.cookie);
+      expect(await rightsAt('10.0.0.27', first.cookie, 'zhangsan', 2)).toBe('answered');
+    });
+
     it('logout ends the session of its cookie and takes the cookie back; without a session it is answered all the same', async () => {
       const zs = await loginAt('10.0.0.25', 'zhangsan');
       const colleague = await loginAt('10.0.0.25', 'lisi');

@@ -138,7 +138,8 @@ class RouteSession implements SessionContext {
   }
 
   open(account: string): void {
-    this.reply.header('set-cookie', sessionCookie(this.sessions.open(account, this.terminal), this.secure));
+    // the request's own live session of the account is kept (a terminal logging in again)
+    this.reply.header('set-cookie', sessionCookie(this.sessions.open(account, this.terminal, this.token), this.secure));
   }
 
   close(): void {

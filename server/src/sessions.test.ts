@@ -56,6 +56,23 @@ describe('login sessions', () => {
     }
   });
 
+  it('a login that brings its own live session keeps it, and still ends the user\'s others there', async () => {
+    const { s, clock } = await sessions();
+    const other = s.open('zhangsan', 'A');
+    const own = s.open('zhangsan', 'B');
+    const stale = s.open('zhangsan', 'A');
+    clock.t += 1000;
+    // its socket came back: the same terminal logs in again with the cookie it holds
+    expect(s.open('zhangsan', 'A', stale)).toBe(stale);
+    expect(s.account(stale, 'A')).toBe('zhangsan');
+    expect(s.account(other, 'A')).toBeNull();
+    expect(s.account(own, 'B')).toBe('zhangsan');
+    // a cookie of another user, or of another terminal, is no session to keep
+    const lisi = s.open('lisi', 'A');
+    expect(s.open('zhangsan', 'A', lisi)).not.toBe(lisi);
+    expect(s.open('zhangsan', 'A', own)).not.toBe(own);
+  });
+
   it('a check still running counts against the five, and settles once', async () => {
     const { s } = await sessions();
     const running = Array.from({ length: 5 }, () => s.beginLogin('admin', 'A'));

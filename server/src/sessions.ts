@@ -59,7 +59,7 @@ export class LoginSessions {
   // password checks still running, by account and terminal: they count before their slow hash ends
   private readonly checking = new Map<string, number>();
   private readonly q;
-  private readonly opening: (tokenHash: string, account: string, terminal: string, t: number) => void;
+  private readonly opening: (tokenHash: string, account: string, terminal: string, t: number, kept: boolean) => void;
 
   constructor(
     store: Store,
@@ -72,31 +72,35 @@ export class LoginSessions {
       find: db.prepare('SELECT account, terminal, last_seen FROM login_sessions WHERE token_hash = ?'),
       touch: db.prepare('UPDATE login_sessions SET last_seen = ? WHERE token_hash = ?'),
       end: db.prepare('DELETE FROM login_sessions WHERE token_hash = ?'),
-      endEarlier: db.prepare('DELETE FROM login_sessions WHERE account = ? AND terminal = ?'),
+      endEarlier: db.prepare('DELETE FROM login_sessions WHERE account = ? AND terminal = ? AND token_hash <> ?'),
       sweep: db.prepare('DELETE FROM login_sessions WHERE last_seen < ?'),
       fails: db.prepare('SELECT count(*) AS n, min(at) AS first FROM login_failures WHERE account = ? AND terminal = ? AND at > ?'),
       fail: db.prepare('INSERT INTO login_failures (account, terminal, at) VALUES (?, ?, ?)'),
       clearFails: db.prepare('DELETE FROM login_failures WHERE (account = ? AND terminal = ?) OR at < ?'),
     };
     // one transaction, so a login costs one sync
-    this.opening = (tokenHash, account, terminal, t) =>
+    this.opening = (tokenHash, account, terminal, t, kept) =>
       store.tx(() => {
-        this.q.endEarlier.run(account, terminal);
-        this.q.open.run(tokenHash, account, terminal, t, t);
+        this.q.endEarlier.run(account, terminal, tokenHash);
+        if (kept) this.q.touch.run(t, tokenHash);
+        else this.q.open.run(tokenHash, account, terminal, t, t);
         this.q.sweep.run(t - this.idleMs);
       });
   }
 
   /**
-   * A new session for the account on this terminal; answers the cookie's token. The account's
-   * earlier sessions on this terminal end with it (an old cookie is then refused); another
-   * user's sessions on the same terminal stay.
+   * A session for the account on this terminal; answers the cookie's token. The account's other
+   * sessions on this terminal end with it (an old cookie is then refused); another user's
+   * sessions on the same terminal stay. A login that brings its own live session of the account
+   * (a terminal logging in again after its socket came back) keeps that session: a request
+   * still on its way with the cookie is not refused.
    */
-  open(account: string, terminal: string): string {
-    const token = randomBytes(32).toString('base64url');
+  open(account: string, terminal: string, own: string | null = null): string {
     const t = this.now();
-    this.opening(hash(token), account, terminal, t);
-    for (const [other, s] of this.live) if (s.account === account && s.terminal === terminal) this.live.delete(other);
+    const kept = own !== null && this.account(own, terminal) === account;
+    const token = kept ? own : randomBytes(32).toString('base64url');
+    this.opening(hash(token), account, terminal, t, kept);
+    for (const [other, s] of this.live) if (other !== token && s.account === account && s.terminal === terminal) this.live.delete(other);
     this.live.set(token, { account, terminal, lastSeen: t, written: t });
     return token;
   }

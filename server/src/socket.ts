@@ -30,7 +30,7 @@ export interface SocketHubOptions {
   store: Store;
   /** A socket silent for this long (no heartbeat, no pong) is dropped. */
   idleMs?: number;
-  /** Open connections one client address may hold. */
+  /** Sockets one client address may hold (its connections past twice this are cut at once). */
   maxSocketsPerClient?: number;
   /** A socket that no login binds within this is closed. */
   unboundMs?: number;
