@@ -246,6 +246,19 @@ describe('automatic login on the session message', () => {
     expect(globalData).toMatchObject({ user: 'lisi', usergid: 3, username: '李四', logINshow: false });
   });
 
+  test('sent to the login screen (the session ended), a session message does not renew the login of the run', async () => {
+    fake.nav.stack = ['/pages/logo/index'];
+    fake.http.respondJson(LOGIN, ACCEPTED);
+    login('zhangsan', 'typed-pw', false);
+    await flush();
+    fake.nav.stack = ['/pages/logo/index'];
+    fake.http.sent.length = 0;
+    autoLogin('{"sessionid":"S-8"}');
+    await flush();
+    expect(sentTo(LOGIN)).toEqual([]);
+    expect(globalData.account.sessionidS).toBe('S-8');
+  });
+
   test('an automatic login answering after the watchdog gave up is dropped', async () => {
     remember();
     fake.nav.stack = ['/pages/index2/index'];

@@ -174,13 +174,17 @@ export function autoLogin(messageText: string): void {
   globalData.account.sessionidS = message.sessionid;
   const sessionidS = message.sessionid;
 
+  const p = platform();
+  // The login screen showing (the session ended, or the operator logged out): nothing logs in by
+  // itself, not even the login of this run; a renewal there would end a newer session of the
+  // same user on this terminal.
+  if (p.nav.topRoute() === LOGIN_SCREEN) return;
   if (running) {
     renew(running, sessionidS);
     return;
   }
   const r = remembered;
-  const p = platform();
-  if (!r || !r.autoLogin || !autoLoginOpen || p.nav.topRoute() === LOGIN_SCREEN) return;
+  if (!r || !r.autoLogin || !autoLoginOpen) return;
   const mine = round;
 
   void r.password.then((pwd) => {
