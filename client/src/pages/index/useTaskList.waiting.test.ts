@@ -3,6 +3,9 @@ import { describe, expect, test, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { flush, type FakeAnswer } from '@/platform/fake';
 import { fake, task, mount, sentTo, useTaskListKit } from '../../../test/taskListKit';
+import { bus } from '@/app/bus';
+import { resetLive } from '@/app/live';
+import { LIVE_WAITING_DELAY_MS } from './useWaiting';
 
 useTaskListKit();
 
@@ -249,5 +252,40 @@ describe('waiting list pages', () => {
     task.waiting.jhd_value.value = 'XS1';
     await nextTick();
     expect(shown()).toHaveLength(11);
+  });
+});
+
+describe('the open list follows other terminals', () => {
+  const rows = (tag: string, n: number) =>
+    Array.from({ length: n }, (_, i) => ({ plnum: `SCP2612${String(100000 + i).slice(-6)}`, ordnum: `${tag}${i}`, name: '', scgx: '', qty: 1, givedate: '' }));
+  const pageAsks = () => sentTo('mvk_ReadSCPlan_SCGX_task.qua').length;
+  const changed = () => bus.emit('planChanged', { num: 'SCP2612010001', scgx: 'GX02', taken: false });
+
+  test('a live notice reads page 1 again; the rows shown stay until it answers; a closed list asks nothing', async () => {
+    resetLive();
+    mount();
+    fake.http.respondJson('mvk_ReadSCPlan_SCGX_task.qua', { Success: true, Data: rows('A', 20) });
+    task.waiting.openList();
+    await flush();
+    expect(pageAsks()).toBe(1);
+
+    fake.http.respond('mvk_ReadSCPlan_SCGX_task.qua', 'pending');
+    changed();
+    changed();
+    vi.advanceTimersByTime(LIVE_WAITING_DELAY_MS);
+    await flush();
+    // several notices close together: read once
+    expect(pageAsks()).toBe(2);
+    expect(task.waiting.rows.value[0].ordnum).toBe('A0');
+    fake.http.pending.find((p) => p.request.url.includes('mvk_ReadSCPlan_SCGX_task.qua'))!.resolve({ data: { Success: true, Data: rows('B', 3) } });
+    await flush();
+    expect(task.waiting.rows.value.map((r) => r.ordnum)).toEqual(['B0', 'B1', 'B2']);
+
+    task.waiting.state.showList = false;
+    await nextTick();
+    changed();
+    vi.advanceTimersByTime(LIVE_WAITING_DELAY_MS);
+    await flush();
+    expect(pageAsks()).toBe(2);
   });
 });
