@@ -95,21 +95,27 @@ describe('sending', () => {
     expect(changes.length).toBeGreaterThan(0);
   });
 
-  test('no network: it stays and goes under the same name at the next chance; a refusal stays with the message and is not sent again', async () => {
+  test('no network, or an answer that says nothing: it stays and goes under the same name at the next chance; a refusal stays with the message and is not sent again', async () => {
     const name = queued('add', 2);
     fake.http.respondOnce(SAVE, 'network-error');
     flushOutbox();
     await flush();
     expect(myOutbox.value).toHaveLength(1);
+    for (const data of ['<html>500</html>', '', null, { message: '' }]) {
+      fake.http.respondOnce(SAVE, { statusCode: 500, data });
+      flushOutbox();
+      await flush();
+      expect(myOutbox.value.map((i) => i.error)).toEqual(['']);
+    }
     fake.http.respondJson(SAVE, { Success: false, message: '没有权限执行该操作' });
     fake.http.respondJson('add_log.qua', { Success: true, message: '' });
     flushOutbox();
     await flush();
-    expect(saves().map((r) => r.headers['x-mvk-request'])).toEqual([name, name]);
+    expect(saves().map((r) => r.headers['x-mvk-request'])).toEqual(Array(6).fill(name));
     expect(myOutbox.value.map((i) => i.error)).toEqual(['没有权限执行该操作']);
     flushOutbox();
     await flush();
-    expect(saves()).toHaveLength(2);
+    expect(saves()).toHaveLength(6);
   });
 
   test('the timer and a new socket session send by themselves; what waits is read back at start', async () => {

@@ -11,11 +11,10 @@ import { sessionOf } from '@protocol/socket';
 import { sendMessage, sendMessageText, recordReview, selfProcessingSave, RECORD_SAVE_PATH } from '@protocol/records';
 import { restoreKeptKey, takeKeptKey, type KeptCopy } from '@/records/keptCopy';
 import { platform } from '@/platform';
-import { ask } from './channel';
 import { bus } from './bus';
 import { globalData } from './globalData';
 import { dropBooking, keepBooking, pendingBooking, sendUnderName, type PendingBooking } from './bookingName';
-import { add_log } from './channel';
+import { add_log, ask } from './channel';
 import { readKey } from './settings';
 
 /** One figure of a waiting booking's card, as the operator typed it. */
@@ -223,6 +222,10 @@ function answered(i: OutboxItem, answer: { Success?: unknown; message?: unknown;
   changed(i);
 }
 
+function readable(a: unknown): a is { Success?: unknown; message?: unknown; line?: unknown } {
+  return a !== null && typeof a === 'object' && !Array.isArray(a) && 'Success' in a;
+}
+
 /** Sends the oldest waiting booking of the logged-in user, then the next; one at a time. */
 export function flushOutbox(): void {
   if (sending !== null || !globalData.user || globalData.usergid === null || globalData.usergid === undefined) return;
@@ -248,6 +251,9 @@ export function flushOutbox(): void {
     selfProcessingSave,
     (a) => {
       if (!settle()) return;
+      // an empty or unreadable answer (a cut-off body, an error page) says nothing of the
+      // booking: it may be on the server, so it waits and goes again under its name
+      if (!readable(a)) return;
       answered(next, a);
       flushOutbox();
     },
