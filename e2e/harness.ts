@@ -128,7 +128,6 @@ export async function openClient(browser: Browser, stack: Stack, opts: OpenOptio
   return page;
 }
 
-/** Current hash route of the page, e.g. "/pages/logo/index". */
 /** A finger pulls the plan's column down, once the gesture handlers are attached (half a second after the plan shows). */
 export async function pullDownInPlan(page: Page): Promise<void> {
   await page.waitForTimeout(600);
@@ -139,6 +138,7 @@ export async function pullDownInPlan(page: Page): Promise<void> {
   });
 }
 
+/** Current hash route of the page, e.g. "/pages/logo/index". */
 export function routeOf(page: Page): string {
   const hash = new URL(page.url()).hash.replace(/^#/, '');
   return hash.split('?')[0];
@@ -187,13 +187,20 @@ export function useStack(opts: Parameters<typeof startStack>[0] = {}): { readonl
   return env;
 }
 
-/** Log in through the login screen as a user would, and wait for the task list. */
-export async function loginThroughScreen(page: Page, account: string, password = DEMO_PASSWORD): Promise<void> {
+/** Log in through the login screen as a user would (remembering the login if asked), and wait
+ *  for the task list. */
+export async function loginThroughScreen(
+  page: Page,
+  account: string,
+  opts: { password?: string; remember?: boolean } = {},
+): Promise<void> {
   await page.waitForURL(/#\/pages\/logo\/index/);
   await page.getByPlaceholder('请输入账号').fill(account);
-  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByPlaceholder('请输入密码').fill(opts.password ?? DEMO_PASSWORD);
+  if (opts.remember) await page.getByRole('switch', { name: '保存密码并自动登录' }).click();
   await page.getByRole('button', { name: '登\u00a0录' }).click();
   await page.waitForURL(/#\/pages\/index\/index/);
+  await page.locator('[data-test=plan-input]').waitFor();
 }
 
 /** One request on a connection of its own: a kept-alive one would be dead after a server restart. */

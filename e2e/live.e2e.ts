@@ -3,22 +3,16 @@
 // restarted and the sockets came back.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginThroughScreen, openClient, sendNoticeWhenOnline, snap, useStack, waitOnline, type OpenOptions } from './harness';
+import { loginThroughScreen, openClient, sendNoticeWhenOnline, snap, useStack, waitOnline } from './harness';
+import { openAtProcess, toast, type Size } from './workspacePage';
 
 const env = useStack();
 
 const PLAN = 'SCP2612010004';
 const PROCESS = '钻孔';
 
-async function onProcess(account: string, size: OpenOptions['size']): Promise<Page> {
-  const page = await openClient(env.browser, env.stack, { size, configured: true });
-  await loginThroughScreen(page, account);
-  await page.locator('[data-test=plan-input]').fill(PLAN);
-  await page.waitForURL(/#\/pages\/Summary\/index/);
-  await page.locator('[data-test=process-card]', { hasText: PROCESS }).first().click();
-  await page.locator('[data-test=self-records]').waitFor();
-  return page;
-}
+const onProcess = (account: string, size: Size): Promise<Page> =>
+  openAtProcess(env, { size, account, plan: PLAN, process: PROCESS, shows: 'self-records' });
 
 const cards = (page: Page) => page.locator('[data-test=self-records] [data-test=record-card]').count();
 const processFigures = (page: Page) => page.locator('[data-test=process-card]', { hasText: PROCESS }).first().innerText();
@@ -69,17 +63,13 @@ describe('the notices kept', () => {
       const inspector = await openClient(env.browser, env.stack, { size, configured: true });
       await loginThroughScreen(inspector, 'lisi');
       await waitOnline(env.stack, '0013');
-      const operator = await openClient(env.browser, env.stack, { size: 'phone', configured: true });
-      await loginThroughScreen(operator, 'zhangsan');
-      await operator.locator('[data-test=plan-input]').fill(QC_PLAN);
-      await operator.waitForURL(/#\/pages\/Summary\/index/);
-      await operator.locator('[data-test=process-card]', { hasText: size === 'phone' ? '磨削' : '铣削' }).first().click();
+      const operator = await openAtProcess(env, { account: 'zhangsan', plan: QC_PLAN, process: size === 'phone' ? '磨削' : '铣削' });
       await operator.locator('[data-test=record-add]').click();
       await operator.locator('[data-test=self-form]').waitFor();
       await operator.locator('[data-test=self-save]').click();
       await operator.locator('[data-test=inspect] [data-test=inspector]', { hasText: '李四' }).click();
       await operator.locator('[data-test=inspect] .insp__kind', { hasText: '巡检' }).click();
-      await operator.locator('.van-toast', { hasText: '添加成功！' }).first().waitFor();
+      await toast(operator, '添加成功！');
 
       const bell = inspector.locator('[data-test=notice-bell]');
       await expect.poll(() => bell.locator('[data-test=notice-unread]').textContent(), { timeout: 10000 }).toBe('1');

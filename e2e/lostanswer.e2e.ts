@@ -4,28 +4,17 @@
 // report is still reviewed automatically; a report edited after the loss is not booked again.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginThroughScreen, openClient, snap, useStack } from './harness';
+import { loginThroughScreen, snap, useStack } from './harness';
+import { confirmPicker, openAtProcess, openPlan, pickProcess, toast, type Size } from './workspacePage';
 
 const env = useStack();
 
 const PLAN = 'SCP2612010004';
 const SAVE = '**/js/mvk_SCPlan_SCJG_Ins.qua';
-type Size = 'phone' | 'tablet';
 
-async function openProcess(size: Size, account: string, process: string): Promise<Page> {
-  // the form's own road, with the outbox off (with it on, such a save waits there: outbox.e2e.ts)
-  const page = await openClient(env.browser, env.stack, { size, configured: true, storage: { outbox: false } });
-  await loginThroughScreen(page, account);
-  await findProcess(page, process);
-  return page;
-}
-
-async function findProcess(page: Page, process: string): Promise<void> {
-  await page.locator('[data-test=plan-input]').fill(PLAN);
-  await page.waitForURL(/#\/pages\/Summary\/index/);
-  await page.locator('[data-test=process-card]', { hasText: process }).first().click();
-  await page.locator('[data-test=record-tabs]').waitFor();
-}
+// the form's own road, with the outbox off (with it on, such a save waits there: outbox.e2e.ts)
+const openProcess = (size: Size, account: string, process: string): Promise<Page> =>
+  openAtProcess(env, { size, account, plan: PLAN, process, storage: { outbox: false } });
 
 /** The next save goes to the server and is booked there; its answer is dropped before the page sees it. */
 async function loseNextAnswer(page: Page): Promise<void> {
@@ -79,7 +68,7 @@ describe('a self-processing report whose answer is lost', () => {
     expect(records(scgx, 0).n).toBe(before.n + 1);
     expect(await page.locator('[data-test=getQty]').inputValue()).toBe('2');
     await page.locator('[data-test=self-save]').click();
-    await page.locator('.van-toast', { hasText: '已为您自动审核' }).first().waitFor();
+    await toast(page, '已为您自动审核');
     await page.locator('[data-test=self-form]').waitFor({ state: 'hidden' });
     expect(records(scgx, 0)).toEqual({ n: before.n + 1, reviewed: before.reviewed + 1 });
     await page.context().close();
@@ -96,12 +85,13 @@ describe('a self-processing report whose answer is lost', () => {
     await page.reload();
     await page.waitForURL(/#\/pages\/index\/index|#\/pages\/logo\/index/);
     if (/logo/.test(page.url())) await loginThroughScreen(page, 'zhangsan');
-    await findProcess(page, '钻孔');
+    await openPlan(page, PLAN);
+    await pickProcess(page, '钻孔');
     await openReport(page);
     await page.locator('.van-dialog button', { hasText: '继续填写' }).click();
     expect(await page.locator('[data-test=getQty]').inputValue()).toBe('1');
     await page.locator('[data-test=self-save]').click();
-    await page.locator('.van-toast', { hasText: '已为您自动审核' }).first().waitFor();
+    await toast(page, '已为您自动审核');
     expect(records('GX04', 0)).toEqual({ n: before.n + 1, reviewed: before.reviewed + 1 });
     await page.context().close();
   });
@@ -138,10 +128,7 @@ describe('a dispatch whose answer is lost', () => {
     const form = page.locator('[data-test=dispatch-form]');
     await form.waitFor();
     await form.getByRole('button', { name: '选择' }).first().click();
-    await page.locator('.mvk-picker .van-picker-column__item', { hasText: '无锡华光表面处理厂' }).first().click();
-    await page.waitForTimeout(350);
-    await page.locator('.mvk-picker .van-picker__confirm').click();
-    await page.locator('.mvk-picker').waitFor({ state: 'detached' });
+    await confirmPicker(page, '无锡华光表面处理厂');
     await form.getByLabel('外协数量').fill('4');
     await form.getByLabel('加工单价').fill('12');
     await loseNextAnswer(page);
@@ -149,7 +136,7 @@ describe('a dispatch whose answer is lost', () => {
     await lostDialog(page, '添加', `lost-answer-dispatch-${size}`);
     expect(records(scgx, 1).n).toBe(before + 1);
     await form.getByRole('button', { name: '添加' }).click();
-    await page.locator('.van-toast', { hasText: '添加成功！' }).first().waitFor();
+    await toast(page, '添加成功！');
     await form.waitFor({ state: 'hidden' });
     expect(records(scgx, 1).n).toBe(before + 1);
     await page.context().close();

@@ -3,7 +3,8 @@
 // server and lost its answer too); a late send the server refuses stays with its message.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginThroughScreen, openClient, snap, useStack } from './harness';
+import { snap, useStack } from './harness';
+import { confirmPicker, openAtProcess, toast, type Size } from './workspacePage';
 
 const env = useStack();
 
@@ -12,27 +13,14 @@ const DRILLING = { name: '钻孔', jgnum: 'JG261201000402' };
 const QUEUED = '网络不通，已保存在本机，网络恢复后自动发送';
 const SAVE_PATH = '**/js/mvk_SCPlan_SCJG_Ins.qua';
 
-type Size = 'phone' | 'tablet';
-
-async function onDrilling(size: Size, account = 'wangwu'): Promise<Page> {
-  const page = await openClient(env.browser, env.stack, { size, configured: true });
-  await loginThroughScreen(page, account);
-  await page.locator('[data-test=plan-input]').fill(PLAN);
-  await page.waitForURL(/#\/pages\/Summary\/index/);
-  await page.locator('[data-test=process-card]', { hasText: DRILLING.name }).click();
-  await page.locator('[data-test=self-records]').waitFor();
-  return page;
-}
+const onDrilling = (size: Size, account = 'wangwu'): Promise<Page> =>
+  openAtProcess(env, { size, account, plan: PLAN, process: DRILLING.name, shows: 'self-records' });
 
 function onServer(addcls: number): number {
   const row = env.stack.server.store.db
     .prepare('SELECT COUNT(*) AS n FROM records WHERE jgnum = ? AND addcls = ?')
     .get(DRILLING.jgnum, addcls) as { n: number };
   return row.n;
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor();
 }
 
 async function report(page: Page, qty: string): Promise<void> {
@@ -49,10 +37,7 @@ async function dispatch(page: Page, qty: string): Promise<void> {
   const form = page.locator('[data-test=dispatch-form]');
   await form.waitFor();
   await form.getByRole('button', { name: '选择' }).first().click();
-  await page.locator('.mvk-picker .van-picker-column__item', { hasText: '无锡华光表面处理厂' }).first().click();
-  await page.waitForTimeout(350);
-  await page.locator('.mvk-picker .van-picker__confirm').click();
-  await page.locator('.mvk-picker').waitFor({ state: 'detached' });
+  await confirmPicker(page, '无锡华光表面处理厂');
   await form.getByLabel('外协数量').fill(qty);
   await page.context().setOffline(true);
   await form.getByRole('button', { name: '添加' }).click();

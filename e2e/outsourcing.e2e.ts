@@ -6,25 +6,18 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { recordReview } from '../protocol/records';
 import { lowContrastTexts } from './contrast';
-import { DEMO_DB, loginThroughScreen, openClient, postScript, snap, useStack } from './harness';
+import { DEMO_DB, postScript, snap, useStack } from './harness';
+import { confirmPicker, openAtProcess, toast, type Size } from './workspacePage';
 
 const env = useStack();
 
 const PLAN = 'SCP2612010004';
 /** surface treatment, priced 2 per piece */
 const PLATING = { name: '表面处理', jgnum: 'JG261201000404' };
-type Size = 'phone' | 'tablet';
 
 /** Logs in, opens the plan and picks the plating process (or another one). */
-async function plating(size: Size, account: string, plan = PLAN, process = PLATING.name): Promise<Page> {
-  const page = await openClient(env.browser, env.stack, { size, configured: true });
-  await loginThroughScreen(page, account);
-  await page.locator('[data-test=plan-input]').fill(plan);
-  await page.waitForURL(/#\/pages\/Summary\/index/);
-  await page.locator('[data-test=process-card]', { hasText: process }).click();
-  await page.locator('[data-test=record-tabs]').waitFor();
-  return page;
-}
+const plating = (size: Size, account: string, plan = PLAN, process = PLATING.name): Promise<Page> =>
+  openAtProcess(env, { size, account, plan, process });
 
 async function tab(page: Page, label: string): Promise<void> {
   await page.getByRole('tab', { name: label }).click();
@@ -34,17 +27,6 @@ async function tab(page: Page, label: string): Promise<void> {
 async function menu(page: Page, list: string, index: number, entry: string): Promise<void> {
   await page.locator(`[data-test=${list}] [data-test=record-card]`).nth(index).click();
   await page.locator('.van-action-sheet__item', { hasText: entry }).first().click();
-}
-
-async function confirmPicker(page: Page, option?: string): Promise<void> {
-  if (option) await page.locator('.mvk-picker .van-picker-column__item', { hasText: option }).first().click();
-  await page.waitForTimeout(350);
-  await page.locator('.mvk-picker .van-picker__confirm').click();
-  await page.locator('.mvk-picker').waitFor({ state: 'detached' });
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).waitFor();
 }
 
 const cardText = (page: Page, list: string, index = 0) =>

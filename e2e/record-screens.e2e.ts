@@ -5,27 +5,16 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { lowContrastTexts } from './contrast';
-import { loginThroughScreen, openClient, routeOf, snap, still, useStack } from './harness';
+import { routeOf, snap, still, useStack } from './harness';
+import { openWorkspace, pickProcess, toast, type Size } from './workspacePage';
 
 const env = useStack();
 
 const PLAN = 'SCP2612010001';
-type Size = 'phone' | 'tablet';
 type Box = { x: number; y: number; width: number; height: number };
 
-async function workspace(size: Size, account = 'zhangsan'): Promise<Page> {
-  const page = await openClient(env.browser, env.stack, { size, configured: true });
-  await loginThroughScreen(page, account);
-  await page.locator('[data-test=plan-input]').fill(PLAN);
-  await page.waitForURL(/#\/pages\/Summary\/index/);
-  await page.locator('[data-test=process-card]').first().waitFor();
-  return page;
-}
-
-async function pick(page: Page, process: string): Promise<void> {
-  await page.locator('[data-test=process-card]', { hasText: process }).first().click();
-  await page.locator('[data-test=self-records]').waitFor();
-}
+const workspace = (size: Size, account = 'zhangsan'): Promise<Page> => openWorkspace(env, { size, account, plan: PLAN });
+const pick = (page: Page, process: string): Promise<void> => pickProcess(page, process, 'self-records');
 
 async function box(l: Locator): Promise<Box> {
   const b = await l.boundingBox();
@@ -191,7 +180,7 @@ describe('deleting a record', () => {
 
     dialog = await askDelete();
     await dialog.locator('button', { hasText: '删除' }).click();
-    await page.locator('.van-toast', { hasText: '删除成功' }).first().waitFor();
+    await toast(page, '删除成功');
     await expect.poll(() => cards.count(), { timeout: 5000 }).toBe(2);
     await page.context().close();
   });

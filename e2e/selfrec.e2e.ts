@@ -4,30 +4,19 @@
 import { describe, expect, test } from 'vitest';
 import type { Page, WebSocketRoute } from 'playwright-core';
 import { loginThroughScreen, openClient, snap, useStack } from './harness';
+import { openAtProcess, openPlan, pickProcess, toast, type Size } from './workspacePage';
 
 const env = useStack();
 
 const PLAN = 'SCP2612010001';
 /** a plan whose turning, milling and grinding need a quality check */
 const QC_PLAN = 'SCP2612010003';
-type Size = 'phone' | 'tablet';
 // the heartbeat reopens a lost socket with its fifth failure, 15 s after the loss
 const RECONNECT_MS = 30000;
 
 /** Logs in, opens the plan and picks the process card whose text holds `process`. */
-async function pickProcess(opts: { size?: Size; account?: string; plan?: string; process?: string } = {}): Promise<Page> {
-  const page = await openClient(env.browser, env.stack, { size: opts.size ?? 'phone', configured: true });
-  await loginThroughScreen(page, opts.account ?? 'zhangsan');
-  await page.locator('[data-test=plan-input]').fill(opts.plan ?? PLAN);
-  await page.waitForURL(/#\/pages\/Summary\/index/);
-  await page.locator('[data-test=process-card]', { hasText: opts.process ?? '车削' }).first().click();
-  await page.locator('[data-test=self-records]').waitFor();
-  return page;
-}
-
-async function lastToast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor();
-}
+const atProcess = (at: { size?: Size; account?: string; plan?: string; process?: string } = {}): Promise<Page> =>
+  openAtProcess(env, { ...at, plan: at.plan ?? PLAN, process: at.process ?? '车削', shows: 'self-records' });
 
 function cardLines(page: Page): Promise<string[]> {
   return page.locator('[data-test=record-card] .boxd__line').allInnerTexts();
@@ -43,7 +32,7 @@ describe('reporting work', () => {
     ['phone', '铣削'],
     ['tablet', '磨削'],
   ])('on a %s: add a report with the remaining quantity; a card appears', async (size, process) => {
-    const page = await pickProcess({ size, process });
+    const page = await atProcess({ size, process });
     const before = await cardLines(page);
     const processCard = page.locator('[data-test=process-card]', { hasText: process }).first();
     const figures = await processCard.innerText();
@@ -54,7 +43,7 @@ describe('reporting work', () => {
     expect(Number(qty)).toBeGreaterThan(0);
     await snap(page, `selfrec-form-${size}`);
     await page.locator('[data-test=self-save]').click();
-    await lastToast(page, '已为您自动审核');
+    await toast(page, '已为您自动审核');
     await expect.poll(() => cardLines(page).then((l) => l.length)).toBe(before.length + 1);
     // the workspace read the process again: its card shows the booked quantity
     await expect.poll(() => processCard.innerText()).not.toBe(figures);
@@ -90,7 +79,7 @@ describe('inspection, review and rights', () => {
   test('a process that requires a quality check asks for the inspector, whose terminal gets the notice', async () => {
     const inspector = await openClient(env.browser, env.stack, { size: 'tablet', configured: true });
     await loginThroughScreen(inspector, 'lisi');
-    const page = await pickProcess({ plan: QC_PLAN, process: '磨削' });
+    const page = await atProcess({ plan: QC_PLAN, process: '磨削' });
     await openAdd(page);
     await page.locator('[data-test=self-save]').click();
     const picker = page.locator('[data-test=inspect]');
@@ -99,7 +88,7 @@ describe('inspection, review and rights', () => {
     await picker.locator('[data-test=inspector]', { hasText: '李四' }).click();
     await snap(page, 'selfrec-inspect-phone');
     await picker.locator('.insp__kind', { hasText: '巡检' }).click();
-    await lastToast(page, '添加成功！');
+    await toast(page, '添加成功！');
     const frame = inspector.frameLocator('.mvk-float-window iframe');
     await expect
       .poll(() => frame.locator('.content').textContent(), { timeout: 10000 })
@@ -110,7 +99,7 @@ describe('inspection, review and rights', () => {
   });
 
   test('the picker on a tablet; closing it without a choice saves nothing', async () => {
-    const page = await pickProcess({ size: 'tablet', plan: QC_PLAN, process: '铣削' });
+    const page = await atProcess({ size: 'tablet', plan: QC_PLAN, process: '铣削' });
     const before = recordsOnServer(QC_PLAN, 'GX03');
     await openAdd(page);
     await page.locator('[data-test=self-save]').click();
@@ -125,16 +114,16 @@ describe('inspection, review and rights', () => {
   });
 
   test('an operator sees review, un-review and delete disabled; an inspector un-reviews, reviews and deletes', async () => {
-    const operator = await pickProcess({ process: '检验' });
+    const operator = await atProcess({ process: '检验' });
     await openAdd(operator);
     await operator.locator('[data-test=self-save]').click();
-    await lastToast(operator, '已为您自动审核');
+    await toast(operator, '已为您自动审核');
     await expect.poll(() => operator.locator('[data-test=record-card]').count()).toBeGreaterThan(0);
     const last = (await operator.locator('[data-test=record-card]').count()) - 1;
     expect(await menuOf(operator, last)).toEqual({ on: [], off: ['修改', '审核', '反审核', '删除', '报检'] });
     await operator.context().close();
 
-    const page = await pickProcess({ account: 'lisi', process: '检验' });
+    const page = await atProcess({ account: 'lisi', process: '检验' });
     const count = await page.locator('[data-test=record-card]').count();
     expect(await page.locator('[data-test=record-add]').count()).toBe(0);
     expect(await menuOf(page, count - 1)).toEqual({ on: ['反审核'], off: ['修改', '审核', '删除', '报检'] });
@@ -145,14 +134,14 @@ describe('inspection, review and rights', () => {
       // the first menu is still open from the look at its entries
       if (i > 0) await menuOf(page, count - 1);
       await choose(page, entry);
-      await lastToast(page, `${entry}成功`);
+      await toast(page, `${entry}成功`);
       await expect.poll(status).toBe(state);
     }
     await menuOf(page, count - 1);
     await choose(page, '删除');
     // a delete asks once before it goes
     await page.locator('.van-dialog', { hasText: '确定删除第' }).locator('button', { hasText: '删除' }).click();
-    await lastToast(page, '删除成功');
+    await toast(page, '删除成功');
     await expect.poll(() => page.locator('[data-test=record-card]').count()).toBe(count - 1);
     await page.context().close();
   });
@@ -160,18 +149,18 @@ describe('inspection, review and rights', () => {
 
 describe('machine start and the safety of a report', () => {
   test('a machine start, then a report: the start record gets the quantity and the process price instead of a new record', async () => {
-    const page = await pickProcess({ plan: 'SCP2612010002', process: '钻孔' });
+    const page = await atProcess({ plan: 'SCP2612010002', process: '钻孔' });
     const before = recordsOnServer('SCP2612010002', 'GX04');
     await openAdd(page);
     await page.locator('[data-test=machine-start]').click();
-    await lastToast(page, '开机成功');
+    await toast(page, '开机成功');
     await page.locator('[data-test=self-form]').waitFor({ state: 'hidden' });
     expect(recordsOnServer('SCP2612010002', 'GX04')).toBe(before + 1);
     await openAdd(page);
     await expect.poll(() => page.locator('[data-test=machine-start]').count()).toBe(0);
     await page.locator('[data-test=getQty]').fill('7');
     await page.locator('[data-test=self-save]').click();
-    await lastToast(page, '修改成功，已为您自动审核');
+    await toast(page, '修改成功，已为您自动审核');
     expect(recordsOnServer('SCP2612010002', 'GX04')).toBe(before + 1);
     await expect.poll(() => page.locator('[data-test=record-card]').last().innerText()).toContain('7');
     // the start stored no price; the report that filled it is priced as a new report would be
@@ -187,26 +176,26 @@ describe('machine start and the safety of a report', () => {
   });
 
   test('a double tap on save books one record', async () => {
-    const page = await pickProcess({ plan: 'SCP2612010004', process: '钻孔' });
+    const page = await atProcess({ plan: 'SCP2612010004', process: '钻孔' });
     const before = recordsOnServer('SCP2612010004', 'GX04');
     await openAdd(page);
     await page.locator('[data-test=self-save]').dblclick();
-    await lastToast(page, '已为您自动审核');
+    await toast(page, '已为您自动审核');
     await page.locator('[data-test=self-form]').waitFor({ state: 'hidden' });
     expect(recordsOnServer('SCP2612010004', 'GX04')).toBe(before + 1);
     await page.context().close();
   });
 
   test('a half-typed report survives a reload; "继续填写" brings it back, "重新填写" drops it', async () => {
-    const page = await pickProcess({ plan: 'SCP2612010005', process: '钻孔' });
+    const page = await atProcess({ plan: 'SCP2612010005', process: '钻孔' });
     await openAdd(page);
     await page.getByPlaceholder('请输入备注描述').fill('夜班补报');
     await page.locator('[data-test=getQty]').fill('3');
     await page.reload();
     await page.waitForURL(/#\/pages\/index\/index|#\/pages\/logo\/index/);
     if (/logo/.test(page.url())) await loginThroughScreen(page, 'zhangsan');
-    await page.locator('[data-test=plan-input]').fill('SCP2612010005');
-    await page.locator('[data-test=process-card]', { hasText: '钻孔' }).first().click();
+    await openPlan(page, 'SCP2612010005');
+    await pickProcess(page, '钻孔');
     await openAdd(page);
     const offer = page.locator('.van-dialog', { hasText: '继续填写' });
     await offer.waitFor();
@@ -235,8 +224,8 @@ describe('machine start and the safety of a report', () => {
     });
     await page.reload();
     await loginThroughScreen(page, 'zhangsan');
-    await page.locator('[data-test=plan-input]').fill('SCP2612010005');
-    await page.locator('[data-test=process-card]', { hasText: '磨削' }).first().click();
+    await openPlan(page, 'SCP2612010005');
+    await pickProcess(page, '磨削');
     await openAdd(page);
     await page.getByPlaceholder('请输入备注描述').fill('断网前填写');
     const logins: string[] = [];
@@ -252,8 +241,8 @@ describe('machine start and the safety of a report', () => {
       expect(await page.getByPlaceholder('请输入备注描述').inputValue()).toBe('断网前填写');
       await page.locator('[data-test=self-form-sheet] .mvk-sheet-close').click();
     } else {
-      await page.locator('[data-test=plan-input]').fill('SCP2612010005');
-      await page.locator('[data-test=process-card]', { hasText: '磨削' }).first().click();
+      await openPlan(page, 'SCP2612010005');
+      await pickProcess(page, '磨削');
     }
     await openAdd(page);
     await page.locator('.van-dialog button', { hasText: '继续填写' }).click();
@@ -275,8 +264,8 @@ test.each<Size>(['phone', 'tablet'])('on a %s a long list scrolls with its page:
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Success: true, message: '', Data }) });
   });
   await loginThroughScreen(page, 'zhangsan');
-  await page.locator('[data-test=plan-input]').fill(PLAN);
-  await page.locator('[data-test=process-card]', { hasText: '铣削' }).first().click();
+  await openPlan(page, PLAN);
+  await pickProcess(page, '铣削');
   await page.locator('[data-test=record-card]').first().waitFor();
   const inView = () =>
     page.evaluate(() =>

@@ -4,17 +4,11 @@ import { loginThroughScreen, openClient, type useStack } from './harness';
 
 export type Size = 'phone' | 'tablet';
 
-/** Log in through the login screen and wait for the task list. */
-export async function login(page: Page, account = 'zhangsan'): Promise<void> {
-  await loginThroughScreen(page, account);
-  await page.locator('[data-test=plan-input]').waitFor();
-}
-
 /** Opens the task list on a configured terminal of the file's stack, logged in. */
 export function taskListOpener(env: ReturnType<typeof useStack>) {
   return async (size: Size = 'phone', account = 'zhangsan', storage: Record<string, unknown> = {}): Promise<Page> => {
     const page = await openClient(env.browser, env.stack, { size, configured: true, storage });
-    await login(page, account);
+    await loginThroughScreen(page, account);
     return page;
   };
 }

@@ -1,8 +1,8 @@
 // The task list against the real substitute server: the waiting list with its filters and paging,
 // the machine binding, and how it all looks on a phone and a tablet.
 import { describe, expect, test } from 'vitest';
-import { snap, useStack } from './harness';
-import { login, recordPages, openWaiting, rowTexts, title, tapDay, taskListOpener } from './taskListPage';
+import { loginThroughScreen, snap, useStack } from './harness';
+import { recordPages, openWaiting, rowTexts, title, tapDay, taskListOpener } from './taskListPage';
 
 const env = useStack();
 const taskList = taskListOpener(env);
@@ -126,7 +126,7 @@ describe('machine binding', () => {
     expect(stored.map((m: { id: unknown }) => m.id)).toEqual([1, 2]);
 
     await page.reload();
-    await login(page);
+    await loginThroughScreen(page, 'zhangsan');
     await page.locator('[data-test=menu-button]').click();
     await page.getByText('设备绑定', { exact: true }).click();
     await sheet.locator('[data-test=binding-confirm]').waitFor();

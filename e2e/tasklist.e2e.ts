@@ -5,10 +5,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { openClient, routeOf, snap, useStack } from './harness';
+import { loginThroughScreen, openClient, routeOf, snap, useStack } from './harness';
 import { findChromium } from './chromium';
 import { qrImage, qrMatrix } from './labels';
-import { login, taskListOpener, type Size } from './taskListPage';
+import { taskListOpener, type Size } from './taskListPage';
 
 const env = useStack();
 const taskList = taskListOpener(env);
@@ -246,7 +246,7 @@ describe('camera scan', () => {
     try {
       const page = await openClient(cam, env.stack, { configured: true });
       await page.context().grantPermissions(['camera'], { origin: env.stack.origin });
-      await login(page);
+      await loginThroughScreen(page, 'zhangsan');
       await page.locator('[data-test=scan-button]').click();
       await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010006');
       expect(await page.locator('.mvk-scan').count()).toBe(0);

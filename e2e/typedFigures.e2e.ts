@@ -3,23 +3,16 @@
 // booked record; a quantity the server could not take is refused on the terminal, naming the field.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginThroughScreen, openClient, snap, useStack } from './harness';
+import { snap, useStack } from './harness';
+import { confirmPicker, openAtProcess, toast, type Size } from './workspacePage';
 
 const env = useStack();
 
 const PLAN = 'SCP2612010004';
 const PLATING = { name: '表面处理', jgnum: 'JG261201000404' };
-type Size = 'phone' | 'tablet';
 
-async function openProcess(size: Size, account: string, process: string): Promise<Page> {
-  const page = await openClient(env.browser, env.stack, { size, configured: true });
-  await loginThroughScreen(page, account);
-  await page.locator('[data-test=plan-input]').fill(PLAN);
-  await page.waitForURL(/#\/pages\/Summary\/index/);
-  await page.locator('[data-test=process-card]', { hasText: process }).first().click();
-  await page.locator('[data-test=record-tabs]').waitFor();
-  return page;
-}
+const openProcess = (size: Size, account: string, process: string): Promise<Page> =>
+  openAtProcess(env, { size, account, plan: PLAN, process });
 
 /** Taps into a field and types as a gloved finger would: one key at a time. */
 async function typeKeys(page: Page, field: ReturnType<Page['locator']>, keys: string): Promise<void> {
@@ -45,10 +38,7 @@ describe.each<Size>(['phone', 'tablet'])('on a %s', (size) => {
     const form = page.locator('[data-test=dispatch-form]');
     await form.waitFor();
     await form.getByRole('button', { name: '选择' }).first().click();
-    await page.locator('.mvk-picker .van-picker-column__item', { hasText: '无锡华光表面处理厂' }).first().click();
-    await page.waitForTimeout(350);
-    await page.locator('.mvk-picker .van-picker__confirm').click();
-    await page.locator('.mvk-picker').waitFor({ state: 'detached' });
+    await confirmPicker(page, '无锡华光表面处理厂');
     const qty = form.getByLabel('外协数量');
     // the shown 0 is selected on focus: the first key replaces it
     await typeKeys(page, qty, '5');
@@ -64,7 +54,7 @@ describe.each<Size>(['phone', 'tablet'])('on a %s', (size) => {
     expect(await form.locator('[data-test=amount]').innerText()).toBe('60');
     await snap(page, `dispatch-typed-keys-${size}`);
     await form.getByRole('button', { name: '添加' }).click();
-    await page.locator('.van-toast', { hasText: '添加成功！' }).waitFor();
+    await toast(page, '添加成功！');
     const booked = env.stack.server.store.db
       .prepare('SELECT qty, jgprice, jgtotal, tweight FROM records WHERE jgnum = ? AND addcls = 1 ORDER BY line DESC LIMIT 1')
       .get(PLATING.jgnum);
@@ -82,7 +72,7 @@ describe.each<Size>(['phone', 'tablet'])('on a %s', (size) => {
     await typeKeys(page, qty, '1e308');
     expect(await qty.inputValue()).toBe('1e308');
     await page.locator('[data-test=self-save]').click();
-    await page.locator('.van-toast', { hasText: '加工数量超出范围' }).waitFor();
+    await toast(page, '加工数量超出范围');
     await snap(page, `self-figure-refused-${size}`);
     expect(sent).toEqual([]);
     // the form keeps what was typed, to be corrected

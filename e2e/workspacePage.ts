@@ -1,0 +1,67 @@
+// The workspace and its record tabs in the browser tests: a plan opened from the task list, a
+// process picked, the pickers and the toasts of the record forms.
+import type { Page } from 'playwright-core';
+import { loginThroughScreen, openClient, type useStack } from './harness';
+
+export type Size = 'phone' | 'tablet';
+type Env = ReturnType<typeof useStack>;
+
+export interface AtPlan {
+  size?: Size;
+  account?: string;
+  plan: string;
+  /** more localStorage keys for the terminal */
+  storage?: Record<string, unknown>;
+}
+
+export interface AtProcess extends AtPlan {
+  /** text on the process card to tap */
+  process: string;
+  /** what shows once the process is picked: its record tabs, or the self-processing list */
+  shows?: 'record-tabs' | 'self-records';
+}
+
+/** Types a plan number on the task list and waits for the workspace with its process cards. */
+export async function openPlan(page: Page, plan: string): Promise<void> {
+  await page.locator('[data-test=plan-input]').fill(plan);
+  await page.waitForURL(/#\/pages\/Summary\/index/);
+  await page.locator('[data-test=process-card]').first().waitFor();
+}
+
+/** Taps the process card whose text holds `process` and waits for what it brings up. */
+export async function pickProcess(page: Page, process: string, shows: AtProcess['shows'] = 'record-tabs'): Promise<void> {
+  await page.locator('[data-test=process-card]', { hasText: process }).first().click();
+  await page.locator(`[data-test=${shows}]`).waitFor();
+}
+
+/** A configured terminal of the file's stack, logged in, with the plan open. */
+export async function openWorkspace(env: Env, at: AtPlan): Promise<Page> {
+  const page = await openClient(env.browser, env.stack, { size: at.size ?? 'phone', configured: true, storage: at.storage });
+  await loginThroughScreen(page, at.account ?? 'zhangsan');
+  await openPlan(page, at.plan);
+  return page;
+}
+
+/** A configured terminal of the file's stack, logged in, with the plan open at a process. */
+export async function openAtProcess(env: Env, at: AtProcess): Promise<Page> {
+  const page = await openWorkspace(env, at);
+  await pickProcess(page, at.process, at.shows);
+  return page;
+}
+
+/** Waits until a toast with this text shows (the first of several alike is enough). */
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).first().waitFor();
+}
+
+/** Chooses an option in the open picker (or keeps the one it shows) and confirms it. */
+export async function confirmPicker(page: Page, option?: string): Promise<void> {
+  const picker = page.locator('.mvk-picker');
+  if (option) {
+    await picker.locator('.van-picker-column__item', { hasText: option }).first().click();
+    // the tapped option is the chosen one once the column marks it
+    await picker.locator('.van-picker-column__item--selected', { hasText: option }).first().waitFor();
+  }
+  await picker.locator('.van-picker__confirm').click();
+  await picker.waitFor({ state: 'detached' });
+}
