@@ -16,6 +16,7 @@ import { globalData } from './globalData';
 import { dropBooking, keepBooking, pendingBooking, sendUnderName, type PendingBooking } from './bookingName';
 import { add_log, ask } from './channel';
 import { readKey } from './settings';
+import { RECORD_CLASS } from '@protocol/words';
 
 /** One figure of a waiting booking's card, as the operator typed it. */
 export interface OutboxFigure {
@@ -196,7 +197,7 @@ function followUp(i: OutboxItem, answer: { line?: unknown }): void {
     const head = `自加工-单号：[${i.jgnum}-${line}] 自动审核`;
     ask(
       recordReview,
-      { jgnum: i.jgnum, jgline: Number(line), addcls: 0 },
+      { jgnum: i.jgnum, jgline: Number(line), addcls: RECORD_CLASS.selfProcessing },
       (a) => {
         log(a.Success ? `${head}成功` : `${head}失败${a.message ?? ''}`);
         changed(i);

@@ -138,7 +138,7 @@ export function login(account: string, password: string, remember: boolean): voi
 }
 
 /** A refused automatic login or renewal: the login screen with the server's word. */
-function refused(answer: LoginAnswer): void {
+function loginRefused(answer: LoginAnswer): void {
   const p = platform();
   running = null;
   abandonAutoLogin();
@@ -154,7 +154,7 @@ function renew(current: RunningLogin, sessionid: string | number | null): void {
     // a login by hand meanwhile has its own session
     if (mine !== round || running !== current) return;
     if (answer.message !== LOGIN_ACCEPTED) {
-      refused(answer);
+      loginRefused(answer);
       return;
     }
     takeSession(answer);
@@ -193,7 +193,7 @@ export function autoLogin(messageText: string): void {
       // the watchdog showed the login screen, or someone logged in by hand, meanwhile
       if (mine !== round || running) return;
       if (answer.message !== LOGIN_ACCEPTED) {
-        refused(answer);
+        loginRefused(answer);
         return;
       }
       globalData.user = r.account;

@@ -1,6 +1,7 @@
 // What the outsourcing and rework lists do alike: open the record menu, run a review, un-review
 // or delete with its log line and toast, and open a form once the menu's record is in place.
 import { nextTick } from 'vue';
+import type { RECORD_CLASS, RecordClass } from '@protocol/words';
 import { platform } from '@/platform';
 import type { CheckAction } from './service';
 import { checkRecord, recordLog } from './service';
@@ -33,7 +34,8 @@ export async function confirmDelete(line: unknown): Promise<boolean> {
 
 export interface CheckRun {
   action: CheckAction;
-  cls: 1 | 2 | 3;
+  /** the self-processing list checks its records its own way */
+  cls: Exclude<RecordClass, typeof RECORD_CLASS.selfProcessing>;
   line: unknown;
   log: (failure?: string) => string;
   reread: (success: boolean) => boolean;

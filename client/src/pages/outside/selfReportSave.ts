@@ -22,6 +22,7 @@ import { checkRecord, currentJgnum, processName, recordLog, sendQcMessage } from
 import type { MessageReceivers } from '@protocol/records';
 import { num, qcMessage, touserOfDb, touserOne } from '@/records/texts';
 import { TYPED_FIELDS, type ReportFields } from './selfReportState';
+import { RECORD_CLASS } from '@protocol/words';
 
 export interface SaveHost {
   f: ReportFields;
@@ -173,7 +174,7 @@ export function useSelfReportSave(h: SaveHost) {
       },
       bookedEarlier: (a, t) => booked(verb, t.line ?? a.line, t, true),
       outbox: {
-        addcls: 0,
+        addcls: RECORD_CLASS.selfProcessing,
         verb,
         title: '自产加工单',
         line: after.line,

@@ -23,6 +23,7 @@ import { useKeptForm } from '@/records/keptForm';
 import { formPlace, saveBooking, tellBookedEarlier, typingOf, type BookedSave } from '@/records/bookedSave';
 import { recordLog } from '@/records/service';
 import { recordKey, useFormOpening } from './useFormOpening';
+import { RECORD_CLASS } from '@protocol/words';
 
 /** What the operator types, kept on the device until saved. */
 const KEPT_FIELDS = ['vdrcode', 'vdrcodeName', 'tjdate', 'gqty', 'jgprice', 'tweight', 'wprc', 'memo'] as const;
@@ -90,7 +91,7 @@ export function useDispatchForm(props: DispatchFormProps, events: { refresh(): v
       answered: (a, t) => (a.Success ? booked(isAdd, a, t, false) : refusedSave(isAdd, a)),
       bookedEarlier: (a, t) => booked(isAdd, a, t, true),
       outbox: {
-        addcls: 1,
+        addcls: RECORD_CLASS.dispatch,
         verb: isAdd ? '添加' : '修改',
         title: `外协出库 ${form.vdrcodeName ?? ''}`,
         line: after.line,

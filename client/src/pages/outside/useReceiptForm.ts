@@ -28,6 +28,7 @@ import { formPlace, saveBooking, tellBookedEarlier, typingOf, type BookedSave } 
 import { readInspectors, recordLog, sendTextMessage } from '@/records/service';
 import { touserOne } from '@/records/texts';
 import { recordKey, useFormOpening } from './useFormOpening';
+import { RECORD_CLASS } from '@protocol/words';
 
 export interface ReceiptFormProps extends ReceiptSeed {
   typeId: ReceiptRow | 'add';
@@ -80,7 +81,7 @@ export function useReceiptForm(props: ReceiptFormProps, events: { refresh(): voi
       answered: (a, t) => answerSave(form, isAdd, a, chosen, t, hooks),
       bookedEarlier: (a, t) => answerSave(form, isAdd, a, chosen, t, hooks, true),
       outbox: {
-        addcls: 2,
+        addcls: RECORD_CLASS.receipt,
         verb: isAdd ? '添加' : '修改',
         title: '外协入库',
         line,

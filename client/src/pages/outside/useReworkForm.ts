@@ -13,6 +13,7 @@ import { useKeptForm } from '@/records/keptForm';
 import { formPlace, saveBooking, tellBookedEarlier, typingOf, type BookedSave } from '@/records/bookedSave';
 import { recordLog } from '@/records/service';
 import { recordKey, useFormOpening } from './useFormOpening';
+import { RECORD_CLASS } from '@protocol/words';
 
 /** What the operator types, kept on the device until saved. */
 const KEPT_FIELDS = ['SCGX', 'NAME', 'OPer', 'OPerName', 'tjdate', 'QTY', 'JGPRICE', 'memo'] as const;
@@ -73,7 +74,7 @@ export function useReworkForm(props: ReworkFormProps, events: { refresh(): void;
       },
       bookedEarlier: (a, t) => booked(isAdd, a, t, true),
       outbox: {
-        addcls: 3,
+        addcls: RECORD_CLASS.rework,
         verb: isAdd ? '添加' : '修改',
         title: '返工维修单',
         line: after.line,

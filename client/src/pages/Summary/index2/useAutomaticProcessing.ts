@@ -4,6 +4,7 @@ import { markRaw, nextTick, onScopeDispose, reactive, watch } from 'vue';
 import type { CodeName, SelfRecordRow } from '@protocol/plan';
 import type { InspectorRow } from '@protocol/records';
 import { globalData } from '@/app/globalData';
+import type { LoadState } from '@/app/loadState';
 import { platform } from '@/platform';
 import { allEnabledMenu, MENU, selfRecordMenu, type MenuEntry, type MenuId } from '@/records/selfMenu';
 import {
@@ -35,7 +36,7 @@ export interface DetailsVal {
   autoSave: boolean;
 }
 
-export type LoadState = 'idle' | 'loading' | 'done' | 'error';
+export type { LoadState };
 
 const CHECK_TEXT: Record<CheckAction, string> = { review: '审核', unreview: '反审核', delete: '删除' };
 const MENU_CHECK: Partial<Record<MenuId, CheckAction>> = {

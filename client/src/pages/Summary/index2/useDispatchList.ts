@@ -9,6 +9,7 @@ import { checkAndReport, chooseEntry } from '@/records/listActions';
 import { currentJgnum } from '@/records/service';
 import { useListFrame } from './useListFrame';
 import { useLiveList } from './useLiveList';
+import { RECORD_CLASS } from '@protocol/words';
 
 export type DispatchListRow = DispatchRow & { memo: string };
 
@@ -37,7 +38,7 @@ export function useDispatchList(events: DispatchListEvents) {
     else
       checkAndReport({
         action: 'delete',
-        cls: 1,
+        cls: RECORD_CLASS.dispatch,
         line: record.LINE,
         log: (failure) => dispatchDeleteLog(currentJgnum(), record.LINE, failure),
         reread: () => true,

@@ -1,12 +1,13 @@
 // What every record list keeps: its rows, whether the first read answered, the record the form
 // opens on ('add' for a new one) and whether the form's pop-up is up.
 import { ref, type Ref } from 'vue';
+import type { ListLoadState } from '@/app/loadState';
 import { openAfter } from '@/records/listActions';
 
 export function useListFrame<Row>(events: { refresh(): void }) {
   const list = ref([]) as Ref<Row[]>;
   /** 'done' once the first read answered: only then is an empty list shown as empty */
-  const status = ref<'idle' | 'loading' | 'done'>('idle');
+  const status = ref<ListLoadState>('idle');
   const typeId = ref('add') as Ref<Row | 'add'>;
   const show = ref(false);
 

@@ -14,6 +14,7 @@ import { touserOne } from '@/records/texts';
 import type { RecordTabsData } from './tabs';
 import { useListFrame } from './useListFrame';
 import { useLiveList } from './useLiveList';
+import { RECORD_CLASS } from '@protocol/words';
 
 const EMPTY_SEED: ReceiptSeed = {
   LINElist: '',
@@ -68,7 +69,7 @@ export function useReceiptList(datas: () => RecordTabsData | undefined, events: 
     const fun = entry.id as 1 | 2 | 3;
     checkAndReport({
       action: CHECK_ACTION[fun],
-      cls: 2,
+      cls: RECORD_CLASS.receipt,
       line: record.LINE,
       log: (failure) => receiptCheckLog(fun, currentJgnum(), record.LINE, failure),
       reread: () => true,

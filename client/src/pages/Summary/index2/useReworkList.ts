@@ -12,6 +12,7 @@ import { currentJgnum, readSelfRecords } from '@/records/service';
 import type { RecordTabsData } from './tabs';
 import { useListFrame } from './useListFrame';
 import { useLiveList } from './useLiveList';
+import { RECORD_CLASS } from '@protocol/words';
 
 export interface ReworkChoices {
   /** operators who may work the current process */
@@ -49,7 +50,7 @@ export function useReworkList(datas: () => RecordTabsData | undefined, events: {
     const fun = entry.id as 1 | 2 | 3;
     checkAndReport({
       action: CHECK_ACTION[fun],
-      cls: 3,
+      cls: RECORD_CLASS.rework,
       line: record.Line,
       log: (failure) => reworkCheckLog(fun, currentJgnum(), record.Line, failure),
       reread: (ok) => reworkRereads(fun, ok),
