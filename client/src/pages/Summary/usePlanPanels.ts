@@ -2,7 +2,7 @@
 import { computed, reactive, shallowRef } from 'vue';
 import { operatorStatistics, type StatisticsRow } from '@protocol/plan';
 import { noticeFeeding } from '@protocol/records';
-import { ask } from '@/app/channel';
+import { ask, refused } from '@/app/channel';
 import { globalData } from '@/app/globalData';
 import { feedingProcess, processChoices, type ProcessChoice } from '@/common/planCards';
 import { isoDay, lastSevenDays, statisticsRow } from '@/common/planText';
@@ -54,10 +54,7 @@ export function usePlanPanels(ws: Workspace) {
       operatorStatistics,
       { dataq: tjd.dateq, dataz: tjd.datez, ty: tjd.type, yhname: globalData.user },
       (a) => {
-        if (!a.Success) {
-          if (a.message) p.dialogs.toast(String(a.message), 2000);
-          return;
-        }
+        if (refused(a)) return;
         listVal2.value = (Array.isArray(a.Data) ? a.Data : []).map(statisticsRow);
       },
     );
