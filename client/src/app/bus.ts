@@ -11,7 +11,8 @@ export interface BusEvents {
   planChanged: PlanChange;
 }
 
-const handlers = new Map<keyof BusEvents, Set<Handler<any>>>();
+// one map for every event; `on` and `emit` keep each event's handlers to its payload type
+const handlers = new Map<keyof BusEvents, Set<Handler<never>>>();
 
 export const bus = {
   on<K extends keyof BusEvents>(name: K, h: Handler<BusEvents[K]>): () => void {
@@ -21,7 +22,8 @@ export const bus = {
     return () => void set.delete(h);
   },
   emit<K extends keyof BusEvents>(name: K, payload: BusEvents[K]): void {
-    for (const h of [...(handlers.get(name) ?? [])]) h(payload);
+    // the set under `name` holds only handlers `on` took for `name`
+    for (const h of [...(handlers.get(name) ?? [])] as Handler<BusEvents[K]>[]) h(payload);
   },
   clear(): void {
     handlers.clear();

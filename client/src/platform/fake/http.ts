@@ -46,6 +46,7 @@ export interface FakeHttp extends Http {
   respondJson(matcher: HttpMatcher, body: unknown): void;
   respondDownload(matcher: HttpMatcher, answer: FakeDownloadAnswer): void;
   /** The body of the n-th sent request (negative counts from the end), parsed as JSON. */
+  // test support: a test reads the fields it sent without restating each entry's body type
   bodyOf(index: number): any;
   reset(): void;
 }

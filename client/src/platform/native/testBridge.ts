@@ -3,6 +3,7 @@
 import { vi } from 'vitest';
 import type { NativeBridge } from './bridge';
 
+// test support: a mocked plugin's events and calls carry whatever each plugin's own types say
 type Listener = (data: any) => void;
 
 export interface MockBridge {

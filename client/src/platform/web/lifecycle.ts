@@ -22,7 +22,7 @@ function position(win: Window): number {
 
 /** Clears every timer the page still has: after quitting nothing may tick on. */
 function clearAllTimers(win: Window): void {
-  const highest = win.setTimeout(() => undefined, 0) as unknown as number;
+  const highest = win.setTimeout(() => undefined, 0);
   for (let id = 0; id <= highest; id++) {
     win.clearTimeout(id);
     win.clearInterval(id);

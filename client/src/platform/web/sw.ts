@@ -23,6 +23,7 @@ interface WorkerScope {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClientLike[]>;
     openWindow(url: string): Promise<unknown>;
   };
+  // the worker's event types are not in the page's DOM library: each listener reads its own kind
   addEventListener(type: 'install' | 'activate' | 'message' | 'notificationclick', listener: (event: any) => void): void;
 }
 
