@@ -40,7 +40,8 @@ describe('hostile markup in the plant data', () => {
     await loginThroughScreen(page, 'wangwu');
     await expect.poll(() => page.locator('[data-test=operator]').textContent()).toContain('<img src=x');
     await sendNoticeWhenOnline(env.stack, MARK('notice'), '0014');
-    await page.waitForTimeout(500);
+    const notice = page.frameLocator('.mvk-float-window iframe').locator('.content');
+    await expect.poll(() => notice.textContent({ timeout: 500 }).catch(() => null)).toBe(MARK('notice'));
     await ranNothing(page);
 
     await page.locator('[data-test=plan-input]').fill(PLAN);

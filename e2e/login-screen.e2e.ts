@@ -2,7 +2,7 @@
 // bright light: what they show, what they refuse and what they never reveal.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_DB, DEMO_PASSWORD, SIZES, loginThroughScreen, openClient, routeOf, shot, useStack } from './harness';
+import { DEMO_DB, DEMO_PASSWORD, SIZES, loginThroughScreen, openClient, routeOf, shot, still, useStack } from './harness';
 import { lowContrastTexts } from './contrast';
 
 const env = useStack();
@@ -24,12 +24,7 @@ function pageText(page: Page): Promise<string> {
 
 test('after logout the remembered password is offered filled, never shown; the eye clears it', async () => {
   const page = await openClient(env.browser, env.stack, { configured: true });
-  await page.waitForURL(LOGIN);
-  await page.getByPlaceholder('请输入账号').fill('zhangsan');
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-  await page.getByRole('switch', { name: '保存密码并自动登录' }).click();
-  await page.getByRole('button', { name: '登\u00a0录' }).click();
-  await page.waitForURL(TASK_LIST);
+  await loginThroughScreen(page, 'zhangsan', { remember: true });
 
   await page.getByRole('button', { name: '菜单' }).click();
   const restarted = page.waitForEvent('load');
@@ -148,14 +143,14 @@ describe.each(Object.keys(SIZES) as (keyof typeof SIZES)[])('read in bright ligh
     const page = await openClient(env.browser, env.stack, { configured: true, size });
     await page.waitForURL(LOGIN);
     await page.getByText('欢迎使用MorvekMES系统').waitFor();
-    await page.waitForTimeout(400);
+    await still(page);
     await shot(page, `login-screen-${size}`);
     expect(await lowContrastTexts(page)).toEqual([]);
 
     await page.getByText('服务器设置', { exact: true }).click();
     await page.getByPlaceholder('请输入服务器地址').fill('');
     await page.getByPlaceholder('请输入端口(默认1880)').fill('');
-    await page.waitForTimeout(300);
+    await still(page);
     expect(await lowContrastTexts(page)).toEqual([]);
     await page.getByRole('button', { name: '取 消' }).click();
 
@@ -163,7 +158,7 @@ describe.each(Object.keys(SIZES) as (keyof typeof SIZES)[])('read in bright ligh
     const lamp = page.locator('[data-test=lamp]');
     await expect.poll(() => lamp.textContent(), { timeout: 8000 }).toContain('在线');
     expect(await page.locator('[data-test=operator]').textContent()).toContain('张三');
-    await page.waitForTimeout(300);
+    await still(page);
     await shot(page, `tasklist-operator-lamp-${size}`);
     expect(await lowContrastTexts(page)).toEqual([]);
     await page.context().close();

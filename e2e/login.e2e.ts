@@ -2,7 +2,7 @@
 // notice, logout. Against the real substitute server.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_DB, DEMO_PASSWORD, openClient, routeOf, sendNoticeWhenOnline, shot, startStack, useStack, type Stack } from './harness';
+import { DEMO_DB, DEMO_PASSWORD, loginThroughScreen, openClient, routeOf, sendNoticeWhenOnline, shot, startStack, useStack, type Stack } from './harness';
 
 const env = useStack();
 
@@ -110,11 +110,7 @@ test('a wrong password shows "账号或密码错误" and stays; the right one op
 
 test('remembered login: automatic login on restart, a pushed notice, logout ends it', async () => {
   const page = await openClient(env.browser, env.stack, { configured: true });
-  await page.waitForURL(LOGIN);
-  await typeLogin(page, 'zhangsan', DEMO_PASSWORD);
-  await page.getByRole('switch', { name: '保存密码并自动登录' }).click();
-  await loginButton(page).click();
-  await page.waitForURL(TASK_LIST);
+  await loginThroughScreen(page, 'zhangsan', { remember: true });
 
   // the password never lies in plain storage
   let stored = await storage(page);

@@ -2,12 +2,11 @@
 // notice may contain, where its window sits and how it goes away.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, loginThroughScreen, openClient, routeOf, sendNoticeWhenOnline, shot, useStack } from './harness';
+import { loginThroughScreen, openClient, routeOf, sendNoticeWhenOnline, shot, still, useStack } from './harness';
 
 const env = useStack();
 
 const LOGIN = /#\/pages\/logo\/index/;
-const TASK_LIST = /#\/pages\/index\/index/;
 const LOGIN_SCRIPT = /\/js\/mvk_checkUserLogin\.qua$/;
 
 function recordLogins(page: Page): string[] {
@@ -23,12 +22,7 @@ const noticeContent = (page: Page) => page.frameLocator('.mvk-float-window ifram
 
 test('an automatic login answering after the watchdog showed the login screen is dropped', async () => {
   const page = await openClient(env.browser, env.stack, { configured: true });
-  await page.waitForURL(LOGIN);
-  await page.getByPlaceholder('请输入账号').fill('zhangsan');
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-  await page.getByRole('switch', { name: '保存密码并自动登录' }).click();
-  await page.getByRole('button', { name: '登\u00a0录' }).click();
-  await page.waitForURL(TASK_LIST);
+  await loginThroughScreen(page, 'zhangsan', { remember: true });
 
   // the next start: the server is slow to answer the automatic login
   await page.route(LOGIN_SCRIPT, async (route) => {
@@ -73,7 +67,7 @@ describe.each(['phone', 'tablet'] as const)('a notice over the task list on a %s
     await sendNoticeWhenOnline(env.stack, '[MVKT1_app]工序010 待检，请尽快处理', '0012', 5000);
     await noticeWindow(page).waitFor({ state: 'visible' });
     await expect.poll(() => noticeContent(page).textContent()).toContain('待检');
-    await page.waitForTimeout(300);
+    await still(page);
     await shot(page, `notice-over-tasklist-${size}`);
 
     const menu = page.getByRole('button', { name: '菜单' });

@@ -2,12 +2,11 @@
 // stays the one logged in, and the messages sent meanwhile still reach the terminal.
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, loginThroughScreen, openClient, sendNotice, sendNoticeWhenOnline, useStack } from './harness';
+import { loginThroughScreen, openClient, sendNotice, sendNoticeWhenOnline, useStack } from './harness';
 
 const env = useStack();
 
 const LOGIN = /#\/pages\/logo\/index/;
-const TASK_LIST = /#\/pages\/index\/index/;
 // the heartbeat reopens a lost socket with its fifth failure, 15 s after the start
 const RECONNECT_MS = 30000;
 
@@ -24,18 +23,9 @@ function noticeText(page: Page) {
   return page.frameLocator('.mvk-float-window iframe').locator('.content').textContent({ timeout: 500 }).catch(() => null);
 }
 
-async function loginRemembered(page: Page, account: string): Promise<void> {
-  await page.waitForURL(LOGIN);
-  await page.getByPlaceholder('请输入账号').fill(account);
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-  await page.getByRole('switch', { name: '保存密码并自动登录' }).click();
-  await page.getByRole('button', { name: '登\u00a0录' }).click();
-  await page.waitForURL(TASK_LIST);
-}
-
 test('a login by hand stays the operator when the socket comes back: the remembered user never takes over', async () => {
   const page = await openClient(env.browser, env.stack, { configured: true });
-  await loginRemembered(page, 'zhangsan');
+  await loginThroughScreen(page, 'zhangsan', { remember: true });
 
   // the next start cannot reach the socket: the watchdog leads to the login screen
   let socketUp = false;

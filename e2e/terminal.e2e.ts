@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { clientDir, DEMO_PASSWORD, launchBrowser, loginThroughScreen, openClient, routeOf, shot, startStack, type Stack } from './harness';
+import { clientDir, launchBrowser, loginThroughScreen, openClient, routeOf, shot, startStack, type Stack } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -119,12 +119,7 @@ describe('the notice sound after an automatic login', () => {
 
   test('an untouched page asks once for the tap that lets the sound play', async () => {
     const page = await openClient(browser, stack, { configured: true });
-    await page.waitForURL(/#\/pages\/logo\/index/);
-    await page.getByPlaceholder('请输入账号').fill('zhangsan');
-    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-    await page.getByRole('switch', { name: '保存密码并自动登录' }).click();
-    await page.getByRole('button', { name: '登\u00a0录' }).click();
-    await page.waitForURL(/#\/pages\/index\/index/);
+    await loginThroughScreen(page, 'zhangsan', { remember: true });
     // a login by hand was a touch: nothing to ask
     expect(await page.getByText('点击开启提示音').count()).toBe(0);
 

@@ -3,6 +3,7 @@
 // the feeding notice, the pull-down task list, and how it all looks on a phone and a tablet.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { lowContrastTexts } from './contrast';
 import { loginThroughScreen, openClient, routeOf, snap, useStack } from './harness';
 
 const env = useStack();
@@ -319,16 +320,17 @@ describe('on a tablet', () => {
     expect(await page.locator('[data-test=side-pane] [role=tab][aria-selected=true]').innerText()).toBe('计划单信息');
   });
 
-  test('pop-ups and the viewer on a tablet', async () => {
+  test('pop-ups and the viewer on a tablet: the tables read at 4.5:1, the close button takes a gloved finger', async () => {
     const page = await workspace('tablet', 'wangwu', PLAN, ANDROID_10);
-    await menu(page, '操作工统计');
-    await page.locator('.psheet [data-test=table-row]').first().waitFor();
-    await snap(page, 'workspace-statistics-tablet');
-    await page.locator('.psheet:visible .psheet__close').click();
-    await menu(page, '物料清单');
-    await page.locator('.psheet [data-test=table-row]').first().waitFor();
-    await snap(page, 'workspace-materials-tablet');
-    await page.locator('.psheet:visible .psheet__close').click();
+    for (const [entry, name] of [['操作工统计', 'statistics'], ['物料清单', 'materials']]) {
+      await menu(page, entry);
+      await page.locator('.psheet [data-test=table-row]').first().waitFor();
+      await snap(page, `workspace-${name}-tablet`);
+      expect(await lowContrastTexts(page)).toEqual([]);
+      const close = (await page.locator('.psheet:visible .psheet__close').boundingBox())!;
+      expect(Math.min(close.width, close.height)).toBeGreaterThanOrEqual(44);
+      await page.locator('.psheet:visible .psheet__close').click();
+    }
     const side = page.locator('[data-test=side-pane]');
     await side.locator('[role=tab]', { hasText: '订单文件' }).click();
     await side.locator('[data-test=view-files]').first().click();
