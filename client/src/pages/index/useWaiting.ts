@@ -2,6 +2,7 @@
 // and the range chosen, with the pages (useWaitingPages) and the search text (useWaitingSearch).
 // Rows are held shallowly: 10,000 of them must not be made deeply reactive.
 import { computed, reactive, shallowRef, watch } from 'vue';
+import type { AnswerOf } from '@protocol/catalogue';
 import { waitingProcessList, waitingTotal } from '@protocol/scripts';
 import { ask, refused } from '@/app/channel';
 import { followPlanChanges, holdWaitingList } from '@/app/live';
@@ -85,11 +86,12 @@ export function useWaiting() {
    */
   function loadTotal(again = false): void {
     const scgx = state.scgxCode;
-    const answered = (answer: unknown) => {
+    // a quiet re-read's answer is unchecked: it may be null or anything the server sent
+    const answered = (answer: AnswerOf<typeof waitingTotal> | null) => {
       // a total of the process left behind is not this list's
       if (scgx !== state.scgxCode) return;
-      if (again ? !(answer as { Success?: unknown } | null)?.Success : refused(answer as object)) return;
-      const data = (answer as { Data?: unknown }).Data;
+      if (!answer || (again ? !answer.Success : refused(answer))) return;
+      const data: unknown = answer.Data;
       const raw = Array.isArray(data) ? (data[0] as { TotalCount?: number | string } | undefined)?.TotalCount : undefined;
       const total = Number(raw);
       state.vsonrt = Number.isFinite(total) ? total : 0;
