@@ -57,6 +57,9 @@ export function menuEntries(allListShow: boolean): MenuEntry[] {
   ];
 }
 
+/** The menu entry whose panel reads its figures before it opens. */
+export const STATISTICS_MENU: MenuId = 6;
+
 /** The wide layout's left pane keeps only these entries; the others are tabs of the side pane. */
 export const WIDE_LEFT_MENU: readonly MenuId[] = [0, 5, 6];
 export const SIDE_TABS: readonly MenuId[] = [1, 2, 3, 4];
