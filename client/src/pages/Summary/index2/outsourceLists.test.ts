@@ -110,9 +110,9 @@ describe('receipt list: sending for inspection', () => {
     expect(l.inspectors.show).toBe(false);
   });
 
-  test('navigateAdd keeps the eight dispatch values and opens a new receipt; close resets the line to 0', async () => {
+  test('navigateAdd keeps the dispatch values and opens a new receipt; close resets the line to 0', async () => {
     const l = useReceiptList(() => datas, { refresh: () => {} });
-    l.navigateAdd(1, 'WX1', 'V002', '华光', 10, 25, 2, 0.8);
+    l.navigateAdd({ LINElist: 1, CntNum2: 'WX1', vdrcode2: 'V002', vdrname2: '华光', QTY2: 10, TWEIGHT2: 25, jgprice2: 2, JGWPRICE2: 0.8 });
     await flush();
     expect([l.typeId.value, l.show.value]).toEqual(['add', true]);
     expect(l.seed).toMatchObject({ LINElist: 1, CntNum2: 'WX1', vdrcode2: 'V002', vdrname2: '华光', QTY2: 10, TWEIGHT2: 25, jgprice2: 2, JGWPRICE2: 0.8 });

@@ -27,10 +27,6 @@ const EMPTY_SEED: ReceiptSeed = {
   JGWPRICE2: '',
 };
 
-/** The receipt form's dispatch values, in the order the record tabs hand them over. */
-const SEED_KEYS = ['LINElist', 'CntNum2', 'vdrcode2', 'vdrname2', 'QTY2', 'TWEIGHT2', 'jgprice2', 'JGWPRICE2'] as const;
-const TEXT_KEYS: ReadonlySet<string> = new Set(['CntNum2', 'vdrcode2', 'vdrname2']);
-
 export function useReceiptList(datas: () => RecordTabsData | undefined, events: { refresh(): void }) {
   const { list, status, typeId, show, load, navigate } = useListFrame<ReceiptRow>(events);
   const seed = reactive<ReceiptSeed>({ ...EMPTY_SEED });
@@ -44,14 +40,9 @@ export function useReceiptList(datas: () => RecordTabsData | undefined, events: 
     );
   }
 
-  /** A new receipt for a dispatch line, with the dispatch's values in the hand-over order. */
-  function navigateAdd(...values: unknown[]): void {
-    SEED_KEYS.forEach((key, i) => {
-      const v = values[i];
-      const text = v === undefined || v === null ? '' : String(v);
-      // names stay texts; a figure keeps its number, anything else comes as text
-      Object.assign(seed, { [key]: TEXT_KEYS.has(key) || typeof v !== 'number' ? text : v });
-    });
+  /** A new receipt for a dispatch line, starting from the dispatch's values. */
+  function navigateAdd(from: ReceiptSeed): void {
+    Object.assign(seed, from);
     navigate('add');
   }
 
