@@ -2,8 +2,6 @@
 // existing record, the quantity inputs, the inspector picker, the working hours and the machine
 // start, and the copy of a half-typed report kept on the device.
 import { reactive, watch } from 'vue';
-import { workingHoursAdd, workingHoursGet } from '@protocol/working';
-import { ask } from '@/app/channel';
 import { globalData } from '@/app/globalData';
 import { platform } from '@/platform';
 import * as bootTime from '@/common/bootTime';
@@ -12,10 +10,10 @@ import { keptOfferText } from '@/records/keptText';
 import { clampAtZero, leaveMaterialScrap, leaveQualified, leaveWorkScrap } from '@/records/selfReport';
 import { readInspectors, readSelfRecord } from '@/records/service';
 import { num } from '@/records/texts';
-import { findStart } from '@/records/workingHours';
 import type { DetailsVal, SelfRecord } from '@/pages/Summary/index2/useAutomaticProcessing';
+import { useWorkingHours } from './selfReportHours';
 import { useSelfReportSave } from './selfReportSave';
-import { fillKeepingTyped, initialization, newFields, prefillOf, splitSet, TYPED_FIELDS, typedOf, writeProcessed, type TypedFields } from './selfReportState';
+import { fillKeepingTyped, initialization, newFields, prefillOf, splitSet, TYPED_FIELDS, typedOf, writeProcessed, type ReportFields, type TypedFields } from './selfReportState';
 
 export interface SelfReportProps {
   typeId: 'add' | SelfRecord;
@@ -56,7 +54,7 @@ export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
     place: () => keptKey(address()),
     openPicker: () => (ui.PersonnelShow = true),
     saved: () => {
-      keeping = false;
+      kept.stop();
       dropKept(address());
       // the quantity saved into a machine start's record came from a new report
       if (autoSave) dropKept(address('add'));
@@ -66,42 +64,19 @@ export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
     emitEditline: (line, qty) => emit.editline(line, qty),
   });
 
-  // ---- kept copy
-  let keeping = false;
-  let baseline: TypedFields = typedOf(f);
-
-  async function offerKept(): Promise<void> {
-    baseline = typedOf(f);
-    if (autoSave) return;
-    const kept = readKept<TypedFields>(address());
-    if (kept) {
-      const answer = await platform().dialogs.modal({
-        title: '未保存的报工',
-        content: keptOfferText(kept, keptAt(address()), { field: 'getQty', label: '加工数量' }),
-        showCancel: true,
-        confirmText: '继续填写',
-        cancelText: '重新填写',
-      });
-      if (answer.confirm) {
-        const operator = f.OPer;
-        for (const k of TYPED_FIELDS) if (k in kept) (f as Record<string, unknown>)[k] = kept[k];
-        if (isNew() && f.OPer !== operator) readWorkingHours();
-      } else dropKept(address());
-    }
-    keeping = true;
-  }
-
-  watch(
-    () => typedOf(f),
-    (now) => {
-      if (!keeping) return;
-      const changed = Object.keys(typedFields(baseline, now, TYPED_FIELDS)).length > 0;
-      // typed back to what the form opened with: nothing is left to keep
-      if (changed) writeKept(address(), now);
-      else dropKept(address());
+  const { readWorkingHours, machineStart } = useWorkingHours(f, {
+    isNew,
+    planNum,
+    scgx,
+    line: () => props.datas.data?.LINE,
+    started: () => {
+      emit.refresh();
+      emit.close();
     },
-    { deep: true },
-  );
+  });
+
+  const kept = useKeptReport(f, { address, autoSave, changedOperator: () => isNew() && readWorkingHours() });
+  const offerKept = kept.offerKept;
 
   // ---- opening
   function readInspectorList(): void {
@@ -150,54 +125,6 @@ export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
       readWorkingHours();
       void offerKept();
     } else initialization2(rec);
-  }
-
-  // ---- working hours and the machine start
-  let hoursAsked = 0;
-  function readWorkingHours(): void {
-    if (!isNew()) return;
-    const p = globalData.productionProcesses;
-    const asked = ++hoursAsked;
-    const oper = f.OPer;
-    ask(workingHoursGet, { num: String(p.JGNUM ?? ''), Oper: oper, SCGX: String(p.SCGX ?? '') }, (_a, res) => {
-      // only the answer for the operator chosen last counts
-      if (asked !== hoursAsked || !isNew()) return;
-      const start = findStart(res.data);
-      if (start) {
-        f.workTime = start.workTime;
-        f.workLine = start.workLine;
-      } else {
-        f.workTime = '';
-        f.workLine = '';
-        bootTime.clearOne(planNum(), scgx());
-      }
-    });
-  }
-
-  function machineStart(): void {
-    const p = globalData.productionProcesses;
-    const line = props.datas.data?.LINE;
-    ask(
-      workingHoursAdd,
-      {
-        num: String(p.JGNUM ?? ''),
-        line: String(line ?? '') === '' ? undefined : Number(line),
-        filler: globalData.usergid,
-        Oper: f.OPer,
-        SCGX: String(p.SCGX ?? ''),
-        InWrh: f.INWRH,
-        Fn_Dtl: String(globalData.allData.FN ?? ''),
-        WorkStation: f.WORKSTATION,
-        deviceid: f.deviceId === '' ? 'null' : f.deviceId,
-      },
-      (a) => {
-        if (a.Success) {
-          emit.refresh();
-          emit.close();
-        }
-        platform().dialogs.toast(String(a.message ?? ''), 2000);
-      },
-    );
   }
 
   // ---- inputs and pickers
@@ -249,4 +176,46 @@ export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
   }
 
   return { f, ui, isNew, quantities, chooseOperator, onNchecker, machineStart, readWorkingHours, ...save, ReportingForWork2 };
+}
+
+/** The copy of a half-typed report kept on the device: offered when the form opens, written on
+ *  every change once offered, dropped when typed back to what the form opened with. */
+function useKeptReport(f: ReportFields, ctx: { address: () => KeptAddress; autoSave: boolean; changedOperator: () => void }) {
+  let keeping = false;
+  let baseline: TypedFields = typedOf(f);
+
+  async function offerKept(): Promise<void> {
+    baseline = typedOf(f);
+    if (ctx.autoSave) return;
+    const kept = readKept<TypedFields>(ctx.address());
+    if (kept) {
+      const answer = await platform().dialogs.modal({
+        title: '未保存的报工',
+        content: keptOfferText(kept, keptAt(ctx.address()), { field: 'getQty', label: '加工数量' }),
+        showCancel: true,
+        confirmText: '继续填写',
+        cancelText: '重新填写',
+      });
+      if (answer.confirm) {
+        const operator = f.OPer;
+        for (const k of TYPED_FIELDS) if (k in kept) (f as Record<string, unknown>)[k] = kept[k];
+        if (f.OPer !== operator) ctx.changedOperator();
+      } else dropKept(ctx.address());
+    }
+    keeping = true;
+  }
+
+  watch(
+    () => typedOf(f),
+    (now) => {
+      if (!keeping) return;
+      const changed = Object.keys(typedFields(baseline, now, TYPED_FIELDS)).length > 0;
+      // typed back to what the form opened with: nothing is left to keep
+      if (changed) writeKept(ctx.address(), now);
+      else dropKept(ctx.address());
+    },
+    { deep: true },
+  );
+
+  return { offerKept, stop: () => (keeping = false) };
 }
