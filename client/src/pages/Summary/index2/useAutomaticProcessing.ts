@@ -46,8 +46,8 @@ const MENU_CHECK: Partial<Record<MenuId, CheckAction>> = {
 };
 const JUMP_DELAY_MS = 150;
 
-export function useAutomaticProcessing(datas: RecordTabsData, onRefresh: () => void) {
-  const s = reactive({
+function automaticState() {
+  return reactive({
     list: [] as SelfRecord[],
     load: 'idle' as LoadState,
     typeId: 'add' as 'add' | SelfRecord,
@@ -58,6 +58,11 @@ export function useAutomaticProcessing(datas: RecordTabsData, onRefresh: () => v
     PersonnelShow: false,
     detailsVal: { SCGXList: [], data: {}, num: '', scgx: '', prefillQty: undefined, autoSave: false } as DetailsVal,
   });
+}
+type AutomaticState = ReturnType<typeof automaticState>;
+
+export function useAutomaticProcessing(datas: RecordTabsData, onRefresh: () => void) {
+  const s = automaticState();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const later = (fn: () => void, ms: number) => {
     const t = setTimeout(() => {
@@ -135,52 +140,7 @@ export function useAutomaticProcessing(datas: RecordTabsData, onRefresh: () => v
     });
   }
 
-  function askInspectors(rec: SelfRecord): void {
-    readInspectors(rec.LINE, datas.scgx, (a) => {
-      if (!a.Success) {
-        platform().dialogs.toast('数据获取失败', 1000);
-        return;
-      }
-      s.PersonnelIndex = -1;
-      s.PersonnelList = Array.isArray(a.Data) ? a.Data : [];
-      s.PersonnelShow = true;
-    });
-  }
-
-  function onMemo(kind: 1 | 2 | 3): void {
-    const rec = record();
-    const inspector = s.PersonnelList[s.PersonnelIndex];
-    if (!rec || !inspector) return;
-    const where = `${rec.num}-${rec.LINE}`;
-    const fields = { num: rec.num, line: rec.LINE, item: kind - 1, checker: inspector.code, scgx: datas.scgx, oper: codeOf(rec.OPERNAME) };
-    sendQcNotice(1, fields, (a) => {
-      const { dialogs } = platform();
-      if (!a.Success) {
-        recordLog(`自产加工质检通知失败[${where}]${a.message ?? ''}`);
-        dialogs.toast(String(a.message ?? ''), 1000);
-        return;
-      }
-      recordLog(`自产加工质检通知[${where}]`);
-      const msg = qcMessage({
-        workstation: globalData.Workstation,
-        scgx: datas.scgx,
-        processName: processName(datas.scgx),
-        person: inspector.name,
-        planNum: datas.num,
-      });
-      sendQcMessage(msg, touserOne(inspector.code), (m) => {
-        if (m.Success) {
-          recordLog(`通知成功 ${msg}`);
-          platform().dialogs.toast('已通知人员！', 2000);
-        } else {
-          recordLog(`通知失败 ${msg}${m.message ?? ''}`);
-          platform().dialogs.toast(String(m.message ?? ''), 2000);
-        }
-      });
-      s.PersonnelShow = false;
-      getData();
-    });
-  }
+  const { askInspectors, onMemo } = useSelfInspection(s, datas, record, () => getData());
 
   function navigate(target: 'add' | SelfRecord, qty?: number | string, autoSave = false): void {
     if (target === 'add') s.typeId = 'add';
@@ -225,3 +185,55 @@ export function useAutomaticProcessing(datas: RecordTabsData, onRefresh: () => v
 }
 
 export type AutomaticProcessing = ReturnType<typeof useAutomaticProcessing>;
+
+/** 报检: the inspectors of the record's process, then the notice and the inspector's message. */
+function useSelfInspection(s: AutomaticState, datas: RecordTabsData, record: () => SelfRecord | null, reread: () => void) {
+  function askInspectors(rec: SelfRecord): void {
+    readInspectors(rec.LINE, datas.scgx, (a) => {
+      if (!a.Success) {
+        platform().dialogs.toast('数据获取失败', 1000);
+        return;
+      }
+      s.PersonnelIndex = -1;
+      s.PersonnelList = Array.isArray(a.Data) ? a.Data : [];
+      s.PersonnelShow = true;
+    });
+  }
+
+  function onMemo(kind: 1 | 2 | 3): void {
+    const rec = record();
+    const inspector = s.PersonnelList[s.PersonnelIndex];
+    if (!rec || !inspector) return;
+    const where = `${rec.num}-${rec.LINE}`;
+    const fields = { num: rec.num, line: rec.LINE, item: kind - 1, checker: inspector.code, scgx: datas.scgx, oper: codeOf(rec.OPERNAME) };
+    sendQcNotice(1, fields, (a) => {
+      const { dialogs } = platform();
+      if (!a.Success) {
+        recordLog(`自产加工质检通知失败[${where}]${a.message ?? ''}`);
+        dialogs.toast(String(a.message ?? ''), 1000);
+        return;
+      }
+      recordLog(`自产加工质检通知[${where}]`);
+      const msg = qcMessage({
+        workstation: globalData.Workstation,
+        scgx: datas.scgx,
+        processName: processName(datas.scgx),
+        person: inspector.name,
+        planNum: datas.num,
+      });
+      sendQcMessage(msg, touserOne(inspector.code), (m) => {
+        if (m.Success) {
+          recordLog(`通知成功 ${msg}`);
+          platform().dialogs.toast('已通知人员！', 2000);
+        } else {
+          recordLog(`通知失败 ${msg}${m.message ?? ''}`);
+          platform().dialogs.toast(String(m.message ?? ''), 2000);
+        }
+      });
+      s.PersonnelShow = false;
+      reread();
+    });
+  }
+
+  return { askInspectors, onMemo };
+}
