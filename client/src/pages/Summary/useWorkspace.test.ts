@@ -150,6 +150,19 @@ describe('showing the page', () => {
     expect(sentTo(READ).filter((b) => b.Num === PLAN)).toHaveLength(4);
   });
 
+  test.each([
+    ['answered', { Success: true, message: '', Data: [process(1, 'GX01', 0)] }, 'done'],
+    ['refused', { Success: false, message: '读取工序失败' }, 'error'],
+    ['lost on the network', 'network-error' as const, 'error'],
+  ])('the card read says where it stands: %s', async (_, answer, state) => {
+    if (answer === 'network-error') fake.http.respond(isFun(READ, 2), answer);
+    else fake.http.respondJson(isFun(READ, 2), answer);
+    ws.setData();
+    expect(ws.load.value).toBe('loading');
+    await flush();
+    expect(ws.load.value).toBe(state);
+  });
+
   test('an unknown plan leaves the previous header in place', async () => {
     globalData.allData.NAME = '传动轴';
     fake.http.respondJson(isFun(READ, 1), { Success: true, message: '', Data: [] });
