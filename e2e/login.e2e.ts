@@ -2,7 +2,7 @@
 // notice, logout. Against the real substitute server.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_DB, DEMO_PASSWORD, loginThroughScreen, openClient, routeOf, sendNoticeWhenOnline, shot, startStack, useStack, type Stack } from './harness';
+import { DEMO_DB, DEMO_PASSWORD, loginThroughScreen, openClient, routeOf, sendNoticeWhenOnline, shot, startStack, still, useStack, type Stack } from './harness';
 
 const env = useStack();
 
@@ -217,8 +217,7 @@ describe('a newer client version on the server', () => {
     await dialog.waitFor({ state: 'visible' });
     expect(await dialog.innerText()).toContain('发现新版本');
     expect(await dialog.innerText()).toContain('当前版本：RURUDO V1.0 26.11.27\n最新版本：RURUDO V1.0 26.12.15\n是否立即更新？');
-    // past the dialog's fade-in
-    await page.waitForTimeout(400);
+    await still(page);
     await shot(page, 'version-dialog-tablet');
     await dialog.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => page.getByText('应用已退出').isVisible()).toBe(true);

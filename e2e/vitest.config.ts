@@ -16,9 +16,8 @@ export default defineConfig({
     pool: 'forks',
     maxWorkers: 4,
     testTimeout: 60000,
-    // a browser, its server and three other files share the machine: a test that times out once
-    // under that load runs again, one that fails twice is a fault
-    retry: 1,
+    // the tests wait on what the screen shows, not on times: a failure is a fault, not the load
+    retry: 0,
     hookTimeout: 60000,
   },
 });
