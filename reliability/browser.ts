@@ -215,9 +215,10 @@ export async function operatorsUnderFaults(actions: number, tally: Tally, plan =
   let target = 0;
   let calm = false;
   const proxy = await startFaultProxy(() => target, { pick: (p) => (calm ? { fault: 'pass', delayMs: 0 } : plan.pick(p)) });
-  /** Waits until the operator's outbox sent all it can (its timer tries every 15 s). */
+  /** Waits until the operator's outbox sent all it can: its timer tries every 15 s, and a send
+   *  that never got an answer is given up after 70 s, so the wait is longer than both. */
   const drained = async (op: Operator) => {
-    for (let i = 0; i < 60 && (await outboxOf(op.page)).waiting > 0; i++) await op.page.waitForTimeout(1000);
+    for (let i = 0; i < 150 && (await outboxOf(op.page)).waiting > 0; i++) await op.page.waitForTimeout(1000);
   };
   const server = await startServer({
     dataDir,
