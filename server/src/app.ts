@@ -1,6 +1,6 @@
 // The HTTP side of the server, as a tree of plugins: the scripts (JSON text bodies, checked
 // against their wire entry before the handler runs), the file cache, PLM drawings, the version
-// package, the PDF viewer and the built client.
+// package (fileRoutes.ts), the PDF viewer and the built client.
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -11,15 +11,13 @@ import { answerScript, scriptTable } from './scripts/router';
 import { answerText, encodedBody, plainBody, textWire, wireAnswer, type WireAnswer } from './scripts/answerText';
 import { acceptedCoding } from './compress';
 import { families as defaultFamilies } from './scripts';
-import { PLM_ROUTE } from './scripts/plm';
 import { Refusal, type Answer, type ScriptFamily, type Services, type SessionContext } from './scripts/types';
 import { isBusy, type Store } from './store/db';
-import { isPlainName } from './files';
 import { cookieToken, endedSessionCookie, LoginSessions, sessionCookie } from './sessions';
+import { APK_ROUTE, fileRoutes } from './fileRoutes';
+import { findUserByAccount } from './auth';
 import { bodyHash, MSG_NAME_REUSED, REPLAY_ONLY_HEADER, REQUEST_HEADER, requestKey, RequestAnswers, unseenAnswer } from './replay';
 import { RECORD_CHECK_PATH, RECORD_SAVE_PATH, receiptInspection, selfProcessingInspection } from '../../protocol/records';
-import { findUserByAccount, groupRights, MSG_NO_RIGHT } from './auth';
-import type { PowerFlag } from '../../protocol/scripts';
 import { pdfViewer } from './pdfjs/plugin';
 import { allowSelfReviewOnReplay } from './scripts/records/selfReview';
 import { watchRequestLimit } from './requestLimit';
@@ -27,7 +25,7 @@ import { CLIENT_CONFIG_PATH, type ClientConfig } from '../../protocol/clientConf
 
 export const BODY_LIMIT = 1024 * 1024;
 
-export { MSG_NOT_OBJECT };
+export { MSG_NOT_OBJECT, APK_ROUTE };
 export const MSG_TOO_LARGE = '请求过大';
 export const MSG_NOT_JSON = '请求数据不是有效的JSON';
 export const MSG_INTERNAL = '服务器内部错误';
@@ -37,8 +35,6 @@ export const MSG_BUSY = '数据库忙，请稍后重试';
 export const REQUEST_TIMEOUT_MS = 30000;
 /** Open connections one client address may hold; a careless or hostile client cannot take them all. */
 export const MAX_CONNECTIONS_PER_CLIENT = 200;
-
-export const APK_ROUTE = '/js/version/RURUDO/APP.apk';
 
 export interface AppOptions {
   store: Store;
@@ -206,77 +202,6 @@ async function scriptRoutes(app: FastifyInstance, opts: ScriptRouteOptions) {
         return sendAnswer(request, reply, text !== undefined ? textWire(text) : wireAnswer(answer));
       });
     });
-  }
-}
-
-interface FileRouteOptions {
-  store: Store;
-  services: Services;
-  sessions: LoginSessions;
-  openAccess: boolean;
-  apkFile?: string;
-}
-
-async function fileRoutes(app: FastifyInstance, opts: FileRouteOptions) {
-  const { files, settings } = opts.services;
-  await app.register(fastifyStatic, { root: settings.cacheFolder, serve: false });
-
-  // A drawing, from PLM or a cached copy, is for a session whose group holds DRAWING; the
-  // browser sends the session cookie with a same-origin download as with a script.
-  const mayFetch = (request: FastifyRequest, right: PowerFlag | null): boolean => {
-    if (!right || opts.openAccess) return true;
-    const account = opts.sessions.account(cookieToken(request.headers.cookie), request.ip);
-    const user = account ? findUserByAccount(opts.store, account) : undefined;
-    return !!user && groupRights(opts.store, user.usergid)[right];
-  };
-  const noRight = (reply: FastifyReply) => reply.code(403).type('text/plain; charset=utf-8').send(MSG_NO_RIGHT);
-
-  app.get('/cache/*', (request, reply) => {
-    const name = (request.params as Record<string, string>)['*'] ?? '';
-    const file = files.resolve(name);
-    if (!file) return reply.code(400).type('text/plain; charset=utf-8').send('文件名无效');
-    if (!isFile(file)) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
-    if (!mayFetch(request, files.rightOf(name))) return noRight(reply);
-    return reply.header('cache-control', 'no-store').sendFile(name, settings.cacheFolder);
-  });
-
-  app.get(`${PLM_ROUTE}*`, (request, reply) => {
-    if (!mayFetch(request, 'DRAWING')) return noRight(reply);
-    const rel = (request.params as Record<string, string>)['*'] ?? '';
-    const file = settings.plmEnabled && settings.plmFolder ? insideFolder(settings.plmFolder, rel) : null;
-    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
-    return reply.sendFile(path.relative(settings.plmFolder, file), settings.plmFolder);
-  });
-
-  app.get(APK_ROUTE, (_request, reply) => {
-    const apk = opts.apkFile;
-    if (!apk || !isFile(apk)) return reply.code(404).type('text/plain; charset=utf-8').send('安装包不存在');
-    return reply
-      .header('content-disposition', 'attachment; filename="APP.apk"')
-      .header('cache-control', 'no-cache')
-      .sendFile(path.basename(apk), path.dirname(apk));
-  });
-}
-
-function isFile(file: string): boolean {
-  try {
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** The file at a relative path inside the folder, following no link out of it; else null. */
-function insideFolder(folder: string, rel: string): string | null {
-  const parts = rel.split('/');
-  if (parts.length === 0 || !parts.every(isPlainName)) return null;
-  try {
-    const root = fs.realpathSync(folder);
-    const real = fs.realpathSync(path.join(root, ...parts));
-    if (!real.startsWith(root + path.sep) || !fs.statSync(real).isFile()) return null;
-    return real;
-  } catch {
-    return null;
   }
 }
 
