@@ -5,7 +5,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loginThroughScreen, snap, useStack } from './harness';
-import { confirmPicker, openAtProcess, openPlan, pickProcess, toast, type Size } from './workspacePage';
+import { openAtProcess, openPlan, pickProcess, toast, typeDispatch, type Size } from './workspacePage';
 
 const env = useStack();
 
@@ -123,13 +123,7 @@ describe('a dispatch whose answer is lost', () => {
   ])('on a %s: tapped again, it is booked once', async (size, process, scgx) => {
     const page = await openProcess(size, 'wangwu', process);
     const before = records(scgx, 1).n;
-    await page.getByRole('tab', { name: '外协加工单' }).click();
-    await page.getByRole('button', { name: '添加外协出库' }).click();
-    const form = page.locator('[data-test=dispatch-form]');
-    await form.waitFor();
-    await form.getByRole('button', { name: '选择' }).first().click();
-    await confirmPicker(page, '无锡华光表面处理厂');
-    await form.getByLabel('外协数量').fill('4');
+    const form = await typeDispatch(page, '4');
     await form.getByLabel('加工单价').fill('12');
     await loseNextAnswer(page);
     await form.getByRole('button', { name: '添加' }).click();

@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { snap, useStack } from './harness';
-import { confirmPicker, openAtProcess, toast, type Size } from './workspacePage';
+import { openAtProcess, toast, typeDispatch, type Size } from './workspacePage';
 
 const env = useStack();
 
@@ -32,13 +32,7 @@ async function report(page: Page, qty: string): Promise<void> {
 
 /** Types a dispatch; the network goes before it is saved (the vendor picker loads with the network). */
 async function dispatch(page: Page, qty: string): Promise<void> {
-  await page.getByRole('tab', { name: '外协加工单' }).click();
-  await page.getByRole('button', { name: '添加外协出库' }).click();
-  const form = page.locator('[data-test=dispatch-form]');
-  await form.waitFor();
-  await form.getByRole('button', { name: '选择' }).first().click();
-  await confirmPicker(page, '无锡华光表面处理厂');
-  await form.getByLabel('外协数量').fill(qty);
+  const form = await typeDispatch(page, qty);
   await page.context().setOffline(true);
   await form.getByRole('button', { name: '添加' }).click();
 }

@@ -1,6 +1,6 @@
 // The workspace and its record tabs in the browser tests: a plan opened from the task list, a
 // process picked, the pickers and the toasts of the record forms.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { loginThroughScreen, openClient, type useStack } from './harness';
 
 export type Size = 'phone' | 'tablet';
@@ -64,4 +64,16 @@ export async function confirmPicker(page: Page, option?: string): Promise<void> 
   }
   await picker.locator('.van-picker__confirm').click();
   await picker.waitFor({ state: 'detached' });
+}
+
+/** Opens a new dispatch on the picked process with the first vendor and the quantity typed; answers the form. */
+export async function typeDispatch(page: Page, qty: string): Promise<Locator> {
+  await page.getByRole('tab', { name: '外协加工单' }).click();
+  await page.getByRole('button', { name: '添加外协出库' }).click();
+  const form = page.locator('[data-test=dispatch-form]');
+  await form.waitFor();
+  await form.getByRole('button', { name: '选择' }).first().click();
+  await confirmPicker(page, '无锡华光表面处理厂');
+  await form.getByLabel('外协数量').fill(qty);
+  return form;
 }
