@@ -14,8 +14,8 @@ import {
   type CoupledField,
   type DispatchForm,
   type PriceFrom,
-  type SaveContext,
 } from './dispatch';
+import type { SaveContext } from './recordForm';
 import { toNumber, type Typed } from './outsourceMath';
 
 const on = (entries: { disabled: boolean }[]) => entries.map((e) => !e.disabled);

@@ -1,34 +1,26 @@
 // Outsourcing dispatch rules: the list menu, the price coupling while typing, the values worked
 // out on saving, the save values and the log texts.
 import type { DispatchRow } from '@protocol/records';
-import { RECORD_STATE } from '@protocol/words';
+import type { MenuEntry } from './listActions';
+import { DEFAULT_REMARK, outsideSaveHead } from './outsourcing';
 import { isZero, outsideRide, toNumber, type Typed } from './outsourceMath';
-
-export interface MenuEntry {
-  name: string;
-  id: number;
-  disabled: boolean;
-}
+import { dayOrKeep, type FormFromRow, type SaveContext } from './recordForm';
+import { STATE_REVIEWED } from './texts';
 
 export interface DispatchPower {
   SCJGXG: boolean;
   SCJGSC: boolean;
 }
 
-export const REVIEWED = RECORD_STATE.reviewed;
-
 /** "添加入库" only on a reviewed dispatch and with the add right; "修改"/"删除" only before the review. */
 export function dispatchMenu(row: Pick<DispatchRow, 'stateName'>, power: DispatchPower): MenuEntry[] {
-  const reviewed = row.stateName === REVIEWED;
+  const reviewed = row.stateName === STATE_REVIEWED;
   return [
     { name: '添加入库', id: -1, disabled: !reviewed || !power.SCJGXG },
     { name: '修改', id: 0, disabled: reviewed },
     { name: '删除', id: 3, disabled: reviewed || !power.SCJGSC },
   ];
 }
-
-export const DEFAULT_REMARK = '整单备注 油漆要求 标牌合格证 客户要求质量等级高 默认喷蓝漆';
-export const REMARK_PRESETS = ['两倍工资', '三倍工资'] as const;
 
 /** The four typed figures of the form that the coupling reads and writes. */
 export interface DispatchFigures {
@@ -136,19 +128,6 @@ export function newDispatchForm(ctx: { SCGX: string; NAME: string; workstation: 
   };
 }
 
-/** A loaded record over a fresh form: `day` gives a stored date as the form shows it, `decode` a stored text. */
-export type FormFromRow<Form, Row> = (
-  base: Form,
-  row: Partial<Row>,
-  day: (s: string) => string,
-  decode: (s: string) => string,
-) => Form;
-
-/** A row's date as the form shows it; a date the row lacks keeps the fresh form's value. */
-export function dayOrKeep(day: (s: string) => string) {
-  return (v: string | undefined, keep: string): string => (v === undefined || v === null ? keep : day(v));
-}
-
 /** The loaded record over a fresh form; a date the row lacks keeps the fresh form's value. */
 export const dispatchFormFromRow: FormFromRow<DispatchForm, DispatchRow> = (base, row, day, decode) => {
   const date = dayOrKeep(day);
@@ -175,32 +154,6 @@ export const dispatchFormFromRow: FormFromRow<DispatchForm, DispatchRow> = (base
     CHKDATE: date(row.CHKDATE, base.CHKDATE),
   };
 };
-
-/** The plan and process values a record save names. */
-export interface SaveContext {
-  NUM: string;
-  sort: string;
-  SCGX: string;
-  NAME: string;
-  JGNUM: string;
-  PRICE: Typed;
-  WEIGHT: Typed;
-  jgqty: unknown;
-  wjgqty: unknown;
-}
-
-/** The head of an outsourcing record's save values, in wire order. */
-export function outsideSaveHead(f: { vdrcode: string; memo: string }, ctx: SaveContext, line: number | null) {
-  return {
-    Num: ctx.NUM,
-    SCGX: ctx.SCGX,
-    GD_SORT: ctx.sort,
-    JgNum: ctx.JGNUM,
-    JgLine: line ?? 0,
-    vdrcode: f.vdrcode,
-    Memo: f.memo,
-  };
-}
 
 /** The save values shared by a new dispatch and a change, in wire order. */
 export function dispatchSaveValues(f: DispatchForm, ctx: SaveContext, line: number | null) {
@@ -254,9 +207,4 @@ export function dispatchSaveLog(f: DispatchForm, ctx: SaveContext, isNew: boolea
 
 export function dispatchDeleteLog(jgnum: string, line: number | string, failure?: string): string {
   return `外加工出-单号：[${jgnum}-${line}] ${failure === undefined ? '删除成功' : `删除失败${failure}`}`;
-}
-
-/** The eight dispatch values a receipt starts from, in the order the receipt list takes them. */
-export function receiptSeed(row: DispatchRow) {
-  return [row.LINE, row.CntNum, row.vdrcode, row.vdrname, row.QTY, row.TWEIGHT, row.jgprice, row.JGWPRICE] as const;
 }

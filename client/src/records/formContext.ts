@@ -1,7 +1,7 @@
 // What the outsourcing and rework forms read from the plan context, and the small steps they share.
 import { globalData } from '@/app/globalData';
 import { platform } from '@/platform';
-import { REMARK_PRESETS, type SaveContext } from './dispatch';
+import { REMARK_PRESETS, type SaveContext } from './recordForm';
 import { todayText } from './texts';
 
 /** A record date by character position: an empty text shows as two hyphens. */

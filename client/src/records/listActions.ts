@@ -5,7 +5,13 @@ import type { RECORD_CLASS, RecordClass } from '@protocol/words';
 import { platform } from '@/platform';
 import type { CheckAction } from './service';
 import { checkRecord, recordLog } from './service';
-import type { MenuEntry } from './dispatch';
+
+/** An entry of a record menu; a disabled one is shown but cannot be chosen. */
+export interface MenuEntry {
+  name: string;
+  id: number;
+  disabled: boolean;
+}
 
 const DONE: Record<CheckAction, string> = { review: '审核成功', unreview: '反审核成功', delete: '删除成功' };
 export const CHECK_ACTION: Record<number, CheckAction> = { 1: 'review', 2: 'unreview', 3: 'delete' };

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { receiptChange, receiptSave } from '@protocol/records';
-import type { SaveContext } from './dispatch';
+import type { SaveContext } from './recordForm';
 import {
   defaultWarehouse,
   inspectionMessage,

@@ -2,7 +2,10 @@
 // save values of a new receipt and of a change, and the log and message texts.
 import type { WarehouseEntry } from '@protocol/plan';
 import type { ReceiptRow } from '@protocol/records';
-import { DEFAULT_REMARK, REVIEWED, dayOrKeep, outsideSaveHead, type FormFromRow, type MenuEntry, type SaveContext } from './dispatch';
+import type { MenuEntry } from './listActions';
+import { DEFAULT_REMARK, outsideSaveHead } from './outsourcing';
+import { dayOrKeep, type FormFromRow, type SaveContext } from './recordForm';
+import { STATE_REVIEWED } from './texts';
 import { isZero, outsideRide, toNumber, type Typed } from './outsourceMath';
 
 export interface ReceiptPower {
@@ -17,7 +20,7 @@ export interface ReceiptPower {
  */
 export function receiptMenu(row: Pick<ReceiptRow, 'stateName' | 'ischkcnt' | 'qcstate'>, power: ReceiptPower): MenuEntry[] {
   const on = new Set<number>();
-  if (row.stateName === REVIEWED) on.add(2);
+  if (row.stateName === STATE_REVIEWED) on.add(2);
   else if (isZero(row.ischkcnt)) [0, 1, 3, 4].forEach((id) => on.add(id));
   else if (toNumber(row.qcstate) === 1) [1, 4].forEach((id) => on.add(id));
   else on.add(4);

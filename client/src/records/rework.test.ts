@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { reworkChange, reworkSave } from '@protocol/records';
-import type { SaveContext } from './dispatch';
+import type { SaveContext } from './recordForm';
 import { nextProcess, nextProcessMessage } from './nextProcess';
 import {
   newReworkForm,

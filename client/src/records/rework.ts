@@ -1,7 +1,9 @@
 // Rework repair rules: the list menu and its log texts, the form's check, the price fallback of
 // a new record, the save values and the save log text.
 import type { ReworkRow } from '@protocol/records';
-import { REVIEWED, type FormFromRow, type MenuEntry, type SaveContext } from './dispatch';
+import type { MenuEntry } from './listActions';
+import type { FormFromRow, SaveContext } from './recordForm';
+import { STATE_REVIEWED } from './texts';
 import { isZero, outsideRide, type Typed } from './outsourceMath';
 
 export interface ReworkPower {
@@ -11,7 +13,7 @@ export interface ReworkPower {
 }
 
 export function reworkMenu(row: Pick<ReworkRow, 'statename'>, power: ReworkPower): MenuEntry[] {
-  const reviewed = row.statename === REVIEWED;
+  const reviewed = row.statename === STATE_REVIEWED;
   return [
     { name: '修改', id: 0, disabled: reviewed },
     { name: '审核', id: 1, disabled: reviewed || !power.SCJGSH },
