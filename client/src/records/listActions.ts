@@ -1,7 +1,7 @@
-// What the outsourcing and rework lists do alike: open the record menu, run a review, un-review
+// What the record lists do alike: open the record menu, run a review, un-review
 // or delete with its log line and toast, and open a form once the menu's record is in place.
 import { nextTick } from 'vue';
-import type { RECORD_CLASS, RecordClass } from '@protocol/words';
+import type { RecordClass } from '@protocol/words';
 import { platform } from '@/platform';
 import type { CheckAction } from './service';
 import { checkRecord, recordLog } from './service';
@@ -40,18 +40,21 @@ export async function confirmDelete(line: unknown): Promise<boolean> {
 
 export interface CheckRun {
   action: CheckAction;
-  /** the self-processing list checks its records its own way */
-  cls: Exclude<RecordClass, typeof RECORD_CLASS.selfProcessing>;
+  cls: RecordClass;
   line: unknown;
   log: (failure?: string) => string;
   reread: (success: boolean) => boolean;
   getData: () => void;
+  /** how long a refusal's message shows; 1000 ms unless the class says otherwise */
+  refusedMs?: number;
+  /** the log line goes out before the re-read, not after it */
+  logFirst?: boolean;
 }
 
 /**
  * Sends the check (a delete only once the operator confirmed it), then reads the list again when
  * `reread` says so, writes the log line (with the server's message on a refusal) and shows the
- * outcome for 1000 ms.
+ * outcome (1000 ms, a refusal `refusedMs`).
  */
 export function checkAndReport(o: CheckRun): void {
   if (o.action !== 'delete') return sendCheck(o);
@@ -61,10 +64,12 @@ export function checkAndReport(o: CheckRun): void {
 function sendCheck(o: CheckRun): void {
   checkRecord(o.action, o.cls, o.line, (answer) => {
     const ok = Boolean(answer.Success);
-    if (o.reread(ok)) o.getData();
+    const reread = o.reread(ok);
+    if (reread && !o.logFirst) o.getData();
     const message = String(answer.message ?? '');
     recordLog(o.log(ok ? undefined : message));
-    platform().dialogs.toast(ok ? DONE[o.action] : message, 1000);
+    if (reread && o.logFirst) o.getData();
+    platform().dialogs.toast(ok ? DONE[o.action] : message, ok ? 1000 : (o.refusedMs ?? 1000));
   });
 }
 

@@ -1,5 +1,6 @@
 // The record menu of a self-processing record: which of its five entries may be chosen, by the
-// record's state and inspection fields, then narrowed by the user's permission flags.
+// record's state and inspection fields, then narrowed by the user's permission flags; and the
+// log lines of its review, un-review and delete.
 import type { Power } from '@/app/globalData';
 import { num, STATE_REVIEWED } from './texts';
 
@@ -37,4 +38,12 @@ export function selfRecordMenu(rec: MenuRecord, power: Pick<Power, 'SCJGSC' | 'S
   if (!power.SCJGFSH) on.delete(MENU.unreview);
   if (!(num(rec.QTY) > 0)) on.delete(MENU.review);
   return allEnabledMenu().map((e) => ({ ...e, disabled: !on.has(e.id) }));
+}
+
+const CHECK_WORDS: Record<1 | 2 | 3, string> = { 1: '审核', 2: '反审核', 3: '删除' };
+
+/** The log line of a review (1), un-review (2) or delete (3); a refusal appends the server's message. */
+export function selfCheckLog(fun: 1 | 2 | 3, jgnum: string, line: number, failure?: string): string {
+  const word = CHECK_WORDS[fun];
+  return `自产加工单-单号：[${jgnum}-${line}] ${failure === undefined ? `${word}成功` : `${word}失败${failure}`}`;
 }

@@ -1,7 +1,6 @@
 // The fields of the self-processing report form and how they are filled: the values of a new
 // report, and those of an existing record from its one-record read.
 import type { SelfRecordRow } from '@protocol/plan';
-import type { InspectorRow } from '@protocol/records';
 import { base64DecodeGb2312 } from '@/app/gb2312';
 import { typedFields } from '@/records/keptCopy';
 import { globalData } from '@/app/globalData';
@@ -45,9 +44,7 @@ export function newFields() {
     NcheckerItem: -1,
     NcheckerCode: -1 as number | string,
     NcheckerName: '',
-    NcheckerIndex: -1,
     modifyCheckPending: false,
-    PersonnelList: [] as InspectorRow[],
     equipmentList: [] as MachineRecord[],
     CompletedQuantity: 0,
     showMS: false,
@@ -122,7 +119,7 @@ function fillMachine(f: ReportFields, rec: Partial<SelfRecordRow> | null): void 
 
 /** The new-report values (the start time is the caller's). */
 export function initialization(f: ReportFields, rec: Partial<SelfRecordRow> | null): void {
-  Object.assign(f, { NcheckerCode: -1, NcheckerItem: -1, NcheckerIndex: -1, NcheckerName: '', modifyCheckPending: false });
+  Object.assign(f, { NcheckerCode: -1, NcheckerItem: -1, NcheckerName: '', modifyCheckPending: false });
   fillMachine(f, rec);
   const proc = globalData.productionProcesses;
   const warehouses = Array.isArray(globalData.allData.warehouse) ? globalData.allData.warehouse : [];

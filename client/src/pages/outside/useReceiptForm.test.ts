@@ -58,13 +58,13 @@ describe('a new receipt for a process that requires inspection', () => {
     f.form.gqty = '8';
     f.ReportingForWork();
     await flush();
-    expect(f.picker.show).toBe(true);
+    expect(f.picker.state.show).toBe(true);
     expect(saves()).toEqual([]);
 
-    f.picker.index = 0;
+    f.picker.state.index = 0;
     f.onNchecker(3);
     await flush();
-    expect(f.picker.show).toBe(false);
+    expect(f.picker.state.show).toBe(false);
     expect(saves()).toHaveLength(1);
     expect(saves()[0]).toMatchObject({ GQTY: 8, tweight: 20, selischk: 1, item: 2, checker: 'Q01', fromline: 1, INWRH: 'WH02' });
     expect(events).toEqual(['refresh', 'close']);
@@ -85,7 +85,7 @@ describe('a new receipt for a process that requires inspection', () => {
     saveAnswers.push({ Success: false, message: '来源外协出库单未审核，不能入库' });
     const { f } = await openNew();
     f.ReportingForWork();
-    f.picker.index = 0;
+    f.picker.state.index = 0;
     f.onNchecker(1);
     await flush();
     expect(fake.dialogs.modals.map((m) => [m.options.title, m.options.content])).toEqual([['警告', '来源外协出库单未审核，不能入库']]);
@@ -94,14 +94,14 @@ describe('a new receipt for a process that requires inspection', () => {
 
     f.ReportingForWork();
     await flush();
-    expect(f.picker.show).toBe(true);
+    expect(f.picker.state.show).toBe(true);
     expect(saves()).toHaveLength(1);
   });
 
   test('closing the picker saves nothing', async () => {
     const { f } = await openNew();
     f.ReportingForWork();
-    f.picker.show = false;
+    f.picker.state.show = false;
     await flush();
     expect(saves()).toEqual([]);
   });
@@ -126,7 +126,7 @@ test.each([
   f.ReportingForWork();
   await flush();
   expect(toasts()).toEqual([['合格数量不可为0或空', 2000]]);
-  expect(f.picker.show).toBe(false);
+  expect(f.picker.state.show).toBe(false);
 });
 
 test('a refused inspector read shows "数据获取失败"', async () => {
@@ -170,7 +170,7 @@ test('a change loads the receipt, shows its own state, never asks for an inspect
   expect(f.form).toMatchObject({ isnewType: '未审核', tjdate: '2026-12-30', gqty: 10 });
   f.ReportingForWork2();
   await flush();
-  expect(f.picker.show).toBe(false);
+  expect(f.picker.state.show).toBe(false);
   const [sent] = saves();
   expect(sent).toMatchObject({ IsNew: false, JgLine: 3, tweight: '' });
   expect(sent).not.toHaveProperty('selischk');
@@ -185,7 +185,7 @@ test('a receipt whose answer is lost: the retry with the same inspector goes und
   f.form.gqty = '8';
   for (let i = 0; i < 2; i++) {
     f.ReportingForWork();
-    f.picker.index = 0;
+    f.picker.state.index = 0;
     f.onNchecker(2);
     await flush();
   }
@@ -204,5 +204,5 @@ test.each<[string, Record<string, string>, string]>([
   Object.assign(f.form, typed);
   f.ReportingForWork();
   await flush();
-  expect([toasts(), saves(), f.picker.show]).toEqual([[[message, 2000]], [], false]);
+  expect([toasts(), saves(), f.picker.state.show]).toEqual([[[message, 2000]], [], false]);
 });

@@ -1,7 +1,8 @@
 // The receipt form: a new receipt for one dispatch line (with the inspector step for a process
 // that requires inspection) or the change of a receipt.
 import { computed, reactive, ref, type Ref } from 'vue';
-import { receiptChange, receiptRead, receiptSave, type InspectorRow, type ReceiptRow } from '@protocol/records';
+import { useInspectorPicker } from '@/components/useInspectorPicker';
+import { receiptChange, receiptRead, receiptSave, type ReceiptRow } from '@protocol/records';
 import { base64DecodeGb2312 } from '@/app/gb2312';
 import { globalData } from '@/app/globalData';
 import { ask } from '@/app/channel';
@@ -120,7 +121,8 @@ export function useReceiptForm(props: ReceiptFormProps, events: { refresh(): voi
     if (message) return toast(message, 2000);
     const needs = toNumber(globalData.productionProcesses.isquachk) !== 0;
     if (needs && !inspectorChosen) {
-      Object.assign(picker, { index: -1, show: true });
+      picker.unpick();
+      picker.open();
       return;
     }
     const ins = inspectorChosen ? chosen.value : NO_INSPECTION;
@@ -215,20 +217,18 @@ async function pickWarehouse(form: ReceiptForm): Promise<void> {
 
 /** The inspectors of the current process, read once, and the one chosen for the next save. */
 function useInspectorStep() {
-  const picker = reactive({ list: [] as InspectorRow[], index: -1, show: false });
+  const picker = useInspectorPicker();
   const chosen = ref<ReceiptInspection>(NO_INSPECTION);
   const p = globalData.productionProcesses;
   readInspectors(p.LINE, p.SCGX, (answer) => {
     if (!answer.Success) return toast('数据获取失败', 1000);
-    picker.list = answer.Data ?? [];
+    picker.fill(answer.Data ?? []);
   });
   /** Takes the picked row with kind 1 首检, 2 巡检 or 3 终检; false while no row is picked. */
   function choose(kind: 1 | 2 | 3): boolean {
-    const inspector = picker.list[picker.index];
-    if (!inspector) return false;
-    chosen.value = { item: kind - 1, code: inspector.code, name: inspector.name };
-    picker.show = false;
-    return true;
+    const taken = picker.take(kind);
+    if (taken) chosen.value = taken;
+    return Boolean(taken);
   }
   return { picker, chosen, choose };
 }

@@ -187,8 +187,8 @@ describe('a new report', () => {
     globalData.productionProcesses.isquachk = 1;
     const form = await open();
     form.ReportingForWork(false);
-    expect([form.ui.PersonnelShow, bodies(SAVE)]).toEqual([true, []]);
-    form.f.NcheckerIndex = 0;
+    expect([form.picker.state.show, bodies(SAVE)]).toEqual([true, []]);
+    form.picker.state.index = 0;
     form.onNchecker(2);
     await flush();
     const sent = bodies(SAVE)[0];
@@ -241,8 +241,8 @@ describe('a change', () => {
     const form = await open({ LINE: 7, num: 'JG01' });
     expect([form.f.getQty, form.f.OPerName, form.f.INWRHName, form.f.tjdate, form.f.Createdate]).toEqual([8, '张三', '成品库', '2026-12-30', '2026-12-30 08:00:00']);
     form.ReportingForWork2(false);
-    expect([form.ui.PersonnelShow, form.f.modifyCheckPending]).toEqual([true, true]);
-    form.f.NcheckerIndex = 0;
+    expect([form.picker.state.show, form.f.modifyCheckPending]).toEqual([true, true]);
+    form.picker.state.index = 0;
     form.onNchecker(3);
     await flush();
     form.ReportingForWork2(false);

@@ -3,6 +3,7 @@
 // start, and the copy of a half-typed report kept on the device.
 import { reactive, watch } from 'vue';
 import { globalData } from '@/app/globalData';
+import { useInspectorPicker } from '@/components/useInspectorPicker';
 import { platform } from '@/platform';
 import * as bootTime from '@/common/bootTime';
 import { dropKept, keptAt, keptKey, readKept, typedFields, writeKept, type KeptAddress } from '@/records/keptCopy';
@@ -30,7 +31,8 @@ export interface SelfReportEmit {
 
 export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
   const f = reactive(newFields());
-  const ui = reactive({ PersonnelShow: false, loaded: false });
+  const ui = reactive({ loaded: false });
+  const picker = useInspectorPicker();
   const isNew = () => props.typeId === 'add';
   const record = () => (props.typeId === 'add' ? null : props.typeId);
   const quality = () => Boolean(globalData.productionProcesses.isquachk);
@@ -52,7 +54,7 @@ export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
     line: () => record()?.LINE,
     quality,
     place: () => keptKey(address()),
-    openPicker: () => (ui.PersonnelShow = true),
+    openPicker: () => picker.open(),
     saved: () => {
       kept.stop();
       dropKept(address());
@@ -83,7 +85,7 @@ export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
     const p = globalData.productionProcesses;
     readInspectors(p.LINE, p.SCGX, (a) => {
       if (!a.Success) return platform().dialogs.toast('数据获取失败', 2000);
-      f.PersonnelList = Array.isArray(a.Data) ? a.Data : [];
+      picker.fill(Array.isArray(a.Data) ? a.Data : []);
     });
   }
 
@@ -113,6 +115,7 @@ export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
     ui.loaded = false;
     f.workTime = bootTime.get(planNum(), scgx());
     initialization(f, record());
+    picker.unpick();
     // a form opened to save a quantity shows that quantity, not the open one, while its record is read
     const prefill = prefillOf(props.datas.prefillQty);
     if (record() && prefill !== undefined) writeProcessed(f, prefill);
@@ -149,12 +152,11 @@ export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
   }
 
   function onNchecker(kind: 1 | 2 | 3): void {
-    const row = f.PersonnelList[f.NcheckerIndex];
-    if (!row) return;
-    f.NcheckerItem = kind - 1;
-    f.NcheckerName = String(row.name ?? '');
-    f.NcheckerCode = row.code;
-    ui.PersonnelShow = false;
+    const taken = picker.take(kind);
+    if (!taken) return;
+    f.NcheckerItem = taken.item;
+    f.NcheckerName = String(taken.name ?? '');
+    f.NcheckerCode = taken.code;
     if (f.modifyCheckPending) save.ReportingForWork2(true);
     else save.ReportingForWork(true);
   }
@@ -175,7 +177,7 @@ export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
     save.ReportingForWork2(chosen);
   }
 
-  return { f, ui, isNew, quantities, chooseOperator, onNchecker, machineStart, readWorkingHours, ...save, ReportingForWork2 };
+  return { f, ui, picker, isNew, quantities, chooseOperator, onNchecker, machineStart, readWorkingHours, ...save, ReportingForWork2 };
 }
 
 /** The copy of a half-typed report kept on the device: offered when the form opens, written on

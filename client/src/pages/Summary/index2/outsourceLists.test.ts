@@ -73,8 +73,8 @@ describe('receipt list: sending for inspection', () => {
   async function pickInspector(l: ReturnType<typeof useReceiptList>) {
     fake.http.respondJson(/SCJGDTL/, { Success: true, Data: [{ code: 'Q01', name: '赵六', cnt: 0, memo: '' }] });
     await choose(() => l.navigateAll(rec), '报检');
-    expect(l.inspectors.show).toBe(true);
-    l.inspectors.index = 0;
+    expect(l.picker.state.show).toBe(true);
+    l.picker.state.index = 0;
   }
 
   test('a refused notice toasts "提交失败", logs the message and keeps the picker; no message is sent', async () => {
@@ -85,7 +85,7 @@ describe('receipt list: sending for inspection', () => {
     await flush();
     expect(toasts()).toEqual([['提交失败', 1000]]);
     expect(logs()).toEqual(['js/mvk_Notice_QC.qua:外协入库质检通知[JG261201000404-2]质检员不存在']);
-    expect(l.inspectors.show).toBe(true);
+    expect(l.picker.state.show).toBe(true);
     expect(fake.http.sent.some((r) => r.url.includes('SendMessage_text'))).toBe(false);
   });
 
@@ -97,7 +97,7 @@ describe('receipt list: sending for inspection', () => {
     await flush();
     const notice = body(fake.http.sent.find((r) => r.url.includes('Notice_QC'))!);
     expect(notice).toMatchObject({ num: 'JG261201000404', line: 2, item: 2, checker: 'Q01', scgx: 'GX07', oper: 'V002', fun: 2 });
-    expect(l.inspectors.show).toBe(false);
+    expect(l.picker.state.show).toBe(false);
     expect(reads('2')).toBe(0);
     expect(toasts()).toEqual([['接收人不在线', 2000]]);
   });
@@ -107,7 +107,7 @@ describe('receipt list: sending for inspection', () => {
     const l = useReceiptList(() => datas, { refresh: () => {} });
     await choose(() => l.navigateAll(rec), '报检');
     expect(toasts()).toEqual([['该工序没有质检员', 1000]]);
-    expect(l.inspectors.show).toBe(false);
+    expect(l.picker.state.show).toBe(false);
   });
 
   test('navigateAdd keeps the dispatch values and opens a new receipt; close resets the line to 0', async () => {

@@ -45,7 +45,7 @@ const DTL = 'js/mvk_ReadSCPlanBill_SCJGDTL.qua';
 
 test('a list answer raises refresh before the list is replaced; fields it lacks keep their values', async () => {
   const seen: number[] = [];
-  const l = scope.run(() => useAutomaticProcessing({ ...DATAS }, () => seen.push(l.s.list.length)))!;
+  const l = scope.run(() => useAutomaticProcessing({ ...DATAS }, () => seen.push(l.list.value.length)))!;
   l.getData();
   await answer(open(PLAN)[0], {
     Success: true,
@@ -53,12 +53,12 @@ test('a list answer raises refresh before the list is replaced; fields it lacks 
     SCGX: [{ code: '0012', name: '张三' }],
     vendor: [{ vdrcode: 'V1', vdrname: '甲' }],
   });
-  expect([seen, l.s.list.map((r) => r.LINE)]).toEqual([[0], [1]]);
+  expect([seen, l.list.value.map((r) => r.LINE)]).toEqual([[0], [1]]);
   l.getData();
   await answer(open(PLAN)[0], { Success: true, message: '' });
   expect(seen).toEqual([0, 1]);
-  expect(l.s.list.map((r) => r.LINE)).toEqual([1]);
-  expect(l.s.detailsVal.SCGXList).toEqual([{ code: '0012', name: '张三' }]);
+  expect(l.list.value.map((r) => r.LINE)).toEqual([1]);
+  expect(l.detailsVal.SCGXList).toEqual([{ code: '0012', name: '张三' }]);
   expect(globalData.vendor).toEqual([{ vdrcode: 'V1', vdrname: '甲' }]);
 });
 
@@ -69,7 +69,7 @@ describe('review, un-review and delete', () => {
     [3, '删除', 'delete'],
   ])('menu entry %i (%s): success re-reads, logs and toasts; a refusal only logs and toasts', async (id, word) => {
     const l = start();
-    l.s.typeId = rec(4, id === 2 ? { state: '已审核' } : {});
+    l.typeId.value = rec(4, id === 2 ? { state: '已审核' } : {});
     const tap = async () => {
       l.selectClick(id as 1 | 2 | 3);
       await flush();
@@ -95,7 +95,7 @@ describe('review, un-review and delete', () => {
 
 test('a delete answered "取消" sends nothing and re-reads nothing', async () => {
   const l = start();
-  l.s.typeId = rec(4);
+  l.typeId.value = rec(4);
   l.selectClick(3);
   await flush();
   fake.dialogs.answerModal(false);
@@ -106,31 +106,31 @@ test('a delete answered "取消" sends nothing and re-reads nothing', async () =
 describe('sending for inspection', () => {
   test('a refused inspector read says so and opens nothing', async () => {
     const l = start();
-    l.s.typeId = rec(4);
+    l.typeId.value = rec(4);
     l.selectClick(4);
     expect(bodies(DTL)[0]).toEqual({ db: 'MVKMES', usergid: 3, user: 'zhangsan', jgnum: 'JG01', jgline: 4, fun: 4, scgx: 'CC' });
     await answer(open(DTL)[0], { Success: false, message: 'x' });
-    expect([l.s.PersonnelShow, toasts()]).toEqual([false, ['数据获取失败/1000']]);
+    expect([l.picker.state.show, toasts()]).toEqual([false, ['数据获取失败/1000']]);
   });
 
   test('a refused notice keeps the picker; an accepted one closes it, re-reads, then tells of the message', async () => {
     const l = start();
-    l.s.typeId = rec(4);
+    l.typeId.value = rec(4);
     l.selectClick(4);
     await answer(open(DTL)[0], { Success: true, Data: [{ code: 'Q01', name: '赵六', cnt: 1, memo: '' }, { code: 'Q02', name: '钱七', cnt: 0, memo: '' }] });
-    expect([l.s.PersonnelShow, l.s.PersonnelIndex]).toEqual([true, -1]);
-    l.s.PersonnelIndex = 1;
+    expect([l.picker.state.show, l.picker.state.index]).toEqual([true, -1]);
+    l.picker.state.index = 1;
     l.onMemo(2);
     expect(bodies('js/mvk_Notice_QC.qua')[0]).toEqual({
       db: 'MVKMES', user: 'zhangsan', usergid: 3, num: 'JG01', line: 4, item: 1, checker: 'Q02', workstation: 'PDA-01', scgx: 'CC', oper: '0012', fun: 1,
     });
     await answer(open('js/mvk_Notice_QC.qua')[0], { Success: false, message: '质检员不存在：Q02' });
-    expect([l.s.PersonnelShow, toasts().at(-1), logs().at(-1)]).toEqual([true, '质检员不存在：Q02/1000', '自产加工质检通知失败[JG01-4]质检员不存在：Q02']);
+    expect([l.picker.state.show, toasts().at(-1), logs().at(-1)]).toEqual([true, '质检员不存在：Q02/1000', '自产加工质检通知失败[JG01-4]质检员不存在：Q02']);
 
     l.onMemo(2);
     await answer(open('js/mvk_Notice_QC.qua')[0], { Success: true, message: '报检成功' });
     const msg = '[PDA-01]有一道工序:【CC|车床】-操作工:钱七-(品质校验)-生产计划单:[SCP2612010001]的任务需要待检';
-    expect(l.s.PersonnelShow).toBe(false);
+    expect(l.picker.state.show).toBe(false);
     expect(open(PLAN)).toHaveLength(1);
     expect(logs().at(-1)).toBe('自产加工质检通知[JG01-4]');
     expect(bodies('js/Mvk_SendMessage.qua')[0]).toEqual({ num: 'JG01', db: 'MVKMES', usergid: 3, user: 'zhangsan', fun: 1, msg, touser: 'Q02', todept: '' });
@@ -142,16 +142,16 @@ describe('sending for inspection', () => {
 describe('going to a line', () => {
   test('a line in the list opens 150 ms later with the quantity and an automatic save', async () => {
     const l = start();
-    l.s.list = [rec(3), rec(7)];
-    l.s.show = true;
+    l.list.value = [rec(3), rec(7)];
+    l.show.value = true;
     l.jumpToLine('7', 12);
-    expect(l.s.show).toBe(false);
+    expect(l.show.value).toBe(false);
     vi.advanceTimersByTime(149);
     await nextTick();
-    expect(l.s.show).toBe(false);
+    expect(l.show.value).toBe(false);
     vi.advanceTimersByTime(1);
     await nextTick();
-    expect([l.s.show, (l.s.typeId as SelfRecord).LINE, l.s.detailsVal.prefillQty, l.s.detailsVal.autoSave]).toEqual([true, 7, 12, true]);
+    expect([l.show.value, (l.typeId.value as SelfRecord).LINE, l.detailsVal.prefillQty, l.detailsVal.autoSave]).toEqual([true, 7, 12, true]);
   });
 
   test('a line only the server has: the second look waits for the re-read, however slow', async () => {
@@ -162,7 +162,7 @@ describe('going to a line', () => {
     await answer(open(PLAN)[0], { Success: true, Data: [rec(9)] });
     vi.advanceTimersByTime(150);
     await nextTick();
-    expect([l.s.show, (l.s.typeId as SelfRecord).LINE, l.s.detailsVal.autoSave]).toEqual([true, 9, true]);
+    expect([l.show.value, (l.typeId.value as SelfRecord).LINE, l.detailsVal.autoSave]).toEqual([true, 9, true]);
   });
 
   test('a read already on its way carries the second look', async () => {
@@ -172,6 +172,6 @@ describe('going to a line', () => {
     expect(open(PLAN)).toHaveLength(1);
     await answer(open(PLAN)[0], { Success: true, Data: [rec(2)] });
     expect(toasts()).toEqual(['未找到对应行号的工单/2000']);
-    expect(l.s.show).toBe(false);
+    expect(l.show.value).toBe(false);
   });
 });
