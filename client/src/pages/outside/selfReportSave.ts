@@ -1,6 +1,6 @@
 // Saving a self-processing report: a new one (`ReportingForWork`) or a change
-// (`ReportingForWork2`), with the inspector step, the inspection message, the automatic review
-// and the log lines. A save on its way, or one that succeeded, is never sent again.
+// (`ReportingForWork2`): the checks, the inspector step and the booking; what its answer does is
+// selfReportAnswer.ts. A save on its way, or one that succeeded, is never sent again.
 import { selfProcessingChange, selfProcessingSave } from '@protocol/records';
 import { globalData } from '@/app/globalData';
 import { powerTrue } from '@/app/power';
@@ -15,29 +15,23 @@ import {
   reportFigures,
   type ReportContext,
 } from '@/records/selfReport';
-import { saveBooking, tellBookedEarlier, typingOf, type BookedSave } from '@/records/bookedSave';
+import { saveBooking, typingOf, type BookedSave } from '@/records/bookedSave';
 import { figuresProblem } from '@/records/figures';
 import type { Typed } from '@/records/outsourceMath';
-import { checkRecord, currentJgnum, processName, recordLog, sendQcMessage } from '@/records/service';
-import type { MessageReceivers } from '@protocol/records';
-import { num, qcMessage, touserOfDb, touserOne } from '@/records/texts';
-import { TYPED_FIELDS, type ReportFields } from './selfReportState';
+import { processName } from '@/records/service';
 import { RECORD_CLASS } from '@protocol/words';
+import { useSelfReportAnswer, type AnswerHost, type SaveVerb } from './selfReportAnswer';
+import { inspectionMessage, inspectorChosen, reportLogText, reviewsAtOnce, type ReportPlace, type SelfFollowUps } from './selfReportFollow';
+import { TYPED_FIELDS } from './selfReportState';
 
-export interface SaveHost {
-  f: ReportFields;
+export interface SaveHost extends AnswerHost {
   isNew(): boolean;
-  /** the record being changed */
   /** the line of the record a change form is open on */
   line(): number | undefined;
   quality(): boolean;
   /** where this form's booking waits: beside its kept copy */
   place(): string;
   openPicker(): void;
-  /** the form's values have been booked: forget the kept copy */
-  saved(): void;
-  emitRefresh(): void;
-  emitClose(): void;
   emitEditline(line: number | string, qty: number | string): void;
 }
 
@@ -48,118 +42,39 @@ function context(quality: boolean): ReportContext {
   return { NUM: a.NUM, sort: a.sort, FN: a.FN, SCGX: p.SCGX, JGNUM: p.JGNUM, PRICE: p.PRICE as Typed, jgqty: p.jgqty, wjgqty: p.wjgqty, quality };
 }
 
-/** The warning dialog; it outlives the form when the form closes under it. */
-export function warn(f: ReportFields, message: string): void {
-  f.showMS = true;
-  f.contentbb = message;
-  void platform()
-    .dialogs.modal({ title: '警告', content: message, showCancel: false })
-    .then(() => {
-      f.showMS = false;
-    });
-}
-
-/** What a save's answer goes on to do, fixed at the tap: a late answer (a retry after a lost one,
- *  or an earlier booking found when settling an edit) does what that tap meant. */
-export interface SelfFollowUps {
-  /** the log line after "添加"/"修改" (and "失败" on a refusal) */
-  log: string;
-  /** the inspection message, when one goes with the save */
-  qc: { msg: string; touser: MessageReceivers } | null;
-  /** review automatically once saved */
-  review: boolean;
-  /** the record's line (a change); a new report takes the answer's */
-  line?: unknown;
+/** The plan and process the texts of a save name, as they stand now. */
+function bookedOn(): ReportPlace {
+  const p = globalData.productionProcesses;
+  return {
+    NUM: globalData.allData.NUM,
+    JGNUM: p.JGNUM,
+    SCGX: p.SCGX,
+    NAME: p.NAME,
+    processName: processName(p.SCGX),
+    workstation: globalData.Workstation,
+    db: String(readKey('Name')),
+  };
 }
 
 export function useSelfReportSave(h: SaveHost) {
   const { f } = h;
   /** a save on its way, or done: the form sends no second one */
   let busy = false;
+  const answer = useSelfReportAnswer(h);
 
-  const logText = () => {
-    const p = globalData.productionProcesses;
-    return (
-      `自产加工单,计划单号[${globalData.allData.NUM ?? ''}]操作工[${f.OPer}]${f.OPerName}]加工单[${p.JGNUM ?? ''}]` +
-      `工序[${p.SCGX ?? ''}]${p.NAME ?? ''}]数量：[${f.getQty}]`
-    );
-  };
+  const logText = () => reportLogText(f, bookedOn());
+  const mayReview = () => reviewsAtOnce(f, h.quality(), powerTrue('NOQUALITYCHK'));
 
-  function inspectionMessage(): { msg: string; touser: MessageReceivers } {
-    const chosen = f.NcheckerCode !== -1 && f.NcheckerCode !== '-1';
-    const p = globalData.productionProcesses;
-    const msg = qcMessage({
-      workstation: globalData.Workstation,
-      scgx: String(p.SCGX ?? ''),
-      processName: processName(p.SCGX),
-      person: chosen ? f.NcheckerName : f.OPerName,
-      planNum: String(globalData.allData.NUM ?? ''),
-    });
-    return { msg, touser: chosen ? touserOfDb(String(readKey('Name')), f.NcheckerCode) : touserOne(f.OPer) };
-  }
-
-  function finish(toast: string, ms: number): void {
-    platform().dialogs.toast(toast, ms);
-    h.emitRefresh();
-    h.emitClose();
-  }
-
-  /** the list is read again and the form closes; `then` is what is said about it */
-  function closeWith(then: () => void): void {
-    h.emitRefresh();
-    h.emitClose();
-    then();
-  }
-
-  function autoReview(line: unknown, isNew: boolean, done?: () => void): void {
-    const head = `自加工-单号：[${currentJgnum()}-${line}] 自动审核`;
-    checkRecord(
-      'review',
-      0,
-      line,
-      (a) => {
-        if (a.Success) {
-          recordLog(`${head}成功`);
-          if (done) closeWith(done);
-          else finish(isNew ? '已为您自动审核' : '修改成功，已为您自动审核', isNew ? 1000 : 2000);
-          return;
-        }
-        recordLog(`${head}失败${a.message ?? ''}`);
-        closeWith(() => warn(f, String(a.message ?? '')));
-        done?.();
-      },
-      // the report is saved; whether it is reviewed the list shows
-      () =>
-        closeWith(() => {
-          done?.();
-          platform().dialogs.toast('网络错误！', 3000);
-        }),
-    );
-  }
-
-  const mayReview = () => !h.quality() && powerTrue('NOQUALITYCHK') && num(f.getQty) > 0;
-
-  function refused(verb: '添加' | '修改', message: unknown): void {
-    recordLog(`${verb}失败${logText()}${message ?? ''}`);
-    warn(f, String(message ?? ''));
-  }
-
-  /** A booked save: its log line, its message, then the review or the closing. */
-  function booked(verb: '添加' | '修改', line: unknown, after: SelfFollowUps, earlier: boolean): void {
+  /** A booked save: the form sends nothing more. */
+  function booked(verb: SaveVerb, line: unknown, after: SelfFollowUps, earlier: boolean): void {
     busy = true;
-    recordLog(`${verb}${after.log}`);
-    if (after.qc) sendQcMessage(after.qc.msg, after.qc.touser);
-    h.saved();
-    const said = earlier ? () => tellBookedEarlier(line) : undefined;
-    if (after.review) autoReview(line, verb === '添加', said);
-    else if (said) closeWith(said);
-    else finish(verb === '添加' ? '添加成功！' : '修改成功！', verb === '添加' ? 1000 : 2000);
+    answer.booked(verb, line, after, earlier);
   }
 
   type SaveAnswer = { Success?: boolean; message?: string; line?: unknown };
 
   /** The save as its booking; `go` sends it through the entry of the verb. */
-  function send(verb: '添加' | '修改', after: SelfFollowUps, go: (s: BookedSave<SaveAnswer, SelfFollowUps>) => boolean): void {
+  function send(verb: SaveVerb, after: SelfFollowUps, go: (s: BookedSave<SaveAnswer, SelfFollowUps>) => boolean): void {
     busy = true;
     const sent = go({
       place: h.place(),
@@ -169,7 +84,7 @@ export function useSelfReportSave(h: SaveHost) {
       after,
       idle: () => (busy = false),
       answered: (a, t) => {
-        if (!a.Success) return refused(verb, a.message);
+        if (!a.Success) return answer.refused(verb, logText(), a.message);
         booked(verb, t.line ?? a.line, t, false);
       },
       bookedEarlier: (a, t) => booked(verb, t.line ?? a.line, t, true),
@@ -212,7 +127,7 @@ export function useSelfReportSave(h: SaveHost) {
     }
     if (h.quality() && !chosen) return h.openPicker();
     const values = newReportValues(f, context(h.quality()));
-    send('添加', { log: logText(), qc: inspectionMessage(), review: mayReview() }, (s) => saveBooking(selfProcessingSave, values, s));
+    send('添加', { log: logText(), qc: inspectionMessage(f, bookedOn()), review: mayReview() }, (s) => saveBooking(selfProcessingSave, values, s));
   }
 
   function ReportingForWork2(chosen = false): void {
@@ -220,7 +135,7 @@ export function useSelfReportSave(h: SaveHost) {
     if (badFigure(3000)) return;
     const message = checkReport(f);
     if (message) return platform().dialogs.toast(message, 3000);
-    const noneChosen = f.NcheckerCode === -1 || f.NcheckerCode === '-1';
+    const noneChosen = !inspectorChosen(f);
     if (h.quality() && noneChosen && !chosen) {
       f.modifyCheckPending = true;
       return h.openPicker();
@@ -230,7 +145,7 @@ export function useSelfReportSave(h: SaveHost) {
     // a change form is always open on a record
     if (line === undefined) return;
     const values = changeReportValues(f, context(h.quality()), line, w);
-    const after = { log: logText(), qc: w ? inspectionMessage() : null, review: !f.reviewedBy && mayReview(), line };
+    const after = { log: logText(), qc: w ? inspectionMessage(f, bookedOn()) : null, review: !f.reviewedBy && mayReview(), line };
     send('修改', after, (s) => saveBooking(selfProcessingChange, values, s));
   }
 
