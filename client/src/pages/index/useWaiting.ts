@@ -1,23 +1,20 @@
-// State and server queries of the waiting-process list: the process list, the total, the process
-// and the range chosen, with the pages (useWaitingPages) and the search text (useWaitingSearch).
+// State of the waiting-process list and what the operator does with it: the process and the range
+// chosen, with the process list and the total (useWaitingTotals), the pages (useWaitingPages), the
+// search text (useWaitingSearch) and the re-reads on other terminals' bookings (useWaitingLive).
 // Rows are held shallowly: 10,000 of them must not be made deeply reactive.
-import { computed, reactive, shallowRef, watch } from 'vue';
-import type { AnswerOf } from '@protocol/catalogue';
-import { waitingProcessList, waitingTotal } from '@protocol/scripts';
-import { ask, refused } from '@/app/channel';
-import { followPlanChanges, holdWaitingList } from '@/app/live';
+import { computed, reactive, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { allProcessesEntry, formatDate, type ProcessEntry, type WaitingRow } from './waiting';
+import { useWaitingLive } from './useWaitingLive';
 import { useWaitingPages } from './useWaitingPages';
 import { useWaitingSearch } from './useWaitingSearch';
+import { useWaitingTotals } from './useWaitingTotals';
 
-/** Bookings across the plant come often: the open waiting list reads again at most this often. */
-export const LIVE_WAITING_DELAY_MS = 500;
+export { LIVE_WAITING_DELAY_MS } from './useWaitingLive';
+export { SEARCH_DEFER_MS } from './useWaitingSearch';
 
 /** The range calendar's last selectable day. */
 const MAX_DATE = new Date(2100, 0, 1);
-
-export { SEARCH_DEFER_MS } from './useWaitingSearch';
 
 export function useWaiting() {
   const state = reactive({
@@ -45,61 +42,15 @@ export function useWaiting() {
     () => narrowed.value,
   );
 
-  // while the list is open, a booking anywhere may change it: the server says so, the first page
-  // and the total are read again (several bookings close together once)
-  let releaseWatch: (() => void) | null = null;
-  const stopWatching = watch(
-    () => state.showList,
-    (open) => {
-      if (open) releaseWatch ??= holdWaitingList();
-      else {
-        releaseWatch?.();
-        releaseWatch = null;
-      }
-    },
-    { immediate: true },
-  );
-  const stopFollowing = followPlanChanges(
-    () => state.showList,
-    () => {
-      loadTotal(true);
-      reloadFirst();
-    },
-    { delayMs: LIVE_WAITING_DELAY_MS },
-  );
+  const { loadProcessList, loadTotal } = useWaitingTotals(state);
+  const stopLive = useWaitingLive(state, () => {
+    loadTotal(true);
+    reloadFirst();
+  });
 
   const selectedProcess = computed(
     () => state.processes.find((p) => p.code === state.scgxCode) ?? { name: '全部', code: state.scgxCode, cnt: '' },
   );
-
-  function loadProcessList(): void {
-    ask(waitingProcessList, { isshowall: 1, ordnum: '' }, (answer) => {
-      if (refused(answer)) return;
-      state.processes = [allProcessesEntry(), ...(Array.isArray(answer.Data) ? answer.Data : [])];
-      state.processesLoaded = true;
-    });
-  }
-
-  /**
-   * The total of the selected process. Read again quietly (the list open, the client back in the
-   * foreground): a failed re-read keeps the total known, and no indicator covers the list.
-   */
-  function loadTotal(again = false): void {
-    const scgx = state.scgxCode;
-    // a quiet re-read's answer is unchecked: it may be null or anything the server sent
-    const answered = (answer: AnswerOf<typeof waitingTotal> | null) => {
-      // a total of the process left behind is not this list's
-      if (scgx !== state.scgxCode) return;
-      if (!answer || (again ? !answer.Success : refused(answer))) return;
-      const data: unknown = answer.Data;
-      const raw = Array.isArray(data) ? (data[0] as { TotalCount?: number | string } | undefined)?.TotalCount : undefined;
-      const total = Number(raw);
-      state.vsonrt = Number.isFinite(total) ? total : 0;
-      // only the count of all processes is the "全部" entry's
-      if (scgx === '' && state.processesLoaded && state.processes[0]) state.processes[0].cnt = raw ?? '';
-    };
-    ask(waitingTotal, { scgx, pageindex: state.pageindex }, answered, again ? { quiet: true } : {});
-  }
 
   let offShow: (() => void) | null = null;
   /** The task list was created: the process list and the total, read again in the foreground. */
@@ -110,10 +61,7 @@ export function useWaiting() {
   }
 
   function dispose(): void {
-    stopWatching();
-    stopFollowing();
-    releaseWatch?.();
-    releaseWatch = null;
+    stopLive();
     offShow?.();
     offShow = null;
     disposePages();

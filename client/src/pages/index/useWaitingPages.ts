@@ -16,6 +16,7 @@ import {
   pagesToAsk,
   retry as retryPager,
   revisit,
+  isPageAnswer,
   rowsOfAnswer,
   type Pager,
   type PagerStatus,
@@ -68,12 +69,14 @@ export function useWaitingPages(state: PageQuery, rows: ShallowRef<WaitingRow[]>
     }
   }
 
+  /** `answer`: what the quiet request's body held, unchecked (the guards read it), or null
+   *  when no answer came. */
   function answered(mine: Pager, page: number, answer: unknown): void {
     if (mine !== pager) return;
     state.showProcess = false;
     // a refusal says why (once, not for each page on its way beside it); every failure leaves
     // the retry row at the list's end
-    if (answer !== null && typeof answer === 'object' && pager.failed.size === 0) refused(answer);
+    if (isPageAnswer(answer) && pager.failed.size === 0) refused(answer);
     const got = pageAnswered(pager, page, rowsOfAnswer(answer));
     if (replacing === mine && page === 1) {
       replacing = null;

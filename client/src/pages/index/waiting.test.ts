@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { filterRows, rowView, valscgxName, WaitingIndex, type RowFilter, type WaitingRow } from './waiting';
+import { filterRows, rowView, totalCountOf, valscgxName, WaitingIndex, type RowFilter, type WaitingRow } from './waiting';
 
 describe('valscgxName', () => {
   test.each([
@@ -91,4 +91,17 @@ describe('rowView', () => {
     expect(v).toEqual({ plan: r.plnum, order: r.ordnum, name: r.name, facts, due, mark });
     expect(rowView(r)).toBe(v);
   });
+});
+
+// a quiet re-read of the total is unchecked: whatever its body held
+test.each<[string, unknown, number | string | undefined]>([
+  ['a number', [{ TotalCount: 42 }], 42],
+  ['a text', [{ TotalCount: '42' }], '42'],
+  ['no rows', [], undefined],
+  ['a first row that is not a record', [null, { TotalCount: 3 }], undefined],
+  ['a row without the count', [{ total: 3 }], undefined],
+  ['rows not a list', { TotalCount: 3 }, undefined],
+  ['an error page', '<html>502</html>', undefined],
+])('the total count of %s', (_, data, count) => {
+  expect(totalCountOf(data)).toBe(count);
 });

@@ -15,6 +15,18 @@ export function allProcessesEntry(): ProcessEntry {
   return { name: '全部', code: '', cnt: '' };
 }
 
+/**
+ * `TotalCount` of the total's answer rows: the first row's, when the rows are a list and the first
+ * is a record; a quiet re-read's answer is unchecked, so anything else gives none.
+ */
+export function totalCountOf(data: unknown): number | string | undefined {
+  if (!Array.isArray(data)) return undefined;
+  const first: unknown = data[0];
+  if (first === null || typeof first !== 'object' || !('TotalCount' in first)) return undefined;
+  const count = first.TotalCount;
+  return typeof count === 'number' || typeof count === 'string' ? count : undefined;
+}
+
 export const OVERDUE = 1;
 export const DUE_SOON = 2;
 

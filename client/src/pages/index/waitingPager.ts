@@ -111,14 +111,30 @@ export function pagerStatus(p: Pager): PagerStatus {
   return p.ended ? 'ended' : 'more';
 }
 
+/** A page answer as far as the pages read it. */
+export interface PageAnswer {
+  Success?: unknown;
+  message?: unknown;
+  Data?: unknown;
+}
+
+/** The pages are read quietly, so their answers come unchecked: whatever the body held (a
+ *  proxy's error page as text, null for none). Only a record is an answer at all. */
+export function isPageAnswer(answer: unknown): answer is PageAnswer {
+  return answer !== null && typeof answer === 'object';
+}
+
+/** The rows of an answer are a list; each row is the server's, as the catalogue types it. */
+function isRowList(data: unknown): data is WaitingRow[] {
+  return Array.isArray(data);
+}
+
 /**
  * The rows of a page answer, or null when it counts as a failed page: a refusal, an unreadable
  * answer, or an accepted one without a list of rows (`Data: null` must not skip a page silently).
  */
 export function rowsOfAnswer(answer: unknown): WaitingRow[] | null {
-  if (answer === null || typeof answer !== 'object') return null;
-  const a = answer as { Success?: unknown; Data?: unknown };
-  return a.Success && Array.isArray(a.Data) ? (a.Data as WaitingRow[]) : null;
+  return isPageAnswer(answer) && answer.Success && isRowList(answer.Data) ? answer.Data : null;
 }
 
 /** The progress line while a narrowed list reads on through the pages. */
