@@ -26,6 +26,11 @@ export const LOG_TYPE = '301';
 export const RECORD_CLASS = { selfProcessing: 0, dispatch: 1, receipt: 2, rework: 3 } as const;
 export type RecordClass = (typeof RECORD_CLASS)[keyof typeof RECORD_CLASS];
 
+/** One of the four classes (a value read back from storage or a body may be anything). */
+export function isRecordClass(v: unknown): v is RecordClass {
+  return Object.values(RECORD_CLASS).some((c) => c === v);
+}
+
 /** `fun` of the check script. */
 export const CHECK_FUN = { review: 1, unreview: 2, delete: 3 } as const;
 export type CheckFun = (typeof CHECK_FUN)[keyof typeof CHECK_FUN];

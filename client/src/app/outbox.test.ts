@@ -135,6 +135,29 @@ describe('sending', () => {
   });
 });
 
+describe('reading back what waits on the device', () => {
+  test('an entry written by an earlier run loads by its class; one that is not a booking of the four classes stays unread', async () => {
+    queued('add', 2);
+    await flush();
+    const [item] = myOutbox.value;
+    const stored = JSON.parse(JSON.stringify(item));
+    resetOutbox();
+    const table = new Map<string, unknown>([
+      ['receipt', { ...stored, place: 'receipt', addcls: 2 }],
+      ['unknown class', { ...stored, place: 'unknown class', addcls: 7 }],
+      ['class as text', { ...stored, place: 'class as text', addcls: '1' }],
+      ['no booking', { ...stored, place: 'no booking', booking: null }],
+      ['not a record', 'x'],
+    ]);
+    fake.tables.data.set('outbox', table);
+    await startOutbox();
+    expect(myOutbox.value.map((i) => i.place)).toEqual(['receipt']);
+    expect(outboxOf(2, 'SCP2612010004', 'GX04').map((i) => i.place)).toEqual(['receipt']);
+    // nothing is deleted: a later client may read what this one cannot
+    expect(fake.tables.data.get('outbox')?.size).toBe(5);
+  });
+});
+
 describe('"修改"', () => {
   test('hands a waiting booking back to its form under its name with the typing; a refused one only the typing', () => {
     const name = queued('add', 2);

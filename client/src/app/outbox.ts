@@ -16,7 +16,7 @@ import { globalData } from './globalData';
 import { dropBooking, keepBooking, pendingBooking, sendUnderName, type PendingBooking } from './bookingName';
 import { add_log, ask } from './channel';
 import { readKey } from './settings';
-import { RECORD_CLASS } from '@protocol/words';
+import { isRecordClass, RECORD_CLASS, type RecordClass } from '@protocol/words';
 
 /** One figure of a waiting booking's card, as the operator typed it. */
 export interface OutboxFigure {
@@ -47,7 +47,7 @@ export interface OutboxItem {
   kept: KeptCopy<Record<string, unknown>> | null;
   user: string;
   booking: PendingBooking;
-  addcls: number;
+  addcls: RecordClass;
   num: string;
   scgx: string;
   jgnum: string;
@@ -83,9 +83,21 @@ let loaded = false;
 
 const table = () => platform().tables.table('outbox');
 
+/** A stored booking read back: what this client wrote (at every version, the class a number of
+ *  the four). Anything else stays in the table unread. */
 function isItem(v: unknown): v is OutboxItem {
-  const i = v as OutboxItem | null;
-  return !!i && typeof i === 'object' && typeof i.place === 'string' && typeof i.user === 'string' && !!i.booking && typeof i.booking.name === 'string';
+  if (typeof v !== 'object' || v === null) return false;
+  const i: Partial<Record<keyof OutboxItem, unknown>> = v;
+  const booking: unknown = i.booking;
+  return (
+    typeof i.place === 'string' &&
+    typeof i.user === 'string' &&
+    typeof booking === 'object' &&
+    booking !== null &&
+    'name' in booking &&
+    typeof booking.name === 'string' &&
+    isRecordClass(i.addcls)
+  );
 }
 
 function setItems(next: OutboxItem[]): void {
@@ -110,8 +122,8 @@ function forget(place: string): void {
 /** The waiting bookings of the user logged in now, oldest first; reactive. */
 export const myOutbox = computed(() => items.value.filter((i) => i.user === globalData.user && globalData.user !== ''));
 
-export function outboxOf(addcls: number, num: string, scgx: string): OutboxItem[] {
-  return myOutbox.value.filter((i) => i.addcls === addcls && i.num === num && i.scgx === scgx);
+export function outboxOf(cls: RecordClass, num: string, scgx: string): OutboxItem[] {
+  return myOutbox.value.filter((i) => i.num === num && i.scgx === scgx && cls === i.addcls);
 }
 
 /**

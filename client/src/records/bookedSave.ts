@@ -7,6 +7,7 @@ import { sendBooking } from '@/app/bookingName';
 import { platform } from '@/platform';
 import { keptKey } from './keptCopy';
 import { outboxOn, queueBooking, QUEUED_TEXT, type OutboxFigure, type OutboxFollowUps } from '@/app/outbox';
+import type { RecordClass } from '@protocol/words';
 
 /** Where a form's booking waits: the same place as its kept copy ("外协出库:add", a line ...). */
 export function formPlace(record: string | number): string {
@@ -68,7 +69,7 @@ export interface BookedSave<A, T> {
 }
 
 export interface QueuedSave {
-  addcls: number;
+  addcls: RecordClass;
   verb: '添加' | '修改';
   title: string;
   figures: OutboxFigure[];

@@ -45,10 +45,14 @@ export interface FakeHttp extends Http {
   /** Shorthand: answer status 200 with this body. */
   respondJson(matcher: HttpMatcher, body: unknown): void;
   respondDownload(matcher: HttpMatcher, answer: FakeDownloadAnswer): void;
-  /** The body of the n-th sent request (negative counts from the end), parsed as JSON. */
-  // test support: a test reads the fields it sent without restating each entry's body type
-  bodyOf(index: number): any;
+  /** The fields of the n-th sent request's body (negative counts from the end), parsed from
+   *  its JSON text; a body that is not a record of fields fails the test. */
+  bodyOf(index: number): Record<string, unknown>;
   reset(): void;
+}
+
+function isFields(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function toMatcher(m: HttpMatcher): (req: SentRequest) => boolean {
@@ -98,7 +102,9 @@ export function createHttp(record: Recorder): FakeHttp {
     bodyOf(index) {
       const req = http.sent.at(index);
       if (!req) throw new Error(`no request #${index} (sent ${http.sent.length})`);
-      return req.body === undefined ? undefined : JSON.parse(req.body);
+      const body: unknown = req.body === undefined ? undefined : JSON.parse(req.body);
+      if (!isFields(body)) throw new Error(`request #${index} sent no record of fields: ${req.body}`);
+      return body;
     },
     reset() {
       rules.length = 0;

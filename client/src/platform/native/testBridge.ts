@@ -3,8 +3,9 @@
 import { vi } from 'vitest';
 import type { NativeBridge } from './bridge';
 
-// test support: a mocked plugin's events and calls carry whatever each plugin's own types say
-type Listener = (data: any) => void;
+// a raised event carries whatever the test gives it; the facility under test reads it as its
+// plugin's type says
+type Listener = (data: unknown) => void;
 
 export interface MockBridge {
   bridge: NativeBridge;
@@ -32,22 +33,31 @@ const METHODS: Record<keyof NativeBridge, string[]> = {
   foreground: ['checkManageOverlayPermission', 'requestManageOverlayPermission', 'moveToForeground'],
 };
 
+/** Every method the shell calls is there, and every plugin's `addListener`: the other methods of
+ *  each plugin's interface the shell never calls, so the mock stands for the whole plugin. */
+function coversBridge(v: Record<string, Record<string, unknown>>): v is Record<string, Record<string, unknown>> & NativeBridge {
+  return Object.entries(METHODS).every(([plugin, methods]) =>
+    [...methods, 'addListener'].every((m) => typeof v[plugin]?.[m] === 'function'),
+  );
+}
+
 export function mockBridge(): MockBridge {
   // a file's address in the cache, as Filesystem.getUri answers it on a device
   const cacheUri = ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` });
   const answers = new Map<string, { ok: boolean; value: unknown }>([['filesystem.getUri', { ok: true, value: cacheUri }]]);
   const fns = new Map<string, ReturnType<typeof vi.fn>>();
   const listeners: { key: string; fn: Listener }[] = [];
-  const bridge = {} as Record<string, Record<string, unknown>>;
+  const bridge: Record<string, Record<string, unknown>> = {};
   for (const [plugin, methods] of Object.entries(METHODS)) {
     const obj: Record<string, unknown> = {};
     for (const m of methods) {
       const name = `${plugin}.${m}`;
-      const fn = vi.fn(async (...args: any[]) => {
+      const fn = vi.fn(async (...args: unknown[]): Promise<unknown> => {
         const a = answers.get(name);
         if (a && !a.ok) throw a.value;
         // an answer given as a function is worked out from the call's arguments
-        return typeof a?.value === 'function' ? (a.value as (...x: any[]) => unknown)(...args) : a?.value;
+        const value = a?.value;
+        return typeof value === 'function' ? Reflect.apply(value, undefined, args) : value;
       });
       fns.set(name, fn);
       obj[m] = fn;
@@ -59,8 +69,9 @@ export function mockBridge(): MockBridge {
     });
     bridge[plugin] = obj;
   }
+  if (!coversBridge(bridge)) throw new Error('the mock bridge lacks a method the shell calls');
   return {
-    bridge: bridge as unknown as NativeBridge,
+    bridge,
     calls: (name) => (fns.get(name)?.mock.calls ?? []) as unknown[][],
     answer: (name, value) => answers.set(name, { ok: true, value }),
     fail: (name, error = new Error(`${name} failed`)) => answers.set(name, { ok: false, value: error }),

@@ -23,8 +23,19 @@ interface WorkerScope {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClientLike[]>;
     openWindow(url: string): Promise<unknown>;
   };
-  // the worker's event types are not in the page's DOM library: each listener reads its own kind
-  addEventListener(type: 'install' | 'activate' | 'message' | 'notificationclick', listener: (event: any) => void): void;
+  // the worker's event types are not in the page's DOM library: each kind is named by what its
+  // listener reads of it
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEventLike) => void): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationClickLike) => void): void;
+}
+
+interface ExtendableEventLike {
+  waitUntil(work: Promise<unknown>): void;
+}
+
+interface NotificationClickLike extends ExtendableEventLike {
+  notification: { close(): void };
 }
 
 declare const self: WorkerScope;
@@ -59,7 +70,9 @@ self.addEventListener('install', (event) => {
 });
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 self.addEventListener('message', (event) => {
-  if (event.data?.type === SKIP_WAITING) void self.skipWaiting();
+  // any page of the origin may post anything
+  const data = event.data;
+  if (typeof data === 'object' && data !== null && 'type' in data && data.type === SKIP_WAITING) void self.skipWaiting();
 });
 
 self.addEventListener('notificationclick', (event) => {
