@@ -2,7 +2,6 @@
 // report, and those of an existing record from its one-record read.
 import type { SelfRecordRow } from '@protocol/plan';
 import { base64DecodeGb2312 } from '@/app/gb2312';
-import { typedFields } from '@/records/keptCopy';
 import { globalData } from '@/app/globalData';
 import { getName, readBound, type MachineRecord } from '@/common/equipment';
 import { deviceIdOf, machineLabel } from '@/records/machine';
@@ -188,14 +187,4 @@ export function fillFromRecord(f: ReportFields, row: SelfRecordRow, prefillQty: 
 /** The prefill quantity of a form opened to save into a record, when one is given. */
 export function prefillOf(prefillQty: unknown): number | string | undefined {
   return prefillQty === undefined || prefillQty === null || prefillQty === '' ? undefined : (prefillQty as number | string);
-}
-
-/**
- * The record's values arriving after the form opened: what the operator typed meanwhile (the
- * typed fields that differ from `opened`, the values written at the opening) stays as typed.
- */
-export function fillKeepingTyped(f: ReportFields, row: SelfRecordRow, prefillQty: unknown, opened: TypedFields): void {
-  const typed = typedFields(opened, typedOf(f), TYPED_FIELDS);
-  fillFromRecord(f, row, prefillQty);
-  Object.assign(f, typed);
 }

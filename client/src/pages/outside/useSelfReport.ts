@@ -1,9 +1,9 @@
-// The self-processing report form (automaticProcessing2): opening and resetting it, loading an
-// existing record, the quantity inputs, the inspector picker, the working hours and the machine
+// The self-processing report form (automaticProcessing2): opening and resetting it and loading an
+// existing record as every record form does (useFormOpening), the quantity inputs, the inspector picker, the working hours and the machine
 // start, and the copy of a half-typed report kept on the device.
 import { reactive, watch } from 'vue';
 import { globalData } from '@/app/globalData';
-import { useInspectorPicker } from '@/components/useInspectorPicker';
+import { useInspectorPicker, type InspectorPicker } from '@/components/useInspectorPicker';
 import { platform } from '@/platform';
 import * as bootTime from '@/common/bootTime';
 import { dropKept, keptAt, keptKey, readKept, typedFields, writeKept, type KeptAddress } from '@/records/keptCopy';
@@ -11,10 +11,12 @@ import { keptOfferText } from '@/records/keptText';
 import { clampAtZero, leaveMaterialScrap, leaveQualified, leaveWorkScrap } from '@/records/selfReport';
 import { readInspectors, readSelfRecord } from '@/records/service';
 import { num } from '@/records/texts';
+import type { SelfRecordRow } from '@protocol/plan';
 import type { DetailsVal, SelfRecord } from '@/pages/Summary/index2/useAutomaticProcessing';
 import { useWorkingHours } from './selfReportHours';
 import { useSelfReportSave } from './selfReportSave';
-import { fillKeepingTyped, initialization, newFields, prefillOf, splitSet, TYPED_FIELDS, typedOf, writeProcessed, type ReportFields, type TypedFields } from './selfReportState';
+import { useFormOpening } from './useFormOpening';
+import { fillFromRecord, initialization, newFields, prefillOf, splitSet, TYPED_FIELDS, typedOf, writeProcessed, type ReportFields, type TypedFields } from './selfReportState';
 
 export interface SelfReportProps {
   typeId: 'add' | SelfRecord;
@@ -81,37 +83,27 @@ export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
   const offerKept = kept.offerKept;
 
   // ---- opening
-  function readInspectorList(): void {
-    const p = globalData.productionProcesses;
-    readInspectors(p.LINE, p.SCGX, (a) => {
-      if (!a.Success) return platform().dialogs.toast('数据获取失败', 2000);
-      picker.fill(Array.isArray(a.Data) ? a.Data : []);
-    });
-  }
-
-  /** the typed fields as the opening wrote them: a late record answer keeps what differs */
-  let opened: TypedFields = typedOf(f);
   /** "修改" was tapped before the record arrived: save once it has */
   let saveWhenLoaded = false;
 
-  function initialization2(rec: SelfRecord): void {
+  function readRecord(rec: SelfRecord, answer: (row: SelfRecordRow | undefined) => void): void {
     readSelfRecord({ num: rec.num, line: rec.LINE }, (a) => {
       const row = Array.isArray(a.Data) ? a.Data[0] : undefined;
-      if (!row) {
-        if (autoSave) platform().dialogs.toast(String(a.message || '未找到对应行号的工单'), 2000);
-        return;
-      }
-      if (ui.loaded) return;
-      fillKeepingTyped(f, row, props.datas.prefillQty, opened);
-      ui.loaded = true;
-      if (autoSave || saveWhenLoaded) {
-        saveWhenLoaded = false;
-        save.ReportingForWork2(false);
-      } else void offerKept();
+      if (!row && autoSave) platform().dialogs.toast(String(a.message || '未找到对应行号的工单'), 2000);
+      answer(row);
     });
   }
 
-  function open(): void {
+  /** The record's values are in: a form opened to save saves, any other offers its kept copy. */
+  function loaded(): void {
+    ui.loaded = true;
+    if (autoSave || saveWhenLoaded) {
+      saveWhenLoaded = false;
+      save.ReportingForWork2(false);
+    } else void offerKept();
+  }
+
+  function reset(): void {
     ui.loaded = false;
     f.workTime = bootTime.get(planNum(), scgx());
     initialization(f, record());
@@ -119,31 +111,10 @@ export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
     // a form opened to save a quantity shows that quantity, not the open one, while its record is read
     const prefill = prefillOf(props.datas.prefillQty);
     if (record() && prefill !== undefined) writeProcessed(f, prefill);
-    opened = typedOf(f);
-    if (!props.shows) return;
-    const rec = record();
-    if (!rec) {
-      initialization(f, null);
-      ui.loaded = true;
-      readWorkingHours();
-      void offerKept();
-    } else initialization2(rec);
   }
 
   // ---- inputs and pickers
-  const quantities = {
-    setGetQty: (v: number | string) => writeProcessed(f, v),
-    getQtyc: () => {
-      const v = clampAtZero(f.getQty);
-      if (v !== f.getQty) writeProcessed(f, v);
-    },
-    setgqty: () => splitSet(f, leaveQualified(f)),
-    setbqty: () => splitSet(f, leaveMaterialScrap(f)),
-    setbqty2: () => splitSet(f, leaveWorkScrap(f)),
-    jgpricec: () => (f.jgprice = clampAtZero(f.jgprice)),
-    bpricec: () => (f.bprice = clampAtZero(f.bprice)),
-    bprice2c: () => (f.bprice2 = clampAtZero(f.bprice2)),
-  };
+  const quantities = quantityInputs(f);
 
   function chooseOperator(entry: { code: unknown; name: unknown }): void {
     f.OPerName = String(entry.name ?? '');
@@ -161,10 +132,30 @@ export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
     else save.ReportingForWork(true);
   }
 
-  readInspectorList();
+  readInspectorList(picker);
   f.CompletedQuantity = num(globalData.productionProcesses.GQTY) + num(globalData.productionProcesses.GQTY2);
-  open();
-  watch(() => props.shows, open);
+  const opening = useFormOpening<SelfRecord, SelfRecordRow>({
+    shows: () => props.shows,
+    target: () => props.typeId,
+    kept: {
+      start: () => offerKept(),
+      stop: () => kept.stop(),
+      snapshot: () => typedOf(f),
+      typedSince: (since) => typedFields<Record<string, unknown>>(since, typedOf(f), TYPED_FIELDS),
+    },
+    restore: (typed) => Object.assign(f, typed),
+    reset,
+    read: readRecord,
+    fill: (row) => fillFromRecord(f, row, props.datas.prefillQty),
+    line: (rec) => rec.LINE,
+    draftKey: () => 'add',
+    adding: () => {
+      initialization(f, null);
+      ui.loaded = true;
+      readWorkingHours();
+    },
+    loaded,
+  });
 
   /** "修改" before the record has arrived (its read slow or failed) reads it again and saves then,
    *  instead of sending the opening's defaults as the record's values. */
@@ -172,12 +163,38 @@ export function useSelfReport(props: SelfReportProps, emit: SelfReportEmit) {
     const rec = record();
     if (rec && !ui.loaded) {
       saveWhenLoaded = true;
-      return initialization2(rec);
+      return opening.reload();
     }
     save.ReportingForWork2(chosen);
   }
 
   return { f, ui, picker, isNew, quantities, chooseOperator, onNchecker, machineStart, readWorkingHours, ...save, ReportingForWork2 };
+}
+
+/** The inspectors of the current process, read once when the form is made. */
+function readInspectorList(picker: InspectorPicker): void {
+  const p = globalData.productionProcesses;
+  readInspectors(p.LINE, p.SCGX, (a) => {
+    if (!a.Success) return platform().dialogs.toast('数据获取失败', 2000);
+    picker.fill(Array.isArray(a.Data) ? a.Data : []);
+  });
+}
+
+/** The quantity and price inputs: what each does as it is typed or left. */
+function quantityInputs(f: ReportFields) {
+  return {
+    setGetQty: (v: number | string) => writeProcessed(f, v),
+    getQtyc: () => {
+      const v = clampAtZero(f.getQty);
+      if (v !== f.getQty) writeProcessed(f, v);
+    },
+    setgqty: () => splitSet(f, leaveQualified(f)),
+    setbqty: () => splitSet(f, leaveMaterialScrap(f)),
+    setbqty2: () => splitSet(f, leaveWorkScrap(f)),
+    jgpricec: () => (f.jgprice = clampAtZero(f.jgprice)),
+    bpricec: () => (f.bprice = clampAtZero(f.bprice)),
+    bprice2c: () => (f.bprice2 = clampAtZero(f.bprice2)),
+  };
 }
 
 /** The copy of a half-typed report kept on the device: offered when the form opens, written on
