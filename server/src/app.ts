@@ -51,7 +51,7 @@ export interface AppOptions {
   clientConfig?: () => ClientConfig;
   /**
    * Answer scripts without a login session, believing the body's user, for terminals that cannot
-   * keep a cookie. Off unless asked for: anyone on the network can then act as anyone.
+   * keep a cookie. Off unless asked for: anyone on the network can then act in anyone's name.
    */
   openAccess?: boolean;
   /** Pages of other origins allowed to call the scripts (a client served elsewhere); the server's own always is. */

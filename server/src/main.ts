@@ -107,7 +107,7 @@ async function main(): Promise<void> {
     openAccess: args['open-access'] ?? false,
   };
   if (options.openAccess) {
-    console.warn('WARNING: --open-access: scripts are answered without a login session; anyone on the network can act as any user.');
+    console.warn('WARNING: --open-access: scripts are answered without a login session; anyone on the network can act in the name of any user.');
   }
 
   const server = await startServer(options);
