@@ -10,6 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/src/server';
 import { findChromium } from './chromium';
 import { loginCookies } from '../server/test/production.testkit';
+import { PING } from '../protocol/socket';
 
 export const DEMO_DB = 'MVKMES';
 export const DEMO_PASSWORD = 'morvek2026';
@@ -97,6 +98,11 @@ export interface OpenOptions {
   permissions?: string[];
   /** the browser's user agent, e.g. an older Android for the in-app PDF viewer */
   userAgent?: string;
+  /** run the page's timers on Playwright's clock (flowing as usual until a test runs it on), so a
+   *  test can let a stretch of the page's own time pass at once: see `quietFor` */
+  clock?: boolean;
+  /** keep count of the page's live timers: see `liveTimers` */
+  countTimers?: boolean;
 }
 
 export async function openClient(browser: Browser, stack: Stack, opts: OpenOptions = {}): Promise<Page> {
@@ -123,14 +129,91 @@ export async function openClient(browser: Browser, stack: Stack, opts: OpenOptio
       ],
     },
   });
+  if (opts.clock) await context.clock.install();
+  if (opts.countTimers) await context.addInitScript(trackTimers);
   const page = await context.newPage();
+  countHeartbeats(page);
   await page.goto(stack.origin + '/#' + (opts.path ?? '/'));
   return page;
 }
 
-/** A finger pulls the plan's column down, once the gesture handlers are attached (half a second after the plan shows). */
+/**
+ * Lets `ms` of the page's own time pass at once, every timer due in it firing in order, and waits
+ * until nothing moves: what the page would do by itself in that time (a dialog closing, a screen
+ * changing, a request sent by a timer) has been done. The page needs the clock (`clock: true`).
+ */
+export async function quietFor(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await still(page);
+}
+
+/** In the page before its own scripts: the timers set and not yet done or cleared. */
+function trackTimers(): void {
+  const live = new Set<number>();
+  const { setTimeout: set, setInterval: every, clearTimeout: clear, clearInterval: clearEvery } = window;
+  const w = window as unknown as Record<string, unknown>;
+  w.setTimeout = (fn: TimerHandler, ms?: number, ...args: unknown[]) => {
+    const id = set(
+      (...a: unknown[]) => {
+        live.delete(id);
+        if (typeof fn === 'function') (fn as (...x: unknown[]) => void)(...a);
+      },
+      ms,
+      ...args,
+    );
+    live.add(id);
+    return id;
+  };
+  w.setInterval = (fn: TimerHandler, ms?: number, ...args: unknown[]) => {
+    const id = every(fn, ms, ...args);
+    live.add(id);
+    return id;
+  };
+  w.clearTimeout = (id?: number) => {
+    if (id !== undefined) live.delete(id);
+    clear(id);
+  };
+  w.clearInterval = (id?: number) => {
+    if (id !== undefined) live.delete(id);
+    clearEvery(id);
+  };
+  w.__liveTimers = () => live.size;
+}
+
+/** How many timers of the page are still to run (a page opened with `countTimers`). */
+export function liveTimers(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __liveTimers: () => number }).__liveTimers());
+}
+
+const beatsSent = new WeakMap<Page, { n: number }>();
+
+/** Counts the heartbeats the page's sockets send, from its first socket on. */
+function countHeartbeats(page: Page): void {
+  const sent = { n: 0 };
+  beatsSent.set(page, sent);
+  page.on('websocket', (ws) =>
+    ws.on('framesent', (f) => {
+      if (String(f.payload) === PING) sent.n++;
+    }),
+  );
+}
+
+/**
+ * Waits until the page's socket has sent `beats` more heartbeats (one each 3000 ms of the page's
+ * time): a later event of the page's own. What an answer or a socket message that came before them
+ * would have done (a login, a change of screen) has been done by then.
+ */
+export async function heartbeats(page: Page, beats = 1): Promise<void> {
+  const sent = beatsSent.get(page);
+  if (!sent) throw new Error('a page opened by openClient counts its heartbeats');
+  const from = sent.n;
+  await expect.poll(() => sent.n, { timeout: beats * 3000 + 10000 }).toBeGreaterThanOrEqual(from + beats);
+}
+
+/** A finger pulls the plan's column down, once the gesture handlers are attached (the workspace
+ *  marks its column when they are, half a second after the plan shows). */
 export async function pullDownInPlan(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
+  await page.locator('[data-test=plan-column][data-gestures]').waitFor();
   await page.locator('[data-test=plan-column]').evaluate((el) => {
     const point = (y: number) => new Touch({ identifier: 1, target: el, pageX: 200, pageY: y, clientX: 200, clientY: y });
     el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [point(120)], changedTouches: [point(120)] }));

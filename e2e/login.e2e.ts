@@ -2,7 +2,7 @@
 // notice, logout. Against the real substitute server.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_DB, DEMO_PASSWORD, loginThroughScreen, openClient, routeOf, sendNoticeWhenOnline, shot, startStack, still, useStack, type Stack } from './harness';
+import { DEMO_DB, DEMO_PASSWORD, heartbeats, liveTimers, loginThroughScreen, openClient, routeOf, sendNoticeWhenOnline, shot, startStack, still, useStack, type Stack } from './harness';
 
 const env = useStack();
 
@@ -191,8 +191,9 @@ test('remembered login: automatic login on restart, a pushed notice, logout ends
   expect(JSON.parse(stored.Zh)).toBe('zhangsan');
   await page.reload();
   await page.waitForURL(LOGIN);
-  // held for longer than the socket needs to announce a session: still the login screen
-  await page.waitForTimeout(1500);
+  // the socket is up and has announced its session, and the page's time runs on past it: still
+  // the login screen
+  await heartbeats(page, 2);
   expect(routeOf(page)).toBe('/pages/logo/index');
   // the remembered account and password are offered again, the password as filled, not as itself
   expect(await page.getByPlaceholder('请输入账号').inputValue()).toBe('zhangsan');
@@ -211,7 +212,7 @@ describe('a newer client version on the server', () => {
   });
 
   test('the login screen insists on the update; "关闭" quits the client', async () => {
-    const page = await openClient(env.browser, newer, { configured: true, size: 'tablet' });
+    const page = await openClient(env.browser, newer, { configured: true, size: 'tablet', countTimers: true });
     await page.waitForURL(LOGIN);
     const dialog = page.getByRole('dialog');
     await dialog.waitFor({ state: 'visible' });
@@ -221,11 +222,12 @@ describe('a newer client version on the server', () => {
     await shot(page, 'version-dialog-tablet');
     await dialog.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => page.getByText('应用已退出').isVisible()).toBe(true);
-    // nothing runs on: no request and no socket after the quit
+    // nothing runs on: no timer is left to run, no request and no socket after the quit
     const after: string[] = [];
     page.on('request', (r) => after.push(r.url()));
     page.on('websocket', (w) => after.push(w.url()));
-    await page.waitForTimeout(3500);
+    expect(await liveTimers(page)).toBe(0);
+    await still(page);
     expect(after).toEqual([]);
     await shot(page, 'quit-tablet');
     await page.context().close();

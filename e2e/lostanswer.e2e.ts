@@ -4,7 +4,7 @@
 // report is still reviewed automatically; a report edited after the loss is not booked again.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginThroughScreen, snap, useStack } from './harness';
+import { loginThroughScreen, quietFor, snap, useStack } from './harness';
 import { openAtProcess, openPlan, pickProcess, toast, typeDispatch, type Size } from './workspacePage';
 
 const env = useStack();
@@ -14,7 +14,7 @@ const SAVE = '**/js/mvk_SCPlan_SCJG_Ins.qua';
 
 // the form's own road, with the outbox off (with it on, such a save waits there: outbox.e2e.ts)
 const openProcess = (size: Size, account: string, process: string): Promise<Page> =>
-  openAtProcess(env, { size, account, plan: PLAN, process, storage: { outbox: false } });
+  openAtProcess(env, { size, account, plan: PLAN, process, storage: { outbox: false }, clock: true });
 
 /** The next save goes to the server and is booked there; its answer is dropped before the page sees it. */
 async function loseNextAnswer(page: Page): Promise<void> {
@@ -40,8 +40,8 @@ async function lostDialog(page: Page, button: string, shot: string): Promise<voi
   const dialog = page.locator('.van-dialog', { hasText: '网络错误！' });
   await dialog.waitFor();
   expect(await dialog.innerText()).toContain(`再次点击“${button}”不会重复保存`);
-  // it stays until tapped
-  await page.waitForTimeout(1500);
+  // it stays until tapped: longer than the longest toast shows
+  await quietFor(page, 3000);
   expect(await dialog.isVisible()).toBe(true);
   await snap(page, shot);
   await dialog.locator('button').click();

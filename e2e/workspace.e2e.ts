@@ -232,9 +232,9 @@ describe('the back button', () => {
 describe('switching plans', () => {
   test('the pull-down task list opens another plan in place of this one', async () => {
     const page = await workspace();
-    const column = page.locator('[data-test=plan-column]');
-    // the gesture handlers attach half a second after the page shows
-    await page.waitForTimeout(600);
+    // the gesture handlers attach half a second after the page shows, and the column says so
+    const column = page.locator('[data-test=plan-column][data-gestures]');
+    await column.waitFor();
     await swipe(page, column, 120, 500);
     await expect.poll(() => page.locator('.tlist--mod.is-open').count()).toBe(1);
     await snap(page, 'workspace-search-phone');

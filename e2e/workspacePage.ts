@@ -12,6 +12,8 @@ export interface AtPlan {
   plan: string;
   /** more localStorage keys for the terminal */
   storage?: Record<string, unknown>;
+  /** the page's timers on Playwright's clock (see `quietFor`) */
+  clock?: boolean;
 }
 
 export interface AtProcess extends AtPlan {
@@ -36,7 +38,7 @@ export async function pickProcess(page: Page, process: string, shows: AtProcess[
 
 /** A configured terminal of the file's stack, logged in, with the plan open. */
 export async function openWorkspace(env: Env, at: AtPlan): Promise<Page> {
-  const page = await openClient(env.browser, env.stack, { size: at.size ?? 'phone', configured: true, storage: at.storage });
+  const page = await openClient(env.browser, env.stack, { size: at.size ?? 'phone', configured: true, storage: at.storage, clock: at.clock });
   await loginThroughScreen(page, at.account ?? 'zhangsan');
   await openPlan(page, at.plan);
   return page;

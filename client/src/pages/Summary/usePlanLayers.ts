@@ -80,6 +80,9 @@ export function usePlanLayers(ws: Workspace) {
       gestureTimer = null;
       if (columnEl.value) bindEvent(columnEl.value, 'slideup', openSearch);
       if (searchEl.value) bindEvent(searchEl.value, 'slidedown', closeSearch);
+      // the column says when a slide does something: nothing on the screen shows it otherwise,
+      // and the browser tests slide only then
+      columnEl.value?.setAttribute('data-gestures', '');
     }, GESTURE_DELAY_MS);
   });
   onBeforeUnmount(() => {
