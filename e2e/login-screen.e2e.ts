@@ -74,22 +74,27 @@ test('the loading box is gone before a message toast shows over it', async () =>
   await page.getByPlaceholder('请输入账号').fill('zhangsan');
   await page.getByPlaceholder('请输入密码').fill('wrong-password');
   await page.getByRole('button', { name: '登\u00a0录' }).click();
-  const samples: { loading: boolean; message: boolean; overlap: boolean }[] = [];
-  for (let i = 0; i < 50; i++) {
-    samples.push(
-      await page.evaluate(() => {
-        const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(
-          (e) => getComputedStyle(e).display !== 'none' && Number(getComputedStyle(e).opacity) > 0,
-        );
-        const loading = shown.filter((e) => e.classList.contains('van-toast--loading'));
-        const message = shown.filter((e) => !e.classList.contains('van-toast--loading'));
-        const meet = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-        const overlap = loading.some((l) => message.some((m) => meet(l.getBoundingClientRect(), m.getBoundingClientRect())));
-        return { loading: loading.length > 0, message: message.length > 0, overlap };
+  // one look a frame, from the tap until the message has come and gone
+  const samples = await page.evaluate(
+    () =>
+      new Promise<{ loading: boolean; message: boolean; overlap: boolean }[]>((resolve) => {
+        const out: { loading: boolean; message: boolean; overlap: boolean }[] = [];
+        const look = () => {
+          const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(
+            (e) => getComputedStyle(e).display !== 'none' && Number(getComputedStyle(e).opacity) > 0,
+          );
+          const loading = shown.filter((e) => e.classList.contains('van-toast--loading'));
+          const message = shown.filter((e) => !e.classList.contains('van-toast--loading'));
+          const meet = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+          const overlap = loading.some((l) => message.some((m) => meet(l.getBoundingClientRect(), m.getBoundingClientRect())));
+          out.push({ loading: loading.length > 0, message: message.length > 0, overlap });
+          const messageSeen = out.some((s) => s.message);
+          if ((messageSeen && shown.length === 0) || out.length > 3000) resolve(out);
+          else requestAnimationFrame(look);
+        };
+        look();
       }),
-    );
-    await page.waitForTimeout(30);
-  }
+  );
   // both were seen, never one over the other
   expect(samples.some((s) => s.loading)).toBe(true);
   expect(samples.some((s) => s.message)).toBe(true);

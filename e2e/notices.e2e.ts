@@ -2,7 +2,7 @@
 // notice may contain, where its window sits and how it goes away.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginThroughScreen, openClient, routeOf, sendNoticeWhenOnline, shot, still, useStack } from './harness';
+import { heartbeats, loginThroughScreen, openClient, routeOf, sendNoticeWhenOnline, shot, still, useStack } from './harness';
 
 const env = useStack();
 
@@ -36,7 +36,8 @@ test('an automatic login answering after the watchdog showed the login screen is
   // the operator at the terminal starts typing another account
   await page.getByPlaceholder('请输入账号').fill('lisi');
   await late;
-  await page.waitForTimeout(500);
+  // the answer has been taken in: the page's time runs on past it
+  await heartbeats(page, 2);
   expect(routeOf(page)).toBe('/pages/logo/index');
   expect(await page.getByPlaceholder('请输入账号').inputValue()).toBe('lisi');
 
@@ -55,7 +56,8 @@ test('a notice that mentions "sessionid" is shown as a notice and logs nobody in
   const text = '请检查终端的 sessionid 设置 {"sessionid":1}';
   await sendNoticeWhenOnline(env.stack, text, '0001', 5000);
   await expect.poll(() => noticeContent(page).textContent({ timeout: 500 }).catch(() => null)).toBe(text);
-  await page.waitForTimeout(500);
+  // a login the message set off would have been sent before the next heartbeat
+  await heartbeats(page);
   expect(logins).toEqual(['admin']);
   await page.context().close();
 });

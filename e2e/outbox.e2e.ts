@@ -3,7 +3,8 @@
 // server and lost its answer too); a late send the server refuses stays with its message.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { snap, useStack } from './harness';
+import { quietFor, snap, useStack } from './harness';
+import { RECORD_SAVE_PATH } from '../protocol/records';
 import { openAtProcess, toast, typeDispatch, type Size } from './workspacePage';
 
 const env = useStack();
@@ -12,9 +13,11 @@ const PLAN = 'SCP2612010004';
 const DRILLING = { name: '钻孔', jgnum: 'JG261201000402' };
 const QUEUED = '网络不通，已保存在本机，网络恢复后自动发送';
 const SAVE_PATH = '**/js/mvk_SCPlan_SCJG_Ins.qua';
+/** the outbox's own retry timer (`OUTBOX_RETRY_MS` in the client) */
+const OUTBOX_RETRY_MS = 15000;
 
-const onDrilling = (size: Size, account = 'wangwu'): Promise<Page> =>
-  openAtProcess(env, { size, account, plan: PLAN, process: DRILLING.name, shows: 'self-records' });
+const onDrilling = (size: Size, account = 'wangwu', clock = false): Promise<Page> =>
+  openAtProcess(env, { size, account, plan: PLAN, process: DRILLING.name, shows: 'self-records', clock });
 
 function onServer(addcls: number): number {
   const row = env.stack.server.store.db
@@ -43,11 +46,20 @@ async function networkBack(page: Page): Promise<void> {
   await page.context().setOffline(false);
 }
 
+/** The record saves the page sends from now on, as their addresses. */
+function sent(page: Page): string[] {
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/' + RECORD_SAVE_PATH)) saves.push(r.url());
+  });
+  return saves;
+}
+
 const pending = (page: Page, list: string) => page.locator(`[data-test=${list}] [data-test=pending-card]`);
 
 describe('without the network', () => {
   test.each<Size>(['phone', 'tablet'])('on a %s: a report and a dispatch wait as "待发送", then are booked once each', async (size) => {
-    const page = await onDrilling(size);
+    const page = await onDrilling(size, 'wangwu', true);
     const before = [onServer(0), onServer(1)];
     await dispatch(page, '3');
     await toast(page, QUEUED);
@@ -72,8 +84,11 @@ describe('without the network', () => {
     await page.context().setOffline(false);
     await expect.poll(() => [onServer(0), onServer(1)], { timeout: 20000 }).toEqual([before[0] + 1, before[1] + 1]);
     await expect.poll(() => page.locator('[data-test=outbox-count]').count()).toBe(0);
+    // the network back once more and the outbox's retry time past: nothing is sent again
+    const saves = sent(page);
     await networkBack(page);
-    await page.waitForTimeout(1500);
+    await quietFor(page, OUTBOX_RETRY_MS);
+    expect(saves).toEqual([]);
     expect([onServer(0), onServer(1)]).toEqual([before[0] + 1, before[1] + 1]);
     await page.context().close();
   });

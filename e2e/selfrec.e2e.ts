@@ -210,7 +210,9 @@ describe('machine start and the safety of a report', () => {
     expect(await page.getByPlaceholder('请输入备注描述').inputValue()).not.toBe('夜班补报');
     await page.locator('[data-test=self-form-sheet] .mvk-sheet-close').click();
     await openAdd(page);
-    await page.waitForTimeout(300);
+    // the form has passed its offer: what is typed now is kept, and nothing was offered
+    await page.getByPlaceholder('请输入备注描述').fill('重新填写后');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('keptReports') ?? '')).toContain('重新填写后');
     expect(await page.locator('.van-dialog', { hasText: '继续填写' }).isVisible()).toBe(false);
     await page.context().close();
   });

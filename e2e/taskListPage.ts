@@ -4,10 +4,11 @@ import { loginThroughScreen, openClient, type useStack } from './harness';
 
 export type Size = 'phone' | 'tablet';
 
-/** Opens the task list on a configured terminal of the file's stack, logged in. */
-export function taskListOpener(env: ReturnType<typeof useStack>) {
+/** Opens the task list on a configured terminal of the file's stack, logged in (`clock`: the
+ *  page's timers on Playwright's clock, see `quietFor`). */
+export function taskListOpener(env: ReturnType<typeof useStack>, opts: { clock?: boolean } = {}) {
   return async (size: Size = 'phone', account = 'zhangsan', storage: Record<string, unknown> = {}): Promise<Page> => {
-    const page = await openClient(env.browser, env.stack, { size, configured: true, storage });
+    const page = await openClient(env.browser, env.stack, { size, configured: true, storage, clock: opts.clock });
     await loginThroughScreen(page, account);
     return page;
   };

@@ -17,10 +17,20 @@ async function taskList(): Promise<Page> {
   return page;
 }
 
-/** The back step, and the screen settled after it (a refused step is put back by the router). */
+const position = (page: Page) => page.evaluate(() => (history.state as { position?: number } | null)?.position);
+
+/** A back step the screen takes for itself (it closes what is on top, or stays where it is): the
+ *  router refuses it and puts the address back where it was. */
 async function back(page: Page): Promise<void> {
+  const at = await position(page);
   await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-  await page.waitForTimeout(400);
+  await page.waitForFunction((p) => (history.state as { position?: number } | null)?.position === p, at);
+}
+
+/** A back step that leaves the screen for the one under it. */
+async function leave(page: Page, to: RegExp): Promise<void> {
+  await page.goBack();
+  await page.waitForURL(to);
 }
 
 /** Still the client, still the task list: the page did not go away. */
@@ -49,8 +59,7 @@ describe('the back step on the task list', () => {
     // the screen still works after the refused steps
     await page.locator('[data-test=plan-input]').fill('SCP2612010001');
     await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010001');
-    await back(page);
-    await page.waitForURL(/#\/pages\/index\/index/);
+    await leave(page, /#\/pages\/index\/index/);
     await back(page);
     await onTaskList(page);
   });
@@ -146,8 +155,7 @@ describe('the back step on the task list', () => {
     await back(page);
     await expect.poll(() => search.count()).toBe(0);
     expect(routeOf(page)).toBe('/pages/Summary/index');
-    await back(page);
-    await page.waitForURL(/#\/pages\/index\/index/);
+    await leave(page, /#\/pages\/index\/index/);
   });
 });
 

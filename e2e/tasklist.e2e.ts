@@ -5,13 +5,14 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { loginThroughScreen, openClient, routeOf, snap, useStack } from './harness';
+import { loginThroughScreen, openClient, quietFor, routeOf, snap, useStack } from './harness';
 import { findChromium } from './chromium';
 import { qrImage, qrMatrix } from './labels';
 import { taskListOpener, type Size } from './taskListPage';
 
 const env = useStack();
 const taskList = taskListOpener(env);
+const clockedTaskList = taskListOpener(env, { clock: true });
 
 const TASK_LIST = '/pages/index/index';
 const KNOWN = 'SCP2612010001';
@@ -111,13 +112,13 @@ async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
 
 /** The task list, its plan field focused, as a hardware keyboard or a scanner finds it. */
 async function focusedField(size: Size = 'phone'): Promise<{ page: Page; field: ReturnType<Page['locator']> }> {
-  const page = await taskList(size);
+  const page = await clockedTaskList(size);
   await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('plan-input');
   return { page, field: page.locator('[data-test=plan-input]') };
 }
 
-/** Long enough for a burst to end and an answer to come. */
-const settle = (page: Page) => page.waitForTimeout(700);
+/** Past the end of a burst: the key buffer's timer has fired and what it would send is sent. */
+const settle = (page: Page) => quietFor(page, 700);
 
 describe('keys into the plan field', () => {
   test('typing by hand on a hardware keyboard, 300 ms a key, shows exactly what was typed', async () => {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { clientDir, launchBrowser, loginThroughScreen, openClient, routeOf, shot, startStack, type Stack } from './harness';
+import { clientDir, launchBrowser, loginThroughScreen, openClient, quietFor, routeOf, shot, startStack, type Stack } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -37,6 +37,20 @@ function fetchWaitingBuild(page: Page): Promise<void> {
     const end = Date.now() + 20000;
     while (reg.waiting?.state !== 'installed' && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
   });
+}
+
+/**
+ * The page's time runs past workbox-window's report of the waiting build, and the build still
+ * waits: not asked to take over (it would be activating), the page not reloading for it.
+ */
+async function reportedWaiting(page: Page): Promise<void> {
+  await quietFor(page, 1000);
+  expect(
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      return reg?.waiting?.state;
+    }),
+  ).toBe('installed');
 }
 
 /** Every address the page's caches hold. */
@@ -210,7 +224,7 @@ describe('a new build at the next start', () => {
   });
 
   test('a build that came while text was typed on the login screen waits; the next start takes it, 20 times in 20', async () => {
-    const page = await openClient(browser, stack, { configured: true, serviceWorkers: true });
+    const page = await openClient(browser, stack, { configured: true, serviceWorkers: true, clock: true });
     await underWorker(page);
     const account = page.getByPlaceholder('请输入账号');
     for (let i = 1; i <= 20; i++) {
@@ -219,7 +233,7 @@ describe('a new build at the next start', () => {
       deployNextBuild(served, `typed-${i}`);
       await fetchWaitingBuild(page);
       // the worker reports it waiting (workbox-window 200 ms after the install): not taken now
-      await page.waitForTimeout(600);
+      await reportedWaiting(page);
       expect(await buildOf(page)).not.toBe(`typed-${i}`);
       expect(await account.inputValue()).toBe(`typed-${i}`);
       await page.reload();
@@ -229,14 +243,14 @@ describe('a new build at the next start', () => {
     await page.context().close();
   }, 300000);
   test('a build deployed during a shift and waiting is taken at the next start, 20 times in 20', async () => {
-    const page = await openClient(browser, stack, { configured: true, serviceWorkers: true });
+    const page = await openClient(browser, stack, { configured: true, serviceWorkers: true, clock: true });
     await underWorker(page);
     for (let i = 1; i <= 20; i++) {
       await loginThroughScreen(page, 'zhangsan');
       deployNextBuild(served, `shift-${i}`);
       await fetchWaitingBuild(page);
       // the task list is a work screen: the build waits there
-      await page.waitForTimeout(600);
+      await reportedWaiting(page);
       expect(routeOf(page)).toBe('/pages/index/index');
       expect(await buildOf(page)).not.toBe(`shift-${i}`);
       await page.reload();

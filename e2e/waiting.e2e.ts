@@ -3,7 +3,7 @@
 // total read again; with the list's end looked at on a phone and a tablet.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_DB, loginThroughScreen, openClient, postScript, snap, useStack } from './harness';
+import { DEMO_DB, loginThroughScreen, openClient, postScript, quietFor, snap, useStack } from './harness';
 
 const env = useStack({ seed: 'large' });
 
@@ -13,9 +13,10 @@ const TOTAL = 10014;
 
 type Size = 'phone' | 'tablet';
 
-/** The task list after login; `before` runs first (faults for the pane's first page, on a tablet). */
-async function taskList(size: Size = 'phone', before?: (page: Page) => Promise<void>): Promise<Page> {
-  const page = await openClient(env.browser, env.stack, { size, configured: true });
+/** The task list after login; `before` runs first (faults for the pane's first page, on a tablet);
+ *  `clock`: the page's timers on Playwright's clock (see `quietFor`). */
+async function taskList(size: Size = 'phone', before?: (page: Page) => Promise<void>, clock = false): Promise<Page> {
+  const page = await openClient(env.browser, env.stack, { size, configured: true, clock });
   await before?.(page);
   await loginThroughScreen(page, 'zhangsan');
   // a phone opens the list by its button; a tablet shows it as a pane of the board
@@ -133,7 +134,7 @@ describe('pages after faults', () => {
     ['an accepted answer without Data', 'null'],
     ['a dropped connection', 'abort'],
   ])('a page lost to %s is offered again at the end, and its rows come in their place', async (_, fault) => {
-    const page = await taskList();
+    const page = await taskList('phone', undefined, true);
     const faults = await pageFaults(page);
     faults.add(2, fault);
     faults.add(3, 'hold');
@@ -148,7 +149,7 @@ describe('pages after faults', () => {
     expect(await loadedRows(page)).toBe(20);
     // nothing more is asked while the failed page waits
     await scrollToEnd(page);
-    await page.waitForTimeout(300);
+    await quietFor(page, 300);
     expect(asked).toEqual([1, 2]);
 
     await retryRow.click();
