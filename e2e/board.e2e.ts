@@ -3,6 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loginThroughScreen, openClient, snap, useStack, pullDownInPlan } from './harness';
+import { openPlan } from './workspacePage';
 import { lowContrastTexts } from './contrast';
 
 const env = useStack();
@@ -85,9 +86,7 @@ describe('the board on a 1280x800 tablet', () => {
 
   test('in a plan, the pulled-down task list is a board too: a row opens its plan in place of this one', async () => {
     const page = await taskList('tablet', { storage: { Equipment: [LATHE] } });
-    await page.locator('[data-test=plan-input]').fill('SCP2612010001');
-    await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010001');
-    await page.locator('[data-test=process-card]').first().waitFor();
+    await openPlan(page, 'SCP2612010001');
     await pullDownInPlan(page);
     const search = page.locator('.tlist--mod.is-open');
     const rows = search.locator('[data-test=waiting-pane] [data-test=waiting-row]');

@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { base64Gb2312 } from '../server/src/gb2312';
 import { loginThroughScreen, openClient, sendNoticeWhenOnline, shot, useStack } from './harness';
+import { openPlan, pickProcess } from './workspacePage';
 
 const env = useStack();
 const PLAN = 'SCP2612010001';
@@ -44,12 +45,8 @@ describe('hostile markup in the plant data', () => {
     await expect.poll(() => notice.textContent({ timeout: 500 }).catch(() => null)).toBe(MARK('notice'));
     await ranNothing(page);
 
-    await page.locator('[data-test=plan-input]').fill(PLAN);
-    await page.waitForURL(/#\/pages\/Summary\/index/);
-    const card = page.locator('[data-test=process-card]', { hasText: '<img src=x' }).first();
-    await card.waitFor();
-    await card.click();
-    await page.locator('[data-test=self-records]').waitFor();
+    await openPlan(page, PLAN);
+    await pickProcess(page, '<img src=x', 'self-records');
     await page.locator('[data-test=plan-menu] button', { hasText: '计划单信息' }).click();
     await expect.poll(() => page.locator('body').innerText()).toContain('goods');
     await ranNothing(page);

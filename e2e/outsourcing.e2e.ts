@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { recordReview } from '../protocol/records';
 import { lowContrastTexts } from './contrast';
 import { DEMO_DB, postScript, snap, useStack } from './harness';
-import { confirmPicker, openAtProcess, toast, type Size } from './workspacePage';
+import { cardMenu, confirmPicker, newDispatch, openAtProcess, pickVendor, recordTab, toast, VENDOR, type Size } from './workspacePage';
 
 const env = useStack();
 
@@ -19,16 +19,6 @@ const PLATING = { name: '表面处理', jgnum: 'JG261201000404' };
 const plating = (size: Size, account: string, plan = PLAN, process = PLATING.name): Promise<Page> =>
   openAtProcess(env, { size, account, plan, process });
 
-async function tab(page: Page, label: string): Promise<void> {
-  await page.getByRole('tab', { name: label }).click();
-}
-
-/** Taps a record card and chooses a menu entry. */
-async function menu(page: Page, list: string, index: number, entry: string): Promise<void> {
-  await page.locator(`[data-test=${list}] [data-test=record-card]`).nth(index).click();
-  await page.locator('.van-action-sheet__item', { hasText: entry }).first().click();
-}
-
 const cardText = (page: Page, list: string, index = 0) =>
   page.locator(`[data-test=${list}] [data-test=record-card]`).nth(index).innerText().then((t) => t.replace(/\s+/g, ' '));
 const platingCard = (page: Page) =>
@@ -37,19 +27,16 @@ const platingCard = (page: Page) =>
 describe('a dispatch to a vendor becomes a receipt', () => {
   test('typed, saved, changed, reviewed at the office, received and sent for inspection', async () => {
     const page = await plating('phone', 'wangwu');
-    await tab(page, '外协加工单');
+    await recordTab(page, '外协加工单');
     await page.locator('[data-test=dispatch-list]').waitFor();
     await expect.poll(() => page.locator('[data-test=dispatch-list]').innerText()).toContain('列表为空');
     await snap(page, 'dispatch-list-empty-phone');
     const cardBefore = await platingCard(page);
 
-    await page.getByRole('button', { name: '添加外协出库' }).click();
-    const form = page.locator('[data-test=dispatch-form]');
-    await form.waitFor();
+    const form = await newDispatch(page);
     expect(await form.getByLabel('备注描述').inputValue()).toBe('整单备注 油漆要求 标牌合格证 客户要求质量等级高 默认喷蓝漆');
-    await form.getByRole('button', { name: '选择' }).first().click();
-    await confirmPicker(page, '无锡华光表面处理厂');
-    expect(await form.locator('[data-test=vendor]').innerText()).toBe('无锡华光表面处理厂');
+    await pickVendor(page, form, VENDOR);
+    expect(await form.locator('[data-test=vendor]').innerText()).toBe(VENDOR);
     // quantity and piece price first, the weight last: the piece price stays, the kilogram price follows
     await form.getByLabel('外协数量').fill('5');
     await form.getByLabel('加工单价').fill('12');
@@ -72,7 +59,7 @@ describe('a dispatch to a vendor becomes a receipt', () => {
     await expect.poll(() => platingCard(page)).not.toBe(cardBefore);
 
     // a change sends the kilogram price as 0: the stored one stays
-    await menu(page, 'dispatch-list', 0, '修改');
+    await cardMenu(page, 'dispatch-list', 0, '修改');
     await form.waitFor();
     await expect.poll(() => form.getByLabel('外协数量').inputValue()).toBe('5');
     await form.getByLabel('外协数量').fill('6');
@@ -90,12 +77,12 @@ describe('a dispatch to a vendor becomes a receipt', () => {
       recordReview.body({ db: DEMO_DB, usergid: 3, user: 'lisi', jgnum: PLATING.jgnum, jgline: 1, addcls: 1 }),
     );
     expect(review).toMatchObject({ Success: true });
-    await tab(page, '返工维修单');
-    await tab(page, '外协加工单');
+    await recordTab(page, '返工维修单');
+    await recordTab(page, '外协加工单');
     await expect.poll(() => cardText(page, 'dispatch-list')).toContain('已审核');
     await snap(page, 'dispatch-list-phone');
 
-    await menu(page, 'dispatch-list', 0, '添加入库');
+    await cardMenu(page, 'dispatch-list', 0, '添加入库');
     const receipt = page.locator('[data-test=receipt-form]');
     await receipt.locator('[data-test=vendor]').waitFor();
     expect(await page.locator('.rtabs__divider').innerText()).toBe('外协入库操作');
@@ -117,14 +104,14 @@ describe('a dispatch to a vendor becomes a receipt', () => {
     expect(await lowContrastTexts(page)).toEqual([]);
 
     // a saved receipt opens with its own state
-    await menu(page, 'receipt-list', 0, '修改');
+    await cardMenu(page, 'receipt-list', 0, '修改');
     await expect.poll(fixed).toContain('状态 未审核');
     expect(await receipt.getByLabel('合格数量').inputValue()).toBe('3');
     await snap(page, 'receipt-form-change-phone');
     await page.locator('.rsheet .mvk-sheet-close:visible').click();
     await receipt.waitFor({ state: 'hidden' });
 
-    await menu(page, 'receipt-list', 0, '报检');
+    await cardMenu(page, 'receipt-list', 0, '报检');
     const picker = page.locator('[data-test=inspect]');
     await picker.waitFor();
     expect(await picker.getByRole('button', { name: '首检' }).isDisabled()).toBe(true);
@@ -133,8 +120,8 @@ describe('a dispatch to a vendor becomes a receipt', () => {
     await picker.getByRole('button', { name: '首检' }).click();
     await picker.waitFor({ state: 'hidden' });
     // the list is not read again after a notice; the next read shows the receipt as sent
-    await tab(page, '自产加工单');
-    await tab(page, '外协加工单');
+    await recordTab(page, '自产加工单');
+    await recordTab(page, '外协加工单');
     await expect.poll(() => cardText(page, 'receipt-list')).toContain('已报检');
     // once sent it can no longer be changed
     await page.locator('[data-test=receipt-list] [data-test=record-card]').first().click();
@@ -147,11 +134,8 @@ describe('a dispatch to a vendor becomes a receipt', () => {
 describe('a receipt for a process that requires inspection', () => {
   test('"添加" asks for the inspector first; the receipt is saved with the inspection and the inspector told', async () => {
     const page = await plating('phone', 'wangwu', 'SCP2612010003', '铣削');
-    await tab(page, '外协加工单');
-    await page.getByRole('button', { name: '添加外协出库' }).click();
-    const form = page.locator('[data-test=dispatch-form]');
-    await form.getByRole('button', { name: '选择' }).first().click();
-    await confirmPicker(page);
+    const form = await newDispatch(page);
+    await pickVendor(page, form);
     await form.getByLabel('外协数量').fill('4');
     await form.getByRole('button', { name: '添加' }).click();
     await toast(page, '添加成功！');
@@ -159,11 +143,11 @@ describe('a receipt for a process that requires inspection', () => {
     const line = Number((await cardText(page, 'dispatch-list')).match(/^(\d+)\./)![1]);
     const review = recordReview.body({ db: DEMO_DB, usergid: 3, user: 'lisi', jgnum: 'JG261201000303', jgline: line, addcls: 1 });
     expect(await postScript(env.stack, recordReview.path, review)).toMatchObject({ Success: true });
-    await tab(page, '返工维修单');
-    await tab(page, '外协加工单');
+    await recordTab(page, '返工维修单');
+    await recordTab(page, '外协加工单');
     await expect.poll(() => cardText(page, 'dispatch-list')).toContain('已审核');
 
-    await menu(page, 'dispatch-list', 0, '添加入库');
+    await cardMenu(page, 'dispatch-list', 0, '添加入库');
     const receipt = page.locator('[data-test=receipt-form]');
     await receipt.locator('[data-test=vendor]').waitFor();
     await receipt.getByRole('button', { name: '添加' }).click();
@@ -182,7 +166,7 @@ describe('a receipt for a process that requires inspection', () => {
 describe('a rework repair', () => {
   test('filed with the operator picked and the process price, reviewed, and un-reviewed by the inspector', async () => {
     const page = await plating('phone', 'wangwu');
-    await tab(page, '返工维修单');
+    await recordTab(page, '返工维修单');
     await page.locator('[data-test=rework-list]').waitFor();
     await page.getByRole('button', { name: '添加返工维修' }).click();
     const form = page.locator('[data-test=rework-form]');
@@ -205,17 +189,17 @@ describe('a rework repair', () => {
     expect(card).toContain('加工单价: 2');
     expect(card).toContain('加工金额: 4');
 
-    await menu(page, 'rework-list', 0, '审核');
+    await cardMenu(page, 'rework-list', 0, '审核');
     await toast(page, '审核成功');
     await expect.poll(() => cardText(page, 'rework-list')).toContain('已审核');
     await snap(page, 'rework-list-phone');
 
     const inspector = await plating('phone', 'lisi');
-    await tab(inspector, '返工维修单');
+    await recordTab(inspector, '返工维修单');
     await expect.poll(() => cardText(inspector, 'rework-list')).toContain('已审核');
     // without the add right there is no add button; without the price right no price shows
     expect(await inspector.getByRole('button', { name: '添加返工维修' }).count()).toBe(0);
-    await menu(inspector, 'rework-list', 0, '反审核');
+    await cardMenu(inspector, 'rework-list', 0, '反审核');
     await toast(inspector, '反审核成功');
     await expect.poll(() => cardText(inspector, 'rework-list')).not.toContain('已审核');
   });
@@ -239,26 +223,25 @@ describe('notify the next process', () => {
 describe('on a tablet', () => {
   test('every list and form', async () => {
     const page = await plating('tablet', 'wangwu');
-    await tab(page, '外协加工单');
+    await recordTab(page, '外协加工单');
     await expect.poll(() => page.locator('[data-test=dispatch-list] [data-test=record-card]').count()).toBeGreaterThan(0);
     await snap(page, 'dispatch-list-tablet');
     expect(await lowContrastTexts(page)).toEqual([]);
-    await page.getByRole('button', { name: '添加外协出库' }).click();
-    await page.locator('[data-test=dispatch-form]').waitFor();
+    await newDispatch(page);
     await snap(page, 'dispatch-form-new-tablet');
     await page.locator('.rsheet .mvk-sheet-close:visible').click();
     await page.locator('[data-test=dispatch-form]').waitFor({ state: 'hidden' });
 
-    await menu(page, 'dispatch-list', 0, '添加入库');
+    await cardMenu(page, 'dispatch-list', 0, '添加入库');
     await page.locator('[data-test=receipt-form] [data-test=vendor]').waitFor();
     await snap(page, 'receipt-form-new-tablet');
     await page.locator('.rsheet .mvk-sheet-close:visible').click();
     await snap(page, 'receipt-list-tablet');
 
-    await tab(page, '返工维修单');
+    await recordTab(page, '返工维修单');
     await expect.poll(() => page.locator('[data-test=rework-list] [data-test=record-card]').count()).toBeGreaterThan(0);
     await snap(page, 'rework-list-tablet');
-    await menu(page, 'rework-list', 0, '修改');
+    await cardMenu(page, 'rework-list', 0, '修改');
     await page.locator('[data-test=rework-form]').waitFor();
     await expect.poll(() => page.locator('[data-test=rework-form] [data-test=operator]').innerText()).not.toBe('');
     await snap(page, 'rework-form-change-tablet');

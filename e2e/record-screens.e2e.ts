@@ -6,7 +6,7 @@ import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { lowContrastTexts } from './contrast';
 import { routeOf, snap, still, useStack } from './harness';
-import { openWorkspace, pickProcess, toast, type Size } from './workspacePage';
+import { newDispatch, openWorkspace, pickProcess, toast, type Size } from './workspacePage';
 
 const env = useStack();
 
@@ -141,10 +141,7 @@ describe('the back step over an open record form', () => {
   test('on a tablet: the dispatch form closes and the outsourcing list stays', async () => {
     const page = await workspace('tablet');
     await pick(page, '热处理');
-    await page.locator('[data-test=record-tabs] [role=tab]', { hasText: '外协加工单' }).click();
-    await page.getByRole('button', { name: '添加外协出库' }).click();
-    const form = page.locator('[data-test=dispatch-form]');
-    await form.waitFor();
+    const form = await newDispatch(page);
     await backTaken(page);
     await gone(form);
     expect(routeOf(page)).toBe('/pages/Summary/index');

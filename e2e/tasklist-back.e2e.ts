@@ -5,6 +5,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD, loginThroughScreen, openClient, routeOf, useStack, pullDownInPlan } from './harness';
+import { openPlan, pickProcess } from './workspacePage';
 
 const env = useStack();
 
@@ -139,9 +140,7 @@ describe('the back step on the task list', () => {
 
   test('in the plan: the pulled-down task list closes its own waiting list first', async () => {
     const page = await taskList();
-    await page.locator('[data-test=plan-input]').fill('SCP2612010001');
-    await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010001');
-    await page.locator('[data-test=process-card]').first().waitFor();
+    await openPlan(page, 'SCP2612010001');
     await pullDownInPlan(page);
     const search = page.locator('.tlist--mod.is-open');
     await expect.poll(() => search.count()).toBe(1);
@@ -162,9 +161,8 @@ describe('the back step on the task list', () => {
 describe('the back step over a record', () => {
   test("a record's menu closes first; the plan stays", async () => {
     const page = await taskList();
-    await page.locator('[data-test=plan-input]').fill('SCP2612010001');
-    await page.waitForURL(/#\/pages\/Summary\/index/);
-    await page.locator('[data-test=process-card]', { hasText: '车削' }).first().click();
+    await openPlan(page, 'SCP2612010001');
+    await pickProcess(page, '车削');
     await page.locator('[data-test=record-card]').first().click();
     const menu = page.locator('.van-action-sheet');
     await menu.waitFor();
@@ -177,9 +175,8 @@ describe('the back step over a record', () => {
 describe('the back step over a question', () => {
   test('a dialog waiting for its answer keeps the back step from the screen under it', async () => {
     const page = await taskList();
-    await page.locator('[data-test=plan-input]').fill('SCP2612010005');
-    await page.waitForURL(/#\/pages\/Summary\/index/);
-    await page.locator('[data-test=process-card]', { hasText: '钻孔' }).first().click();
+    await openPlan(page, 'SCP2612010005');
+    await pickProcess(page, '钻孔');
     const openAdd = async () => {
       await page.locator('[data-test=record-add]').click();
       await page.locator('[data-test=self-form]').waitFor();

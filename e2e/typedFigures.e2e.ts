@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { snap, useStack } from './harness';
-import { confirmPicker, openAtProcess, toast, type Size } from './workspacePage';
+import { newDispatch, openAtProcess, pickVendor, toast, VENDOR, type Size } from './workspacePage';
 
 const env = useStack();
 
@@ -32,13 +32,8 @@ function savesSent(page: Page): string[] {
 describe.each<Size>(['phone', 'tablet'])('on a %s', (size) => {
   test('the dispatch weight typed key by key keeps piece price 12 on screen and on the server', async () => {
     const page = await openProcess(size, 'wangwu', PLATING.name);
-    await page.getByRole('tab', { name: '外协加工单' }).click();
-    await page.locator('[data-test=dispatch-list]').waitFor();
-    await page.getByRole('button', { name: '添加外协出库' }).click();
-    const form = page.locator('[data-test=dispatch-form]');
-    await form.waitFor();
-    await form.getByRole('button', { name: '选择' }).first().click();
-    await confirmPicker(page, '无锡华光表面处理厂');
+    const form = await newDispatch(page);
+    await pickVendor(page, form, VENDOR);
     const qty = form.getByLabel('外协数量');
     // the shown 0 is selected on focus: the first key replaces it
     await typeKeys(page, qty, '5');

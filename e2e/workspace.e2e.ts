@@ -5,6 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { lowContrastTexts } from './contrast';
 import { loginThroughScreen, openClient, routeOf, snap, useStack } from './harness';
+import { openPlan } from './workspacePage';
 
 const env = useStack();
 
@@ -19,9 +20,7 @@ type Size = 'phone' | 'tablet';
 async function workspace(size: Size = 'phone', account = 'zhangsan', plan = PLAN, userAgent?: string): Promise<Page> {
   const page = await openClient(env.browser, env.stack, { size, configured: true, userAgent });
   await loginThroughScreen(page, account);
-  await page.locator('[data-test=plan-input]').fill(plan);
-  await page.waitForURL(/#\/pages\/Summary\/index/);
-  await page.locator('[data-test=process-card]').first().waitFor();
+  await openPlan(page, plan);
   return page;
 }
 

@@ -68,14 +68,44 @@ export async function confirmPicker(page: Page, option?: string): Promise<void> 
   await picker.waitFor({ state: 'detached' });
 }
 
-/** Opens a new dispatch on the picked process with the first vendor and the quantity typed; answers the form. */
-export async function typeDispatch(page: Page, qty: string): Promise<Locator> {
-  await page.getByRole('tab', { name: '外协加工单' }).click();
+/** The record tabs of the picked process, by their labels. */
+export type RecordTab = '自产加工单' | '外协加工单' | '返工维修单';
+
+/** Shows one record tab of the picked process. */
+export async function recordTab(page: Page, label: RecordTab): Promise<void> {
+  await page.getByRole('tab', { name: label }).click();
+}
+
+/** Taps a record card of a list (`dispatch-list`, `receipt-list`, `rework-list`, `self-records`)
+ *  and chooses an entry of its menu. */
+export async function cardMenu(page: Page, list: string, index: number, entry: string): Promise<void> {
+  await page.locator(`[data-test=${list}] [data-test=record-card]`).nth(index).click();
+  await page.locator('.van-action-sheet__item', { hasText: entry }).first().click();
+}
+
+/** The vendor the dispatch tests send work to. */
+export const VENDOR = '无锡华光表面处理厂';
+
+/** Opens a new dispatch on the picked process's outsourcing tab; answers the form. */
+export async function newDispatch(page: Page): Promise<Locator> {
+  await recordTab(page, '外协加工单');
+  await page.locator('[data-test=dispatch-list]').waitFor();
   await page.getByRole('button', { name: '添加外协出库' }).click();
   const form = page.locator('[data-test=dispatch-form]');
   await form.waitFor();
+  return form;
+}
+
+/** Chooses the dispatch form's vendor (or keeps the one the picker shows first). */
+export async function pickVendor(page: Page, form: Locator, vendor?: string): Promise<void> {
   await form.getByRole('button', { name: '选择' }).first().click();
-  await confirmPicker(page, '无锡华光表面处理厂');
+  await confirmPicker(page, vendor);
+}
+
+/** Opens a new dispatch on the picked process with the first vendor and the quantity typed; answers the form. */
+export async function typeDispatch(page: Page, qty: string): Promise<Locator> {
+  const form = await newDispatch(page);
+  await pickVendor(page, form, VENDOR);
   await form.getByLabel('外协数量').fill(qty);
   return form;
 }

@@ -45,7 +45,10 @@ async function main() {
 
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // the page's timers on Playwright's clock: a check lets a toast's time pass at once
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.clock.install();
+    const page = await context.newPage();
     page.on('pageerror', (e) => report('no page error', false, String(e)));
     await page.goto(`${origin}/#/pages/index2/index`);
     await page.waitForFunction(() => 'check' in window);
@@ -65,6 +68,20 @@ async function main() {
   console.log(failures ? `${failures} check(s) failed` : 'all checks passed');
   process.exit(failures ? 1 : 0);
 }
+
+/** Nothing moves on the screen: what opens has opened, what closes has closed (a spinner turns on). */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+
+/** `ms` of the page's time pass at once, its timers firing in order, and the screen settles. */
+async function passes(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await settled(page);
+}
+
+const shown = (page: Page, sel: string) => page.waitForSelector(sel, { state: 'visible' }).then(() => settled(page));
 
 const run = <T>(page: Page, fn: string) => page.evaluate(`(async () => { const c = window.check; ${fn} })()`) as Promise<T>;
 
@@ -121,8 +138,12 @@ async function navigationChecks(page: Page) {
   report('reLaunch opens with its query', (await top()) === 'pages/Summary/index' && (await page.textContent('h2')) === '/pages/Summary/index?scp=SCP2612010001');
   await nav(`back()`);
   report('back after reLaunch has nowhere to go', (await top()) === 'pages/Summary/index');
-  await page.goBack().catch(() => {});
-  await page.waitForTimeout(300);
+  // the router refuses the step and puts the address back where it was
+  const at = await page.evaluate(() => (history.state as { position?: number } | null)?.position);
+  await page.goBack({ waitUntil: 'commit' }).catch(() => {});
+  await page
+    .waitForFunction((p) => (history.state as { position?: number } | null)?.position === p, at, { timeout: 3000 })
+    .catch(() => undefined);
   report('nor has the browser back button', (await top()) === 'pages/Summary/index' && page.url().includes('/pages/Summary/index'), page.url());
   await nav(`push('/pages/index/index')`);
   await nav(`back(5)`);
@@ -132,55 +153,52 @@ async function navigationChecks(page: Page) {
 async function dialogChecks(page: Page, size: string) {
   const visible = (sel: string) => page.locator(sel).filter({ visible: true }).count();
   await run(page, `c.platform.dialogs.showLoading('加载中');`);
-  await page.waitForTimeout(400);
+  await shown(page, '.van-toast--loading');
   await page.screenshot({ path: join(shots, `${size}-loading.png`) });
   report(`${size}: loading indicator shows`, (await visible('.van-toast--loading')) === 1);
   await run(page, `c.platform.dialogs.toast('网络错误！', 1000);`);
-  await page.waitForTimeout(400);
+  await shown(page, '.van-toast--text');
   await page.screenshot({ path: join(shots, `${size}-toast-over-loading.png`) });
   report(`${size}: a toast covers the indicator`, (await visible('.van-toast--loading')) === 0 && (await visible('.van-toast--text')) === 1);
-  await page.waitForTimeout(1200);
+  await passes(page, 1000);
   report(`${size}: the indicator returns after the toast`, (await visible('.van-toast--loading')) === 1);
   await run(page, `c.platform.dialogs.toast('保存成功', 1500); c.platform.dialogs.hideLoading();`);
-  await page.waitForTimeout(400);
+  await shown(page, '.van-toast--text');
   report(`${size}: hiding the indicator keeps a message toast`, (await visible('.van-toast--text')) === 1 && (await visible('.van-toast--loading')) === 0);
-  await page.waitForTimeout(1600);
+  await passes(page, 1500);
   report(`${size}: nothing left after both`, (await visible('.van-toast')) === 0);
   await run(page, `c.platform.dialogs.toast('网络错误！', 3000); c.platform.dialogs.toast('网络请求失败，请重新设置服务器！', 1000);`);
-  await page.waitForTimeout(400);
+  await shown(page, '.van-toast--text');
   report(`${size}: a newer toast replaces the one showing`, (await visible('.van-toast--text')) === 1 && (await page.locator('.van-toast--text').filter({ visible: true }).innerText()).includes('服务器'));
-  await page.waitForTimeout(1200);
+  await passes(page, 3000);
 
   const modal = run<{ confirm: boolean }>(page, `return c.platform.dialogs.modal({ title: '发现新版本', content: '当前版本：RURUDO V1.0 26.11.27\\n最新版本：RURUDO V1.0 26.12.01\\n是否立即更新？', showCancel: true, confirmText: '立即更新', cancelText: '关闭' });`);
-  await page.waitForSelector('.van-dialog', { state: 'visible' });
-  await page.waitForTimeout(400);
+  await shown(page, '.van-dialog');
   await page.screenshot({ path: join(shots, `${size}-modal.png`) });
   await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
-  await page.waitForTimeout(400);
+  await passes(page, 400);
   report(`${size}: a back step leaves the modal waiting for its answer`, (await visible('.van-dialog')) === 1);
   await page.click('.van-dialog__cancel');
   report(`${size}: modal answers`, (await modal).confirm === false);
-  await page.waitForTimeout(400);
+  await settled(page);
 
   const items = `[{ name: '修改' }, { name: '审核', disabled: true }, { name: '反审核', disabled: true }, { name: '删除' }, { name: '报检' }]`;
   let sheet = run<number>(page, `return c.platform.dialogs.actionSheet(${items});`);
-  await page.waitForSelector('.van-action-sheet', { state: 'visible' });
-  await page.waitForTimeout(400);
+  await shown(page, '.van-action-sheet');
   await page.screenshot({ path: join(shots, `${size}-sheet.png`) });
   await page.click('.van-action-sheet__item >> text=审核');
-  await page.waitForTimeout(300);
+  await passes(page, 300);
   report(`${size}: a disabled entry cannot be chosen`, (await visible('.van-action-sheet')) === 1);
   await page.click('.van-action-sheet__item >> text=删除');
   report(`${size}: the chosen entry's index`, (await sheet) === 3);
-  await page.waitForTimeout(500);
+  await settled(page);
   report(`${size}: the sheet is gone once chosen`, (await page.locator('.van-action-sheet').count()) === 0);
   sheet = run<number>(page, `return c.platform.dialogs.actionSheet([{ name: 'A-01.pdf' }], '请选择');`);
-  await page.waitForSelector('.van-action-sheet', { state: 'visible' });
-  await page.waitForTimeout(400);
+  await shown(page, '.van-action-sheet');
   await page.screenshot({ path: join(shots, `${size}-sheet-titled.png`) });
   await page.click('.van-action-sheet__cancel');
   report(`${size}: cancel gives -1`, (await sheet) === -1);
-  await page.waitForTimeout(500);
+  await settled(page);
 }
 
 async function choiceChecks(page: Page, size: string) {
@@ -188,8 +206,7 @@ async function choiceChecks(page: Page, size: string) {
   const gone = (sel: string) => page.waitForSelector(sel, { state: 'detached', timeout: 3000 }).then(() => true, () => false);
   const columns = `[{ text: '车床', code: 'CC' }, { text: '铣床', code: 'XC' }, { text: '磨床', code: 'MC', disabled: true }]`;
   let picked = run<{ code: string } | null>(page, `return c.platform.dialogs.picker({ title: '选择工序', columns: ${columns}, defaultIndex: 1 });`);
-  await page.waitForSelector('.mvk-picker', { state: 'visible' });
-  await page.waitForTimeout(400);
+  await shown(page, '.mvk-picker');
   await page.screenshot({ path: join(shots, `${size}-picker.png`) });
   const box = (await page.locator('.mvk-pop').boundingBox())!;
   const centred = Math.abs(box.x + box.width / 2 - page.viewportSize()!.width / 2) < 2;
@@ -210,8 +227,7 @@ async function choiceChecks(page: Page, size: string) {
     `const d = await c.platform.dialogs.calendar({ type: 'range', title: '日期范围', minDate: new Date(2026, 11, 1), maxDate: new Date(2026, 11, 31) });
      return d && d.map((x) => x.toDateString());`,
   );
-  await page.waitForSelector('.mvk-calendar', { state: 'visible' });
-  await page.waitForTimeout(400);
+  await shown(page, '.mvk-calendar');
   await day(3).click();
   await day(9).click();
   await page.screenshot({ path: join(shots, `${size}-calendar-range.png`) });
@@ -220,8 +236,7 @@ async function choiceChecks(page: Page, size: string) {
   report(`${size}: a range gives its first and last day`, JSON.stringify(await chosen) === JSON.stringify([new Date(2026, 11, 3).toDateString(), new Date(2026, 11, 9).toDateString()]), await chosen);
   await gone('.mvk-pop');
   chosen = run(page, `const d = await c.platform.dialogs.calendar({ type: 'single', title: '日期', minDate: new Date(2026, 11, 1), maxDate: new Date(2026, 11, 31), defaultDate: new Date(2026, 11, 5) }); return d && d.toDateString();`);
-  await page.waitForSelector('.mvk-calendar', { state: 'visible' });
-  await page.waitForTimeout(400);
+  await shown(page, '.mvk-calendar');
   await page.locator('.mvk-calendar').getByRole('button', { name: '确认' }).click();
   report(`${size}: a single calendar gives its default day`, (await chosen) === new Date(2026, 11, 5).toDateString(), await chosen);
   await gone('.mvk-pop');
@@ -231,8 +246,7 @@ async function choiceChecks(page: Page, size: string) {
   report(`${size}: the close button gives null`, (await chosen) === null);
   report(`${size}: the calendar is gone once closed`, await gone('.mvk-pop'));
   chosen = run(page, `return c.platform.dialogs.calendar({ type: 'single', title: '日期' });`);
-  await page.waitForSelector('.mvk-calendar', { state: 'visible' });
-  await page.waitForTimeout(400);
+  await shown(page, '.mvk-calendar');
   await page.mouse.click(4, 4);
   report(`${size}: a tap beside it gives null`, (await chosen) === null && (await visible('.mvk-calendar')) === 0);
   await gone('.mvk-pop');
