@@ -4,7 +4,6 @@
 import { markRaw, onScopeDispose, reactive, watch } from 'vue';
 import type { CodeName, SelfRecordRow } from '@protocol/plan';
 import { globalData } from '@/app/globalData';
-import type { LoadState } from '@/app/loadState';
 import { platform } from '@/platform';
 import { SELF_INSPECTION } from '@/records/inspection';
 import { selfCheckLog, selfRecordMenu } from '@/records/selfMenu';
@@ -25,8 +24,6 @@ export interface DetailsVal {
   prefillQty: number | string | undefined;
   autoSave: boolean;
 }
-
-export type { LoadState };
 
 const JUMP_DELAY_MS = 150;
 
