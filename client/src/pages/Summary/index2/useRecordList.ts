@@ -12,7 +12,7 @@ import { CHECK_ACTION, checkAndReport, chooseEntry, openAfter, type MenuEntry } 
 import { currentJgnum, readInspectors } from '@/records/service';
 import { useLiveList } from './useLiveList';
 
-/** The menu ids every class means alike: 0 "修改", 1 "审核", 2 "反审核", 3 "删除", 4 "报检". */
+/** A check by its `fun`: 1 review, 2 un-review, 3 delete. */
 export type CheckFun = 1 | 2 | 3;
 
 export interface RecordListClass<Row> {
@@ -37,6 +37,8 @@ export interface RecordListClass<Row> {
   entry?(id: number, row: Row): void;
 }
 
+// The menu ids every class means alike: 0 "修改", 1 "审核", 2 "反审核", 3 "删除", 4 "报检"; any
+// other id is the class's own.
 const CHECK_FUN: Partial<Record<number, CheckFun>> = { 1: 1, 2: 2, 3: 3 };
 
 export function useRecordList<Row>(o: RecordListClass<Row>, events: { refresh(): void }) {
