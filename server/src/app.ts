@@ -74,15 +74,25 @@ function refusal(reply: FastifyReply, message: string): FastifyReply {
 
 /**
  * An answer in the coding the request accepts. Kept reads are serialized and compressed once,
- * not per request; their bytes go out as they are under the JSON type.
+ * not per request; their bytes go out as they are under the JSON type. Sent at once when the
+ * bytes are at hand (a kept read's are): a promise only while a compression is running.
  */
-async function sendAnswer(request: FastifyRequest, reply: FastifyReply, wire: WireAnswer): Promise<FastifyReply> {
+function sendAnswer(request: FastifyRequest, reply: FastifyReply, wire: WireAnswer): FastifyReply | Promise<FastifyReply> {
   // what a cache between us and the terminal keeps depends on what the terminal accepts
   reply.header('vary', 'Accept-Encoding').type('application/json; charset=utf-8');
   const coding = acceptedCoding(request.headers['accept-encoding']);
   const body = coding ? encodedBody(wire, coding) : null;
-  if (body) return reply.header('content-encoding', coding).send(await body);
-  return reply.send(plainBody(wire));
+  if (!body) return reply.send(plainBody(wire));
+  reply.header('content-encoding', coding);
+  return body instanceof Promise ? body.then((b) => reply.send(b)) : reply.send(body);
+}
+
+/**
+ * What a route handler gives Fastify back: nothing once the reply is sent (a sent reply handed
+ * back would be sent twice), the promise of one still on its way.
+ */
+function settled(sent: FastifyReply | Promise<FastifyReply>): Promise<FastifyReply> | undefined {
+  return sent instanceof Promise ? sent : undefined;
 }
 
 function errorHandler(err: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
@@ -164,28 +174,26 @@ async function scriptRoutes(app: FastifyInstance, opts: ScriptRouteOptions) {
   named.prune();
   // the writes that book something; a read sent again is simply answered again
   const writes = new Set([RECORD_SAVE_PATH, RECORD_CHECK_PATH, selfProcessingInspection.path, receiptInspection.path]);
-  // A page of another site cannot send the cookie (SameSite); a page of another port of this host
-  // can, so the origin a browser names must be ours or one we were told of.
-  app.addHook('preHandler', (request, reply, done) => {
-    const from = request.headers.origin;
-    if (from && from !== `${request.protocol}://${request.host}` && !opts.allowedOrigins.includes(from)) {
-      refusal(reply, MSG_FOREIGN_ORIGIN);
-      return;
-    }
-    done();
-  });
   for (const [scriptPath, regs] of scriptTable(opts.families)) {
     const schema: BodySchema = { type: 'object', variants: wireForms(regs.map((r) => r.entry)).get(scriptPath) ?? [] };
-    app.post(`/${scriptPath}`, { schema: { body: schema } }, async (request, reply) => {
+    app.post(`/${scriptPath}`, { schema: { body: schema } }, (request, reply) => {
+      // A page of another site cannot send the cookie (SameSite); a page of another port of this
+      // host can, so the origin a browser names must be ours or one we were told of.
+      const from = request.headers.origin;
       const origin = `${request.protocol}://${request.host}`;
+      if (from && from !== origin && !opts.allowedOrigins.includes(from)) return settled(refusal(reply, MSG_FOREIGN_ORIGIN));
       const terminal = request.ip;
       const session = new RouteSession(sessions, request, reply, !opts.openAccess, terminal);
       const ctx = { store, services, origin, session };
       const body = request.body as Record<string, unknown>;
       const key = writes.has(scriptPath) && (session.account || !session.enforced) ? requestKey(session.account, request.headers[REQUEST_HEADER]) : null;
       // kept reads are serialized and compressed once, not per request, and a name answered
-      // again gets the very bytes of its first answer
-      if (!key) return sendAnswer(request, reply, wireAnswer(await answerScript(regs, ctx, body)));
+      // again gets the very bytes of its first answer; a read answered at once is sent at once
+      if (!key) {
+        const answer = answerScript(regs, ctx, body);
+        if (answer instanceof Promise) return answer.then((a) => sendAnswer(request, reply, wireAnswer(a)));
+        return settled(sendAnswer(request, reply, wireAnswer(answer)));
+      }
       const hash = bodyHash(body);
       return named.once(key, async () => {
         const earlier = named.earlier(key, hash);

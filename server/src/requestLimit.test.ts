@@ -14,10 +14,12 @@ afterEach(async () => {
 });
 
 /** A server whose own request checks are off, as when Node's list of connections misses one:
- *  only the watch can end a stalled request. Answers after reading the body, slowly on /slow. */
+ *  only the watch can end a stalled request. Answers after reading the body, slowly on /slow,
+ *  at once without waiting for it on /early (as a refusal does). */
 async function server(): Promise<number> {
   const s = http.createServer({ requestTimeout: 0, headersTimeout: 0, keepAliveTimeout: 5000 }, (req, res) => {
     req.resume();
+    if (req.url === '/early') return void res.end('no');
     req.on('end', () => setTimeout(() => res.end('ok'), req.url === '/slow' ? LIMIT * 3 : 0));
   });
   watchRequestLimit(s, LIMIT);
@@ -63,6 +65,7 @@ describe('the request limit held by its own watch', () => {
     ['two pipelined requests, the second stalled', 'closed: 200,408', [post('{}') + post('{"a"', 100)]],
     ['a kept connection that sends no second head', 'closed: 200', [post('{}')]],
     ['a kept connection whose second head never completes', 'closed: 200', [post('{}'), 'POST / HTTP/1.1\r\nHo']],
+    ['a body that never completes after it was answered', 'closed: 200', [post('{"a":1', 100, '/early')]],
   ])('%s: %s', async (_case, outcome, parts) => {
     expect(await exchange(await server(), parts)).toBe(outcome);
   });

@@ -112,6 +112,10 @@ describe('login sessions', () => {
     ['a=1; mvk_session=abc; b=2', 'abc'],
     ['mvk_sessionx=abc', null],
     ['mvk_session=', null],
+    [' mvk_session = abc ;b=2', 'abc'],
+    ['flag; =x; a=b=c;; mvk_session=abc', 'abc'],
+    ['mvk_session=one; mvk_session=two', 'one'],
+    ['a=1; b', null],
     [undefined, null],
   ])('cookie %j gives %j', (header, token) => {
     expect(cookieToken(header)).toBe(token);

@@ -18,11 +18,18 @@ const checkKey = (account: string, terminal: string) => `${account}\n${terminal}
 
 const hash = (token: string) => createHash('sha256').update(token).digest('base64url');
 
+/** The session token of a Cookie header: the first pair of that name, its value trimmed; null without one. */
 export function cookieToken(header: string | undefined): string | null {
   if (!header) return null;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === SESSION_COOKIE) return part.slice(eq + 1).trim() || null;
+  // read in place, without splitting the header into pieces: every request carries it
+  let eq = -1;
+  for (let at = 0; at <= header.length; ) {
+    let end = header.indexOf(';', at);
+    if (end < 0) end = header.length;
+    if (eq < at) eq = header.indexOf('=', at);
+    if (eq < 0) return null;
+    if (eq > at && eq < end && header.slice(at, eq).trim() === SESSION_COOKIE) return header.slice(eq + 1, end).trim() || null;
+    at = end + 1;
   }
   return null;
 }

@@ -78,9 +78,12 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 /** What is wrong with any value inside a parsed body, or null: depth, text and numbers, checked
  *  without recursion so no body can overflow the stack. */
 export function unsoundValue(root: unknown): string | null {
-  const stack: [unknown, number][] = [[root, 0]];
-  while (stack.length) {
-    const [v, depth] = stack.pop()!;
+  // values and their depths side by side, taken last first
+  const values: unknown[] = [root];
+  const depths: number[] = [0];
+  while (values.length) {
+    const v = values.pop();
+    const depth = depths.pop()!;
     if (typeof v === 'string') {
       if (v.length > MAX_TEXT) return `文本过长（最多${MAX_TEXT}字）`;
       if (LONE_SURROGATE.test(v) || v.includes('\u0000')) return '请求数据含无效文本';
@@ -88,9 +91,17 @@ export function unsoundValue(root: unknown): string | null {
       if (!Number.isFinite(v)) return '请求数据含无效数字';
     } else if (v !== null && typeof v === 'object') {
       if (depth >= MAX_DEPTH) return '请求数据嵌套过深';
-      for (const [k, child] of Object.entries(v)) {
+      if (Array.isArray(v)) {
+        for (let i = 0; i < v.length; i++) {
+          values.push(v[i]);
+          depths.push(depth + 1);
+        }
+        continue;
+      }
+      for (const k of Object.keys(v)) {
         if (k.length > 100) return '请求数据格式错误';
-        stack.push([child, depth + 1]);
+        values.push((v as Record<string, unknown>)[k]);
+        depths.push(depth + 1);
       }
     }
   }
@@ -159,8 +170,12 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Bodies that passed a path's check as exactly one form, with the fields of that form. */
-const checkedForm = new WeakMap<object, Fields>();
+/**
+ * The body that last passed a path's check as exactly one form, with the fields of that form:
+ * its handler runs right after the check and need not tell the form again. One body, not a
+ * table: a body whose handler runs later is simply checked again.
+ */
+let checked: { body: object; fields: Fields } | null = null;
 
 export function bodyValidator(schema: BodySchema) {
   return (data: unknown) => {
@@ -173,7 +188,7 @@ export function bodyValidator(schema: BodySchema) {
     for (const v of forms) {
       const p = problem(v, body);
       if (p === null) {
-        if (forms.length === 1) checkedForm.set(body, v.properties);
+        if (forms.length === 1) checked = { body, fields: v.properties };
         return { value: body };
       }
       first ??= p;
@@ -211,10 +226,12 @@ export function wireForms(entries: readonly { path: string; fields: Fields }[] =
  *  text and as number and differ by a field, as the record list and the one-record read do). */
 export function formOf<T>(items: readonly T[], body: Record<string, unknown>, fieldsOf: (item: T) => Fields): T | undefined {
   // a body the route's check found of exactly one form is not checked a second time
-  const known = checkedForm.get(body);
+  const known = checked?.body === body ? checked.fields : undefined;
   if (known) {
-    const hit = items.filter((t) => fieldsOf(t) === known);
-    if (hit.length === 1) return hit[0];
+    let hit: T | undefined;
+    let hits = 0;
+    for (const t of items) if (fieldsOf(t) === known) [hit, hits] = [t, hits + 1];
+    if (hits === 1) return hit;
   }
   if (items.length === 1) {
     const variant = variantOf(fieldsOf(items[0]));
