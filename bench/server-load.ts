@@ -84,11 +84,13 @@ export async function waitingReadRate(ctx: Ctx = {}): Promise<Part[]> {
     const p99s: number[] = [];
     const answers: string[] = [];
     const cpu: number[] = [];
+    let floorCookie: string | undefined;
     await withServer(
       () => plantServer(seed),
       async (server) => {
         const { port } = server;
         const cookie = await login(port, 'zhangsan');
+        floorCookie = cookie;
         // what the loop will be answered, read once: the loop itself reads no answer
         for (const body of bodies) {
           const a = await post(port, waitingPage.path, JSON.parse(body), cookie);
@@ -107,7 +109,8 @@ export async function waitingReadRate(ctx: Ctx = {}): Promise<Part[]> {
         if (JSON.stringify(after.body) !== answers[0]) throw new Error(`waiting read on ${seed}: answered otherwise after the loop`);
       },
     );
-    // the floor: the same bytes for the same bodies from a bare route, by the same generator
+    // the floor: the same bytes for the same requests (the session cookie too) from a bare
+    // route, by the same generator
     const bare: number[] = [];
     const bareCpu: number[] = [];
     await withServer(
@@ -115,7 +118,7 @@ export async function waitingReadRate(ctx: Ctx = {}): Promise<Part[]> {
       async (server) => {
         for (let r = 0; r < runs; r++) {
           const cpu0 = server.cpuSeconds();
-          const loop = await leanLoop(server.port, { path: 'read', seconds: SECONDS, bodies });
+          const loop = await leanLoop(server.port, { path: 'read', cookie: floorCookie, seconds: SECONDS, bodies });
           bare.push(loop.rate);
           bareCpu.push((1e6 * (server.cpuSeconds() - cpu0)) / (loop.rate * SECONDS));
         }
