@@ -3,11 +3,14 @@
 import { platform } from '@/platform';
 import { clearKeptNotices, useKeptNotices } from './keptNotices';
 import { logout } from './session';
-import { myOutbox } from './outbox';
+import { myOutbox, outboxReading } from './outbox';
 
 /** The task list menu's "退出登录", with its questions; no question, no wait. */
 export async function logoutAsking(): Promise<void> {
   const { dialogs } = platform();
+  // bookings still being read from the device at start count too
+  const reading = outboxReading();
+  if (reading) await reading;
   const waiting = myOutbox.value.length;
   if (waiting) {
     const a = await dialogs.modal({

@@ -118,20 +118,23 @@ describe('sending', () => {
     expect(saves()).toHaveLength(6);
   });
 
-  test('the timer and a new socket session send by themselves; what waits is read back at start', async () => {
+  test('what waits is read back at start and sent at once to a user already logged in; the timer and a new socket session send by themselves', async () => {
     const name = queued('add', 2);
     const stored = fake.tables.data.get('outbox')!;
     const copy = new Map(stored);
     resetOutbox();
     fake.tables.data.set('outbox', copy);
-    await startOutbox();
-    expect(myOutbox.value.map((i) => i.booking.name)).toEqual([name]);
     fake.http.respond(SAVE, 'network-error');
-    await vi.advanceTimersByTimeAsync(15000);
+    // the outbox starts after the login here: its read is the login's chance to send
+    await startOutbox();
+    await flush();
+    expect(myOutbox.value.map((i) => i.booking.name)).toEqual([name]);
     expect(saves()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(saves()).toHaveLength(2);
     bus.emit('WebMessage', JSON.stringify({ sessionid: 'abc' }));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(saves()).toHaveLength(2);
+    expect(saves()).toHaveLength(3);
   });
 });
 
@@ -184,5 +187,21 @@ describe('logout', () => {
     await done;
     expect(`/${fake.nav.topRoute()}`).toBe(route);
     expect(fake.tables.data.get('outbox')?.size).toBe(1);
+  });
+
+  test('counts the bookings still being read from the device at start', async () => {
+    const { logoutAsking } = await import('./leaving');
+    fake.nav.reLaunch('/pages/index/index');
+    queued('add', 2);
+    const copy = new Map(fake.tables.data.get('outbox')!);
+    resetOutbox();
+    fake.tables.data.set('outbox', copy);
+    fake.http.respond(SAVE, 'network-error');
+    void startOutbox();
+    const done = logoutAsking();
+    await flush();
+    expect(fake.dialogs.modals[0].options.content).toBe('还有1笔数据待发送。退出后保留在本机，下次登录后自动发送。');
+    fake.dialogs.answerModal(false);
+    await done;
   });
 });

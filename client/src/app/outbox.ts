@@ -80,6 +80,8 @@ export const QUEUED_TEXT = '网络不通，已保存在本机，网络恢复后�
 const items = shallowRef<OutboxItem[]>([]);
 let sending: string | null = null;
 let loaded = false;
+/** the device's bookings being read at start; null once read (or never started) */
+let reading: Promise<void> | null = null;
 
 const table = () => platform().tables.table('outbox');
 
@@ -297,14 +299,28 @@ export function startOutbox(): Promise<void> {
     () => [globalData.user, globalData.usergid],
     () => flushOutbox(),
   );
-  if (loaded) return Promise.resolve();
+  if (loaded) return reading ?? Promise.resolve();
   loaded = true;
-  return table()
+  const read = table()
     .all()
     .then(
       (rows) => setItems([...items.value, ...rows.filter(isItem).filter((r) => !items.value.some((i) => i.place === r.place))]),
       () => undefined,
-    );
+    )
+    .then(() => {
+      if (reading === read) reading = null;
+      // the start may come after the login (its code loads once the first screen is drawn): what
+      // was read goes out now, not at the next timer
+      flushOutbox();
+    });
+  reading = read;
+  return read;
+}
+
+/** While the device's bookings are still being read at start: settles once they are, so a count
+ *  taken then is the whole one. Null once read, or where the outbox was never started. */
+export function outboxReading(): Promise<void> | null {
+  return reading;
 }
 
 export function stopOutbox(): void {
@@ -324,4 +340,5 @@ export function resetOutbox(): void {
   items.value = [];
   sending = null;
   loaded = false;
+  reading = null;
 }

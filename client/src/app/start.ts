@@ -98,8 +98,9 @@ export function onMounted(): void {
   if (!pdfVipOf(p.device.systemText())) globalData.pdf_vip = false;
   setTopApp();
   initV();
-  // the outbox is no part of the first screen: it loads beside it
-  void import('./outbox').then((m) => m.startOutbox());
+  // the outbox is no part of the first screen: it loads once that screen is drawn, so on a slow
+  // link its code does not share the bandwidth with the screen's own
+  afterFirstScreen(() => void import('./outbox').then((m) => m.startOutbox()));
   globalData.isTablet = isTabletSize(p.device.screenSize());
   try {
     p.device.lockOrientation(globalData.isTablet ? 'any' : 'portrait');
