@@ -66,7 +66,8 @@ describe('plan look-up', () => {
   test('a scan key that types only the digits into the focused input still opens the plan', async () => {
     const page = await taskList();
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('plan-input');
-    await page.keyboard.type('2612010003', { delay: 15 });
+    // a scanner's pace: under a loaded machine a slower one reaches the page at a person's
+    await page.keyboard.type('2612010003', { delay: 5 });
     await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010003');
   });
 });
