@@ -323,7 +323,7 @@ describe('on a tablet', () => {
     const page = await workspace('tablet', 'wangwu', PLAN, ANDROID_10);
     for (const [entry, name] of [['操作工统计', 'statistics'], ['物料清单', 'materials']]) {
       await menu(page, entry);
-      await page.locator('.psheet [data-test=table-row]').first().waitFor();
+      await page.locator('.psheet:visible [data-test=table-row]').first().waitFor();
       await snap(page, `workspace-${name}-tablet`);
       expect(await lowContrastTexts(page)).toEqual([]);
       const close = (await page.locator('.psheet:visible .psheet__close').boundingBox())!;

@@ -1,7 +1,7 @@
 // What lies over the workspace and how it opens and closes: the panel sheets, the task list
 // pulled down over the page, the number box, the device back button closing them top first,
 // and the slide gestures; and when the page reads (each showing) and scrolls (each pick).
-import { computed, nextTick, onActivated, onBeforeUnmount, onDeactivated, onMounted, ref, watch } from 'vue';
+import { computed, nextTick, onActivated, onBeforeUnmount, onDeactivated, onMounted, reactive, ref, watch } from 'vue';
 import { platform } from '@/platform';
 import { bindEvent, removeEvent } from '@/common/EventUtil';
 import type { Workspace } from './useWorkspace';
@@ -9,17 +9,42 @@ import type { PanelName } from './workspaceState';
 
 const GESTURE_DELAY_MS = 500;
 
-/** A sheet's `v-model:show`: open sets the page's one open panel, closing clears it if it is this one. */
+const PANELS: readonly PanelName[] = ['info', 'orders', 'feeding', 'materials', 'statistics'];
+
+/**
+ * A sheet's `v-model:show`: open sets the page's one open panel, closing clears it if it is this
+ * one. A sheet is built at its first opening, not with the page, so the frame that draws the cards
+ * builds no sheet; it is built closed and opened the frame after, so it slides up like every later
+ * time.
+ */
 function panelToggles(s: Workspace['state']) {
+  const built = reactive(Object.fromEntries(PANELS.map((n) => [n, false])) as Record<PanelName, boolean>);
+  const ready = reactive(Object.fromEntries(PANELS.map((n) => [n, false])) as Record<PanelName, boolean>);
+  watch(
+    () => s.panel,
+    (name) => {
+      if (!name || built[name]) return;
+      built[name] = true;
+      void nextTick(() => requestAnimationFrame(() => (ready[name] = true)));
+    },
+    { immediate: true },
+  );
   const shown = (name: PanelName) =>
     computed({
-      get: () => s.panel === name,
+      get: () => s.panel === name && ready[name],
       set: (v: boolean) => {
         if (!v && s.panel === name) s.panel = null;
         else if (v) s.panel = name;
       },
     });
-  return { info: shown('info'), orders: shown('orders'), feeding: shown('feeding'), materials: shown('materials'), statistics: shown('statistics') };
+  return {
+    built,
+    info: shown('info'),
+    orders: shown('orders'),
+    feeding: shown('feeding'),
+    materials: shown('materials'),
+    statistics: shown('statistics'),
+  };
 }
 
 export function usePlanLayers(ws: Workspace) {
