@@ -173,14 +173,20 @@ function send(
 ): void {
   const { dialogs } = platform();
   const address = addresses.script(url);
-  dialogs.showLoading(LOADING_TEXT);
-  const safety = setTimeout(() => dialogs.hideLoading(), LOADING_SAFETY_MS);
-
   const body = JSON.stringify(data);
   const key = callKey(address, body);
   // An identical call is still on its way: its completion (or this call's safety timer) hides the indicator.
-  if (globalData.pendingCalls.get(key)) return;
+  if (globalData.pendingCalls.get(key)) {
+    dialogs.showLoading(LOADING_TEXT);
+    setTimeout(() => dialogs.hideLoading(), LOADING_SAFETY_MS);
+    return;
+  }
   globalData.pendingCalls.set(key, true);
+
+  // the request leaves before the indicator is drawn: building it is no part of the wait
+  const sent = post(address, body, naming);
+  dialogs.showLoading(LOADING_TEXT);
+  const safety = setTimeout(() => dialogs.hideLoading(), LOADING_SAFETY_MS);
 
   const finish = () => {
     // Removed, not just marked idle, so the table does not grow over a shift.
@@ -190,7 +196,7 @@ function send(
   };
 
   const err = options.onError;
-  post(address, body, naming).then(
+  sent.then(
     (res) => {
       finish();
       if (sessionEnded(res.data)) return options.onDropped?.();

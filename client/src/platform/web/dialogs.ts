@@ -123,7 +123,9 @@ export function createWebDialogs(): Dialogs {
     },
     hideLoading() {
       loadingWanted = null;
-      syncLoading();
+      // looked at once the task's own work is done: a call answered whose answer sends the next
+      // keeps the one indicator up instead of closing it and building another in the same task
+      queueMicrotask(syncLoading);
     },
     async modal(options: ModalOptions): Promise<ModalResult> {
       const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]);
