@@ -1,6 +1,7 @@
 // The screen routes. Hash history, so a route reads "#/pages/index/index".
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router';
 import { ROUTES } from './routes';
+import { prepareGb2312 } from './app/gb2312';
 // The screens of every start come with the entry itself: a chunk of their own would cost a
 // request and a round trip more before the login can be typed into.
 import EntryScreen from './pages/index2/index.vue';
@@ -27,8 +28,12 @@ export function preloadPlanScreen(): void {
 /** The same, once the browser has nothing else to do: the chunk is then in place before the
  *  first scan, and a look-up answer opens the workspace without waiting for it. */
 export function preloadPlanScreenWhenIdle(): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(preloadPlanScreen, { timeout: 5000 });
-  else setTimeout(preloadPlanScreen, 1000);
+  const preload = () => {
+    preloadPlanScreen();
+    prepareGb2312();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 5000 });
+  else setTimeout(preload, 1000);
 }
 
 const routes: RouteRecordRaw[] = [

@@ -2,6 +2,13 @@
 
 let decoder: TextDecoder | null = null;
 
+/** The decoder's tables load at its first text, a few ms of a slow hand-held: done while the
+ *  task list is idle, so the first plan's header does not pay for them. */
+export function prepareGb2312(): void {
+  decoder ??= new TextDecoder('gb2312');
+  decoder.decode(new Uint8Array([0xb0, 0xa1]));
+}
+
 /**
  * Base64 → bytes → text. The Encoding Standard's "gb2312" label is GBK, a superset, so every
  * GB2312 text decodes. Empty gives ''; a text that is not base64 is shown as it came.
