@@ -153,6 +153,10 @@ describe('reading back what waits on the device', () => {
       ['not a record', 'x'],
     ]);
     fake.tables.data.set('outbox', table);
+    // what is read goes out at once to the user logged in (under the name kept for its place):
+    // here it finds no network and waits
+    keepBooking('receipt', stored.booking);
+    fake.http.respond(SAVE, 'network-error');
     await startOutbox();
     expect(myOutbox.value.map((i) => i.place)).toEqual(['receipt']);
     expect(outboxOf(2, 'SCP2612010004', 'GX04').map((i) => i.place)).toEqual(['receipt']);
