@@ -27,6 +27,8 @@ const WW = { db: DB, usergid: 4, user: 'wangwu' };
 const BIG_SHEET = { Num: LARGE.bigPlan, SCGX: 'LG001', JgNum: `JG${LARGE.bigPlan.slice(3)}001` };
 const EMPTY_SHEET = { Num: LARGE.bigPlan, SCGX: 'LG002', JgNum: `JG${LARGE.bigPlan.slice(3)}002` };
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 3);
+/** the unmeasured loop before a read rate's runs */
+const WARM_SECONDS = 2;
 /** the closed loops' connections */
 const CONNECTIONS = 100;
 
@@ -97,6 +99,8 @@ export async function waitingReadRate(ctx: Ctx = {}): Promise<Part[]> {
           if (a.body.Success !== true) throw new Error(`waiting read on ${seed}: ${String(a.body.message)}`);
           answers.push(JSON.stringify(a.body));
         }
+        // both sides are measured warm: a first loop of each compiles its hot code
+        await leanLoop(port, { path: waitingPage.path, cookie, seconds: WARM_SECONDS, bodies });
         for (let r = 0; r < runs; r++) {
           const cpu0 = server.cpuSeconds();
           const loop = await leanLoop(port, { path: waitingPage.path, cookie, seconds: SECONDS, bodies });
@@ -116,6 +120,7 @@ export async function waitingReadRate(ctx: Ctx = {}): Promise<Part[]> {
     await withServer(
       () => bareReadServer(answers),
       async (server) => {
+        await leanLoop(server.port, { path: 'read', cookie: floorCookie, seconds: WARM_SECONDS, bodies });
         for (let r = 0; r < runs; r++) {
           const cpu0 = server.cpuSeconds();
           const loop = await leanLoop(server.port, { path: 'read', cookie: floorCookie, seconds: SECONDS, bodies });
