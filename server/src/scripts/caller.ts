@@ -25,11 +25,23 @@ export function requireDb(store: Store, body: Record<string, unknown>): void {
 // Every request names its caller; the answer stays until a user, group or the database name changes.
 const callers = new WeakMap<Store, ReadCache<Caller>>();
 
+/**
+ * The cache key of a caller: one text per distinct (db, user, usergid), a number and its text
+ * apart as the look-up keeps them. Texts go in with their lengths, so no two triples meet;
+ * anything else (rare) as its JSON, which begins otherwise.
+ */
+function callerKey(db: unknown, user: unknown, usergid: unknown): string {
+  if (typeof db !== 'string' || typeof user !== 'string' || (typeof usergid !== 'number' && typeof usergid !== 'string')) {
+    return JSON.stringify([db, user, usergid]);
+  }
+  return `${db.length}:${db}${user.length}:${user}${typeof usergid === 'number' ? 'n' : 's'}${usergid}`;
+}
+
 /** The logged-in user of a request that carries `db`, `user` and `usergid`, with the group's rights. */
 export function resolveCaller(store: Store, body: Record<string, unknown>): Caller {
   let cache = callers.get(store);
   if (!cache) callers.set(store, (cache = new ReadCache('directory')));
-  const key = JSON.stringify([body.db, body.user, body.usergid]);
+  const key = callerKey(body.db, body.user, body.usergid);
   return cache.get(store, key, () => {
     requireDb(store, body);
     const user = requireUser(store, body);

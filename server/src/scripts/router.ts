@@ -39,6 +39,14 @@ function callerOf(reg: Registration, ctx: ScriptContext, body: Record<string, un
 }
 
 /**
+ * What a handler is given: the request's context with the body and the caller, written out
+ * field by field (made on every request; a spread of the context costs several times more).
+ */
+function handlerContext(ctx: ScriptContext & { store: Store }, body: Record<string, unknown>, caller: ReturnType<typeof callerOf>) {
+  return { store: ctx.store, services: ctx.services, origin: ctx.origin, session: ctx.session, body, caller };
+}
+
+/**
  * Answers a body that passed the path's checks (so it is of one of its forms). `inTransaction`,
  * when given, runs with the handler's answer inside the handler's transaction (storing the
  * answer of a named write with the write).
@@ -52,11 +60,11 @@ export function answerScript(
   const reg = formOf(regs, body, fieldsOf);
   if (!reg) throw new Error('body of no registered form');
   const grouped = GROUPED.has(reg.entry.path);
-  if (!grouped && !inTransaction) return reg.handle({ ...ctx, body, caller: callerOf(reg, ctx, body) });
+  if (!grouped && !inTransaction) return reg.handle(handlerContext(ctx, body, callerOf(reg, ctx, body)));
   if (!grouped) {
     const caller = callerOf(reg, ctx, body);
     return ctx.store.tx(() => {
-      const answer = reg.handle({ ...ctx, body, caller });
+      const answer = reg.handle(handlerContext(ctx, body, caller));
       if (answer instanceof Promise) throw new Error(`${reg.entry.path}: a write answered inside its transaction must be synchronous`);
       inTransaction!(answer);
       return answer;
@@ -70,7 +78,7 @@ export function answerScript(
   } catch (e) {
     return Promise.reject(e);
   }
-  const handle = () => reg.handle({ ...ctx, body, caller }) as Answer;
+  const handle = () => reg.handle(handlerContext(ctx, body, caller)) as Answer;
   if (!inTransaction) return groupWrite(ctx.store, handle);
   // the answer's own step joins the write's savepoint: both are kept, or neither
   return groupWrite(ctx.store, () =>
