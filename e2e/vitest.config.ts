@@ -18,6 +18,9 @@ export default defineConfig({
     testTimeout: 60000,
     // the tests wait on what the screen shows, not on times: a failure is a fault, not the load
     retry: 0,
+    // a poll waits for a state, like a locator: bounded as a screen may take on a loaded machine,
+    // not by vitest's 1 s default
+    expect: { poll: { timeout: 10000 } },
     hookTimeout: 60000,
   },
 });
