@@ -319,6 +319,46 @@ describe('bad input', () => {
       await dev.close();
     }
   });
+
+  // The cross-origin headers each kind of caller gets: only a page we were told of is answered
+  // as one, and every answer says it depends on the origin.
+  it.each([
+    ['a read with no origin', 'POST', {}, { vary: 'Accept-Encoding' }],
+    ['a read from an allowed page', 'POST', { origin: 'http://localhost:5173' }, { vary: 'Accept-Encoding', 'access-control-allow-origin': 'http://localhost:5173', 'access-control-allow-credentials': 'true' }],
+    ['a read from a foreign page', 'POST', { origin: 'http://evil.example' }, { vary: 'Origin' }],
+    ['a read with an empty origin', 'POST', { origin: '' }, { vary: 'Accept-Encoding' }],
+    ['a file with no origin', 'GET', {}, { vary: 'Origin' }],
+    ['a file from an allowed page', 'GET', { origin: 'http://localhost:5173' }, { vary: 'Origin', 'access-control-allow-origin': 'http://localhost:5173', 'access-control-allow-credentials': 'true' }],
+    [
+      'a preflight from an allowed page',
+      'OPTIONS',
+      { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      {
+        vary: 'Origin, Access-Control-Request-Headers',
+        'access-control-allow-origin': 'http://localhost:5173',
+        'access-control-allow-credentials': 'true',
+        'access-control-allow-methods': 'GET, HEAD, POST',
+        'access-control-allow-headers': 'content-type',
+      },
+    ],
+    ['a preflight from a foreign page', 'OPTIONS', { origin: 'http://evil.example', 'access-control-request-method': 'POST' }, { vary: 'Origin' }],
+    ['a preflight with no origin', 'OPTIONS', {}, { vary: 'Origin' }],
+  ] as const)('cross-origin headers: %s', async (_case, method, headers, expected) => {
+    const dev = await buildApp({ store, services, allowedOrigins: ['http://localhost:5173'] });
+    try {
+      const res = await dev.inject({
+        method,
+        url: method === 'GET' ? '/no-such-file' : '/js/mvk_get_equipment.qua',
+        headers: { host: '10.0.0.5:1880', ...headers, ...(method === 'POST' ? { cookie: await cookies.for({ user: 'admin' }) } : {}) },
+        ...(method === 'POST' ? { payload: JSON.stringify({ db: DB }) } : {}),
+      });
+      const cors = Object.fromEntries(Object.entries(res.headers).filter(([k]) => k === 'vary' || k.startsWith('access-control-')));
+      expect(cors).toEqual(expected);
+      expect(res.statusCode).toBe(method === 'OPTIONS' ? (Object.keys(expected).length > 1 ? 204 : 404) : method === 'GET' ? 404 : 200);
+    } finally {
+      await dev.close();
+    }
+  });
 });
 
 describe('login session', () => {

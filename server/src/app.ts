@@ -242,6 +242,43 @@ function capConnectionsPerClient(app: FastifyInstance, cap: number): void {
   });
 }
 
+type HookDone = (err?: Error) => void;
+type RequestHook = (this: FastifyInstance, request: FastifyRequest, reply: FastifyReply, done: HookDone) => void;
+
+/**
+ * @fastify/cors, run only for a request from an origin we were told of. For any other (the
+ * server's own page and the terminals name none; a foreign page is refused by the scripts) the
+ * library does no more than add `Vary: Origin`: that is done here at once, without its copy of
+ * the options and the two route objects it builds for every request.
+ */
+async function corsForOrigins(app: FastifyInstance, allowedOrigins: string[]): Promise<void> {
+  const onlyForAllowed = (hook: RequestHook): RequestHook =>
+    function (request, reply, done) {
+      const from = request.headers.origin;
+      if ((from === undefined || !allowedOrigins.includes(from)) && reply.getHeader('vary') === undefined) {
+        reply.header('vary', 'Origin');
+        return done();
+      }
+      return hook.call(this, request, reply, done);
+    };
+  // the library adds its hook to the instance it is given: this one wraps it on the way
+  const view = new Proxy(app, {
+    get(target, key) {
+      if (key === 'addHook') return (name: string, hook: RequestHook) => target.addHook(name as 'onRequest', onlyForAllowed(hook));
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+  const options = {
+    origin: (from: string | undefined, cb: (err: Error | null, allow: string | false) => void) =>
+      cb(null, from !== undefined && allowedOrigins.includes(from) ? from : false),
+    credentials: true,
+    methods: ['GET', 'HEAD', 'POST'],
+    hook: 'onRequest' as const,
+  };
+  await new Promise<void>((resolve, reject) => cors(view, options, (err?: Error) => (err ? reject(err) : resolve())));
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
@@ -288,11 +325,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // A client served elsewhere calls the scripts only from an origin we were told of.
   const allowedOrigins = opts.allowedOrigins ?? [];
-  await app.register(cors, {
-    origin: (from, cb) => cb(null, from !== undefined && allowedOrigins.includes(from) ? from : false),
-    credentials: true,
-    methods: ['GET', 'HEAD', 'POST'],
-  });
+  await corsForOrigins(app, allowedOrigins);
 
   const sessions = new LoginSessions(opts.store, () => opts.services.now().getTime());
   const openAccess = opts.openAccess ?? false;
