@@ -21,10 +21,15 @@ const router = createRouter({
     component: Screen,
   })),
 });
+// every navigation the router finished or refused, for the check to wait on
+let navigations = 0;
+router.afterEach(() => {
+  navigations++;
+});
 const platform = createWebPlatform(router);
 setPlatform(platform);
 createApp({ render: () => h(RouterView) })
   .use(router)
   .mount('#app');
 
-Object.assign(window, { check: { platform, router, readPassword, writePassword } });
+Object.assign(window, { check: { platform, router, readPassword, writePassword, navigations: () => navigations } });

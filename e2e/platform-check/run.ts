@@ -123,8 +123,20 @@ async function credentialChecks(page: Page) {
 }
 
 async function navigationChecks(page: Page) {
-  const top = () => run<string>(page, `await c.router.isReady(); await new Promise((r) => setTimeout(r, 100)); return c.platform.nav.topRoute();`);
-  const nav = (op: string) => run(page, `c.platform.nav.${op}; await new Promise((r) => setTimeout(r, 150));`);
+  const top = () => run<string>(page, `await c.router.isReady(); return c.platform.nav.topRoute();`);
+  // a step that moves: until the router has finished (or refused) one more navigation; one that
+  // never comes is a failed check, not a hang
+  const nav = async (op: string) => {
+    const moved = await run<boolean>(
+      page,
+      `const n = c.navigations(); const end = Date.now() + 5000; c.platform.nav.${op};
+       return await new Promise((r) => { const on = () => (c.navigations() > n ? r(true) : Date.now() > end ? r(false) : requestAnimationFrame(on)); on(); });`,
+    );
+    if (!moved) report(`${op} navigates`, false);
+  };
+  // a step that must not move gives nothing to wait on: a while of the page's time, no navigation in it
+  const stays = (op: string) =>
+    run<boolean>(page, `const n = c.navigations(); c.platform.nav.${op}; await new Promise((r) => setTimeout(r, 150)); return c.navigations() === n;`);
   await nav(`push('/pages/logo/index')`);
   await nav(`push('/pages/index/index')`);
   report('push opens on top', (await top()) === 'pages/index/index');
@@ -136,8 +148,8 @@ async function navigationChecks(page: Page) {
   await nav(`push('/pages/logo/index')`);
   await nav(`reLaunch('/pages/Summary/index?scp=SCP2612010001')`);
   report('reLaunch opens with its query', (await top()) === 'pages/Summary/index' && (await page.textContent('h2')) === '/pages/Summary/index?scp=SCP2612010001');
-  await nav(`back()`);
-  report('back after reLaunch has nowhere to go', (await top()) === 'pages/Summary/index');
+  const stayed = await stays(`back()`);
+  report('back after reLaunch has nowhere to go', stayed && (await top()) === 'pages/Summary/index');
   // the router refuses the step and puts the address back where it was
   const at = await page.evaluate(() => (history.state as { position?: number } | null)?.position);
   await page.goBack({ waitUntil: 'commit' }).catch(() => {});
