@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { freshApp } from '../../../../test/freshApp';
-import { globalData, noPower } from '@/app/globalData';
-import type { PlanContext } from '@/app/planFields';
 import { flush, type FakePlatform, type SentRequest } from '@/platform/fake';
+import { LIST_DATAS, listPlanApp } from './listPlanFixture';
 import { useDispatchList } from './useDispatchList';
 import { useReceiptList } from './useReceiptList';
 import { useReworkList } from './useReworkList';
@@ -12,15 +10,10 @@ const body = (r: SentRequest) => JSON.parse(r.body ?? '{}');
 const reads = (fun: string) => fake.http.sent.filter((r) => r.url.includes('SCJGDTL') && body(r).fun === fun).length;
 const logs = () => fake.http.sent.filter((r) => r.url.includes('add_log')).map((r) => body(r).Content);
 const toasts = () => fake.dialogs.toasts.map((t) => [t.text, t.duration]);
-const datas = { num: 'SCP2612010004', scgx: 'GX07', Name: 'MVKMES', show: true };
+const datas = LIST_DATAS;
 
 beforeEach(() => {
-  fake = freshApp({ Server: '10.0.0.5', Name: 'MVKMES' });
-  Object.assign(globalData, { user: 'wangwu', usergid: 4, Workstation: 'PDA-07' });
-  globalData.power = { ...noPower(), SCJGXG: true, SCJGSC: true, SCJGSH: true, SCJGFSH: true };
-  globalData.allData = { NUM: 'SCP2612010004' } as PlanContext; // a fixture names only the fields it reads
-  globalData.productionProcesses = { JGNUM: 'JG261201000404', SCGX: 'GX07', LINE: 4 };
-  fake.http.respondJson(/add_log/, { Success: true, message: 'ok' });
+  fake = listPlanApp();
   fake.http.respondJson(/SendMessage_text/, { Success: false, message: '接收人不在线' });
 });
 

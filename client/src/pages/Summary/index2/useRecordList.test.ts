@@ -1,26 +1,19 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { effectScope } from 'vue';
-import { freshApp } from '../../../../test/freshApp';
-import { globalData, noPower } from '@/app/globalData';
-import type { PlanContext } from '@/app/planFields';
 import { flush, type FakePlatform, type SentRequest } from '@/platform/fake';
 import { useAutomaticProcessing } from './useAutomaticProcessing';
+import { LIST_DATAS, listPlanApp } from './listPlanFixture';
 import { useDispatchList } from './useDispatchList';
 import { useReceiptList } from './useReceiptList';
 import { useReworkList } from './useReworkList';
 
 let fake: FakePlatform;
 let scope: ReturnType<typeof effectScope>;
-const datas = { num: 'SCP2612010004', scgx: 'GX07', Name: 'MVKMES', show: true };
+const datas = LIST_DATAS;
 const body = (r: SentRequest) => JSON.parse(r.body ?? '{}');
 
 beforeEach(() => {
-  fake = freshApp({ Server: '10.0.0.5', Name: 'MVKMES' });
-  Object.assign(globalData, { user: 'wangwu', usergid: 4, Workstation: 'PDA-07' });
-  globalData.power = { ...noPower(), SCJGXG: true, SCJGSC: true, SCJGSH: true, SCJGFSH: true };
-  globalData.allData = { NUM: 'SCP2612010004' } as PlanContext; // a fixture names only the fields it reads
-  globalData.productionProcesses = { JGNUM: 'JG261201000404', SCGX: 'GX07', LINE: 4 };
-  fake.http.respondJson(/add_log/, { Success: true, message: 'ok' });
+  fake = listPlanApp();
   fake.http.respondJson(/ReadSCPlan/, { Success: true, Data: [] });
   scope = effectScope();
 });
