@@ -3,6 +3,8 @@
 // runs with min–max, and the ratio to a floor or baseline measured in the same run.
 // One figure alone: npx tsx bench/<file>.ts
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { loginBytesRow, startRow } from './client-start';
@@ -15,6 +17,7 @@ import { table, type Row } from './lib/stats';
 import { ensureChromium } from '../e2e/chromium';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SERVER_ROWS = '--server-rows';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 const FOREIGN: Foreign[] = [
@@ -86,6 +89,38 @@ async function own(id: string, figure: string, goal: string, measure: () => Prom
   }
 }
 
+/** The server figures, measured in a process of their own (see `serverRows`). */
+async function measureServerRows(out: string): Promise<void> {
+  const rows: Row[] = [];
+  for (const f of FOREIGN.slice(2)) rows.push(await foreignRow(f, undefined, RUNS));
+  writeFileSync(out, JSON.stringify(rows));
+}
+
+/**
+ * The server figures run their load generators and servers in a process of their own: in this
+ * one, the browser figures' server came after them into a heap they had filled (a 40,000-record
+ * sheet among it) and answered slower, and before them the browser figures' garbage held the
+ * generators below the servers' pace.
+ */
+function serverRows(): Row[] {
+  const dir = mkdtempSync(join(os.tmpdir(), 'mes-bench-rows-'));
+  const out = join(dir, 'rows.json');
+  try {
+    const r = spawnSync('npx', ['tsx', fileURLToPath(import.meta.url), SERVER_ROWS], {
+      cwd: root,
+      env: { ...process.env, BENCH_SERVER_ROWS_OUT: out },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    if (r.status !== 0) throw new Error(`the server figures' process ended with ${r.status ?? r.signal}`);
+    return JSON.parse(readFileSync(out, 'utf8')) as Row[];
+  } catch (e) {
+    const why = `failed: ${(e as Error).message.split('\n')[0]}`;
+    return FOREIGN.slice(2).map((f) => ({ id: f.id, figure: f.figure, goal: f.goal, parts: [], missing: why }));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   build();
   // the browser figures' Chromium, installed on a fresh machine when it can be; the figures run
@@ -98,11 +133,7 @@ async function main(): Promise<void> {
     // progress on stderr; the table alone goes to stdout
     console.error(`row ${r.id} measured (${((performance.now() - started) / 1000).toFixed(0)} s)`);
   };
-  // the server figures first, while this process (which also runs their load generator) is
-  // fresh: after the browser figures its own garbage held the generator below the servers' pace
-  const server: Row[] = [];
-  for (const f of FOREIGN.slice(2)) server.push(await foreignRow(f, undefined, RUNS));
-  server.forEach(done);
+  serverRows().forEach(done);
   const stack = await startBenchStack('large');
   try {
     done(await own('1', 'login screen: JS + CSS + fonts transferred on a first start', '≤ 65 KB', () => loginBytesRow(stack, RUNS)));
@@ -130,4 +161,5 @@ async function main(): Promise<void> {
   console.log(table([...rows].sort((a, b) => order.indexOf(a.id) - order.indexOf(b.id))));
 }
 
-await main();
+if (process.argv.includes(SERVER_ROWS)) await measureServerRows(process.env.BENCH_SERVER_ROWS_OUT ?? join(os.tmpdir(), 'mes-bench-server-rows.json'));
+else await main();
