@@ -3,7 +3,7 @@
 import { ref } from 'vue';
 import { planHeader } from '@protocol/plan';
 import { ask, refused } from '@/app/channel';
-import { globalData } from '@/app/globalData';
+import { scanWithCamera as cameraScan } from '@/app/cameraScan';
 import type { LoadState } from '@/app/loadState';
 import { platform } from '@/platform';
 import { ROUTES } from '@/router';
@@ -67,16 +67,7 @@ export function useNumberBox(state: WorkspaceState) {
 
   /** The camera scan opens the scanned number on top, unchecked. */
   function scan(): void {
-    let scanner = globalData.mpaasScanModule;
-    try {
-      scanner ??= p.requirePlugin('Mpaas-Scan-Module');
-      scanner.mpaasScan({ scanType: ['qrCode', 'barCode'], hideAlbum: false }, (result) => {
-        const text = result?.resp_result;
-        if (typeof text === 'string' && text !== '') p.nav.push(planUrl(text));
-      });
-    } catch {
-      p.dialogs.toast('扫码功能不可用', 2000);
-    }
+    cameraScan((text) => p.nav.push(planUrl(text)));
   }
 
   function stop(): void {

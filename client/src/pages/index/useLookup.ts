@@ -3,7 +3,7 @@
 import { ref } from 'vue';
 import { planHeader } from '@protocol/plan';
 import { ask } from '@/app/channel';
-import { globalData } from '@/app/globalData';
+import { scanWithCamera as cameraScan } from '@/app/cameraScan';
 import type { LoadState } from '@/app/loadState';
 import { platform } from '@/platform';
 import { preloadPlanScreen, preloadPlanScreenWhenIdle, ROUTES } from '@/router';
@@ -116,16 +116,7 @@ export function useLookup(mode: TaskListMode, isTop: () => boolean) {
   }
 
   function scanWithCamera(): void {
-    let scanner = globalData.mpaasScanModule;
-    try {
-      scanner ??= p.requirePlugin('Mpaas-Scan-Module');
-      scanner.mpaasScan({ scanType: ['qrCode', 'barCode'], hideAlbum: false }, (result) => {
-        const text = result?.resp_result;
-        if (typeof text === 'string' && text !== '') lookUpScan(text);
-      });
-    } catch {
-      p.dialogs.toast('扫码功能不可用', 2000);
-    }
+    cameraScan(lookUpScan);
   }
 
   return { input, history, status, lookup, onInput, lookUpScan, scanWithCamera, keyBuffer };
