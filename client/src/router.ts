@@ -26,11 +26,13 @@ export function preloadPlanScreen(): void {
 }
 
 /** The same, once the browser has nothing else to do: the chunk is then in place before the
- *  first scan, and a look-up answer opens the workspace without waiting for it. */
-export function preloadPlanScreenWhenIdle(): void {
+ *  first scan, and a look-up answer opens the workspace without waiting for it. `also` is more
+ *  of the first scan's set-up done then. */
+export function preloadPlanScreenWhenIdle(also?: () => void): void {
   const preload = () => {
     preloadPlanScreen();
     prepareGb2312();
+    also?.();
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 5000 });
   else setTimeout(preload, 1000);

@@ -238,6 +238,8 @@ export interface Media {
   createAudio(src: string): AudioPlayer;
   /** A short tone and a vibration, distinct for each kind; silent where the device refuses. */
   scanFeedback(kind: ScanFeedback): void;
+  /** Readies what `scanFeedback` needs, so the first scan does not pay for it; nothing sounds. */
+  prepareScanFeedback(): void;
   localNotification(options: {
     content: string;
     payload: string;

@@ -21,7 +21,7 @@ export function useLookup(mode: TaskListMode, isTop: () => boolean) {
   const history = ref<string[]>([]);
   const status = ref<LoadState>('idle');
   // a look-up on the task list opens the workspace: have it at hand before the first one
-  if (mode === 'screen') preloadPlanScreenWhenIdle();
+  if (mode === 'screen') preloadPlanScreenWhenIdle(() => p.media.prepareScanFeedback());
 
   // the number the operator is waiting for; an older one answering late opens nothing (asking
   // the same number again is served by the answer already on its way)

@@ -24,6 +24,7 @@ export function createMedia(record: Recorder): FakeMedia {
       record('media', 'scanFeedback', [kind]);
       m.feedback.push(kind);
     },
+    prepareScanFeedback: () => undefined,
     createAudio(src) {
       record('media', 'createAudio', [src]);
       const p: FakeAudio = {

@@ -12,16 +12,18 @@ export const COVER_ID = 1;
 export function createNativeMedia(bridge: Pick<NativeBridge, 'notifications' | 'haptics'>, win: Window = window): Media {
   const web = createWebMedia(win);
   let nextId = COVER_ID + 1;
+  // the same tones as in a browser; the pattern on the device's own motor
+  const feedback = createScanFeedback(win, (pattern) => {
+    let at = 0;
+    pattern.forEach((ms, i) => {
+      if (i % 2 === 0) win.setTimeout(() => void bridge.haptics.vibrate({ duration: ms }).catch(() => undefined), at);
+      at += ms;
+    });
+  });
   return {
     createAudio: (src) => web.createAudio(src),
-    // the same tones as in a browser; the pattern on the device's own motor
-    scanFeedback: createScanFeedback(win, (pattern) => {
-      let at = 0;
-      pattern.forEach((ms, i) => {
-        if (i % 2 === 0) win.setTimeout(() => void bridge.haptics.vibrate({ duration: ms }).catch(() => undefined), at);
-        at += ms;
-      });
-    }),
+    scanFeedback: feedback,
+    prepareScanFeedback: feedback.prepare,
     localNotification(o) {
       const id = o.cover ? COVER_ID : nextId++;
       void bridge.notifications

@@ -67,9 +67,11 @@ export function soundUnlock(win: Window, audio: HTMLAudioElement): { ask(): void
 
 export function createWebMedia(win: Window = window): Media {
   const N = (win as Window & { Notification?: typeof Notification }).Notification;
+  const feedback = createScanFeedback(win);
 
   return {
-    scanFeedback: createScanFeedback(win),
+    scanFeedback: feedback,
+    prepareScanFeedback: feedback.prepare,
     createAudio(src): AudioPlayer {
       const audio = new (win as Window & { Audio: typeof Audio }).Audio(src);
       audio.preload = 'auto';

@@ -5,10 +5,22 @@ import { createScanFeedback } from './scanFeedback';
 function fakeWindow(opts: { audio?: boolean; vibrate?: boolean } = {}) {
   const tones: { freq: number; start: number; stop: number }[] = [];
   const vibrations: number[][] = [];
+  const contexts: { state: string }[] = [];
   class Ctx {
     currentTime = 10;
     destination = {};
-    resume = () => Promise.resolve();
+    state = 'running';
+    constructor() {
+      contexts.push(this);
+    }
+    resume = () => {
+      this.state = 'running';
+      return Promise.resolve();
+    };
+    suspend = () => {
+      this.state = 'suspended';
+      return Promise.resolve();
+    };
     createGain() {
       const param = { setValueAtTime: vi.fn(), exponentialRampToValueAtTime: vi.fn() };
       return { gain: param, connect: (n: unknown) => n };
@@ -33,7 +45,7 @@ function fakeWindow(opts: { audio?: boolean; vibrate?: boolean } = {}) {
     AudioContext: opts.audio === false ? undefined : Ctx,
     navigator: opts.vibrate === false ? {} : { vibrate: (p: number[]) => vibrations.push(p) },
   } as unknown as Window;
-  return { win, tones, vibrations };
+  return { win, tones, vibrations, contexts };
 }
 
 describe('scan feedback', () => {
@@ -61,5 +73,17 @@ describe('scan feedback', () => {
     const { win, tones, vibrations } = fakeWindow(opts);
     expect(() => createScanFeedback(win)('unknown')).not.toThrow();
     expect(tones.length + vibrations.length).toBeGreaterThan(0);
+  });
+
+  test('prepared while idle: the audio is set up silent and suspended, and the first scan plays on it', () => {
+    const { win, tones, vibrations, contexts } = fakeWindow();
+    const signal = createScanFeedback(win);
+    signal.prepare();
+    signal.prepare();
+    expect(contexts.map((c) => c.state)).toEqual(['suspended']);
+    expect(tones.length + vibrations.length).toBe(0);
+    signal('taken');
+    expect(contexts.map((c) => c.state)).toEqual(['running']);
+    expect(tones.map((t) => t.freq)).toEqual([1760]);
   });
 });

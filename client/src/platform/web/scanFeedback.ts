@@ -19,6 +19,9 @@ export const SIGNALS: Record<ScanFeedback, Signal> = {
 
 type AudioContextClass = typeof AudioContext;
 
+/** Gives a scan's signal; `prepare` sets the tone's audio up beforehand. */
+export type ScanSignal = ((kind: ScanFeedback) => void) & { prepare(): void };
+
 /** The browser's vibration: the whole pattern at once. */
 function browserVibrate(win: Window): (pattern: number[]) => void {
   return (pattern) => void win.navigator.vibrate?.(pattern);
@@ -28,14 +31,19 @@ function browserVibrate(win: Window): (pattern: number[]) => void {
 export function createScanFeedback(
   win: Window = window,
   vibrate: (pattern: number[]) => void = browserVibrate(win),
-): (kind: ScanFeedback) => void {
+): ScanSignal {
   let ctx: AudioContext | null = null;
 
-  const tone = (signal: Signal) => {
+  const context = (): AudioContext | null => {
     const Ctx = (win as Window & { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass }).AudioContext ??
       (win as Window & { webkitAudioContext?: AudioContextClass }).webkitAudioContext;
-    if (!Ctx) return;
-    ctx ??= new Ctx();
+    if (!Ctx) return null;
+    return (ctx ??= new Ctx());
+  };
+
+  const tone = (signal: Signal) => {
+    const ctx = context();
+    if (!ctx) return;
     void ctx.resume?.().catch(() => undefined);
     let at = ctx.currentTime;
     for (const freq of signal.tones) {
@@ -54,7 +62,7 @@ export function createScanFeedback(
     }
   };
 
-  return (kind) => {
+  const give = (kind: ScanFeedback) => {
     const signal = SIGNALS[kind];
     try {
       vibrate(signal.vibrate);
@@ -67,4 +75,17 @@ export function createScanFeedback(
       // no audio output: the vibration and the screen say it
     }
   };
+
+  // Setting an audio context up takes a slow hand-held tens of milliseconds: done while the
+  // screen is idle, the first scan's task only plays. It waits suspended, holding no audio
+  // output, until the first tone resumes it.
+  const prepare = () => {
+    if (ctx) return;
+    try {
+      void context()?.suspend?.().catch(() => undefined);
+    } catch {
+      // no audio output: the first tone tries again
+    }
+  };
+  return Object.assign(give, { prepare });
 }
