@@ -80,10 +80,12 @@ describe('scan feedback', () => {
     const signal = createScanFeedback(win);
     signal.prepare();
     signal.prepare();
+    const played = () => tones.filter((t) => t.stop > t.start).map((t) => t.freq);
     expect(contexts.map((c) => c.state)).toEqual(['suspended']);
-    expect(tones.length + vibrations.length).toBe(0);
+    expect(played()).toEqual([]);
+    expect(vibrations).toEqual([]);
     signal('taken');
     expect(contexts.map((c) => c.state)).toEqual(['running']);
-    expect(tones.map((t) => t.freq)).toEqual([1760]);
+    expect(played()).toEqual([1760]);
   });
 });

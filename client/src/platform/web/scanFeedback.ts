@@ -82,7 +82,11 @@ export function createScanFeedback(
   const prepare = () => {
     if (ctx) return;
     try {
-      void context()?.suspend?.().catch(() => undefined);
+      const ready = context();
+      if (!ready) return;
+      void ready.suspend?.().catch(() => undefined);
+      // the first nodes of a context are dear too: a tone's pair made once, never started
+      ready.createOscillator().connect(ready.createGain());
     } catch {
       // no audio output: the first tone tries again
     }
