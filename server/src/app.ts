@@ -3,9 +3,10 @@
 // package (fileRoutes.ts), the PDF viewer and the built client.
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import pino, { type Logger } from 'pino';
 import { bodyValidator, MSG_NOT_OBJECT, unsoundValue, wireForms, type BodySchema } from './wireCheck';
 import { answerScript, scriptTable } from './scripts/router';
 import { answerText, encodedBody, plainBody, textWire, wireAnswer, type WireAnswer } from './scripts/answerText';
@@ -95,7 +96,7 @@ function settled(sent: FastifyReply | Promise<FastifyReply>): Promise<FastifyRep
   return sent instanceof Promise ? sent : undefined;
 }
 
-function errorHandler(err: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+function errorHandler(log: Logger, err: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const scriptCall = request.method === 'POST';
   if (err instanceof Refusal || err.name === 'Refusal') return refusal(reply, err.message);
   if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return scriptCall ? refusal(reply, MSG_TOO_LARGE) : reply.code(413).send(MSG_TOO_LARGE);
@@ -106,7 +107,7 @@ function errorHandler(err: FastifyError, request: FastifyRequest, reply: Fastify
     return scriptCall ? refusal(reply, MSG_NOT_OBJECT) : reply.code(err.statusCode!).send(err.message);
   }
   // No body in the log: a login carries a password.
-  request.log.error({ err, reqId: request.id, url: request.url, method: request.method }, 'script failed');
+  log.error({ err, reqId: request.id, url: request.url, method: request.method }, 'script failed');
   return scriptCall ? refusal(reply, MSG_INTERNAL) : reply.code(500).send(MSG_INTERNAL);
 }
 
@@ -120,6 +121,7 @@ interface ScriptRouteOptions {
   families: ScriptFamily[];
   openAccess: boolean;
   allowedOrigins: string[];
+  log: Logger;
 }
 
 /**
@@ -133,6 +135,7 @@ class RouteSession implements SessionContext {
 
   constructor(
     private readonly sessions: LoginSessions,
+    private readonly log: Logger,
     private readonly request: FastifyRequest,
     private readonly reply: FastifyReply,
     readonly enforced: boolean,
@@ -154,14 +157,14 @@ class RouteSession implements SessionContext {
   }
 
   beginLogin(account: string) {
-    const { request, terminal } = this;
+    const { request, terminal, log } = this;
     const attempt = this.sessions.beginLogin(account, terminal);
-    if (!attempt) request.log.warn({ reqId: request.id, account, terminal }, 'login refused: too many checks');
+    if (!attempt) log.warn({ reqId: request.id, account, terminal }, 'login refused: too many checks');
     return (
       attempt && {
         settle: (accepted: boolean) => {
           attempt.settle(accepted);
-          if (!accepted) request.log.warn({ reqId: request.id, account, terminal }, 'login refused');
+          if (!accepted) log.warn({ reqId: request.id, account, terminal }, 'login refused');
         },
       }
     );
@@ -183,7 +186,7 @@ async function scriptRoutes(app: FastifyInstance, opts: ScriptRouteOptions) {
       const origin = `${request.protocol}://${request.host}`;
       if (from && from !== origin && !opts.allowedOrigins.includes(from)) return settled(refusal(reply, MSG_FOREIGN_ORIGIN));
       const terminal = request.ip;
-      const session = new RouteSession(sessions, request, reply, !opts.openAccess, terminal);
+      const session = new RouteSession(sessions, opts.log, request, reply, !opts.openAccess, terminal);
       const ctx = { store, services, origin, session };
       const body = request.body as Record<string, unknown>;
       const key = writes.has(scriptPath) && (session.account || !session.enforced) ? requestKey(session.account, request.headers[REQUEST_HEADER]) : null;
@@ -281,11 +284,12 @@ async function corsForOrigins(app: FastifyInstance, allowedOrigins: string[]): P
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  // The server's lines are its own, not Fastify's: with a logger Fastify also times and watches
+  // every answer and makes a logger for every request (several percent of a read's cost). The
+  // lines we write name the request themselves.
+  const log = opts.logger ? pino(opts.logger === true ? {} : { level: opts.logger.level }) : pino({ enabled: false });
   const app = Fastify({
-    logger: opts.logger ?? false,
-    // one logger for every request instead of a child made for each (a few percent of a read's
-    // cost); the lines we write name the request themselves
-    childLoggerFactory: (logger: FastifyBaseLogger) => logger,
+    logger: false,
     bodyLimit: BODY_LIMIT,
     requestTimeout,
     // an idle keep-alive connection is closed well before the request limit
@@ -317,7 +321,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     done(null, parsed);
   });
   app.setValidatorCompiler(({ schema }) => bodyValidator(schema as BodySchema));
-  app.setErrorHandler(errorHandler);
+  app.setErrorHandler((err: FastifyError, request, reply) => errorHandler(log, err, request, reply));
   app.setNotFoundHandler((request, reply) => {
     if (request.method === 'POST') return refusal(reply, `未知的脚本：${request.url.replace(/^\//, '').split('?')[0]}`);
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
@@ -336,6 +340,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     families: opts.families ?? defaultFamilies,
     openAccess,
     allowedOrigins,
+    log,
   });
   await app.register(fileRoutes, { store: opts.store, services: opts.services, sessions, openAccess, apkFile: opts.apkFile });
   await app.register(pdfViewer, {

@@ -2,7 +2,7 @@
 // list of connections its parsers keep; a request that list misses is never cut off, and nothing
 // else would end it. So each connection also carries a watch of its own: its first request head
 // and every request body must be in within the limit, however the server was used before.
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 const BODY = JSON.stringify({ error: 'Request Timeout', message: 'Client Timeout', statusCode: 408 });
@@ -15,82 +15,95 @@ function cutOff(socket: Socket, res?: ServerResponse, answer = true): void {
   socket.destroy();
 }
 
-/** What a connection is waiting for: a request head, the body of its latest request, or nothing (answering). */
-const enum Awaits {
-  Head,
-  Body,
-  Nothing,
-}
-
 /**
- * The watch of one connection: one timer for its life, re-armed (not made anew) at each step, and
- * what it waits for, looked at when the timer fires. A request costs no timer and no closure of
- * its own: the reads of a busy terminal come one after another on the same connection.
+ * The watch of one connection. A request only leaves its head's time here: what the connection
+ * waits for (a head, a body, nothing while it answers) is read off its latest request when the
+ * server's sweep comes by. The reads of a busy terminal come one after another on the same
+ * connection, each costing no timer, listener or closure of its own.
  */
 class ConnectionWatch {
-  private readonly timer: NodeJS.Timeout;
-  private awaits = Awaits.Head;
+  /** since when the client has kept it waiting: connected, its latest head in, or its answers seen sent */
+  private since: number;
   /** the first head of a new connection is answered 408; a kept one's next head is only closed */
   private fresh = true;
-  /** requests not answered yet (more than one when they come pipelined) */
-  private open = 0;
+  /** the latest request, until a sweep sees it answered (pipelined ones are answered in turn) */
   private req: IncomingMessage | null = null;
   private res: ServerResponse | null = null;
-  /** bound once: the 'finish' listener of each of the connection's answers */
-  readonly answered = () => {
-    if (--this.open > 0) return;
-    this.open = 0;
-    // answered before its body was all in (a refusal): the body's own limit still holds
-    if (this.awaits === Awaits.Body && this.req && !this.req.complete) return;
-    this.req = this.res = null;
-    this.wait(Awaits.Head);
-  };
 
-  constructor(private readonly socket: Socket, limitMs: number) {
-    this.timer = setTimeout(() => this.expired(), limitMs);
-    this.timer.unref();
+  constructor(
+    private readonly socket: Socket,
+    now: number,
+  ) {
+    this.since = now;
   }
 
   /** A request head is in: its body must follow within the limit. */
   request(req: IncomingMessage, res: ServerResponse): void {
     this.fresh = false;
-    this.open++;
     this.req = req;
     this.res = res;
-    this.wait(req.complete ? Awaits.Nothing : Awaits.Body);
+    this.since = Date.now();
   }
 
-  stop(): void {
-    clearTimeout(this.timer);
-  }
-
-  private wait(what: Awaits): void {
-    this.awaits = what;
-    if (what !== Awaits.Nothing && !this.socket.destroyed) this.timer.refresh();
-  }
-
-  private expired(): void {
-    if (this.awaits === Awaits.Head) return cutOff(this.socket, undefined, this.fresh);
-    if (this.awaits !== Awaits.Body) return;
-    if (this.req && !this.req.complete) return cutOff(this.socket, this.res ?? undefined);
-    // the body came in time: the connection is answering, or (answered meanwhile) waits for a head
-    this.wait(this.open > 0 ? Awaits.Nothing : Awaits.Head);
+  sweep(now: number, limitMs: number): void {
+    const { req, res } = this;
+    if (req && res) {
+      // answered before its body was all in (a refusal): the body's own limit still holds
+      if (!req.complete) {
+        if (now - this.since >= limitMs) cutOff(this.socket, res);
+        return;
+      }
+      if (!res.writableFinished) return;
+      // answered: from now on it waits for the next head
+      this.req = this.res = null;
+      this.since = now;
+      return;
+    }
+    if (now - this.since >= limitMs) cutOff(this.socket, undefined, this.fresh);
   }
 }
 
 export function watchRequestLimit(server: Server, limitMs: number): void {
-  const watches = new WeakMap<Socket, ConnectionWatch>();
+  const watches = new Set<ConnectionWatch>();
+  const bySocket = new WeakMap<Socket, ConnectionWatch>();
   const watch = (socket: Socket) => {
-    const w = new ConnectionWatch(socket, limitMs);
-    watches.set(socket, w);
-    socket.once('close', () => w.stop());
+    const w = new ConnectionWatch(socket, Date.now());
+    watches.add(w);
+    bySocket.set(socket, w);
+    socket.once('close', () => watches.delete(w));
     return w;
   };
   server.on('connection', watch);
-  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    // a connection handed over without its event is watched from its first request
-    const w = watches.get(req.socket) ?? watch(req.socket);
-    w.request(req, res);
-    res.on('finish', w.answered);
-  });
+  // as often as Node's own check: a stalled client is cut off within a quarter of the limit past it
+  // (half, for a kept connection's next head, whose wait is seen begun at a sweep)
+  const sweeps = setInterval(() => {
+    const now = Date.now();
+    for (const w of watches) w.sweep(now, limitMs);
+  }, Math.max(20, Math.floor(limitMs / 4)));
+  sweeps.unref();
+  server.once('close', () => clearInterval(sweeps));
+
+  // a connection handed over without its event is watched from its first request
+  const seen = (req: IncomingMessage, res: ServerResponse) => (bySocket.get(req.socket) ?? watch(req.socket)).request(req, res);
+  // In front of the server's own request listener, not beside it: one listener is called as it
+  // is, two through a copied array on every request.
+  const handlers = server.listeners('request') as RequestListener[];
+  if (handlers.length === 0) {
+    server.prependListener('request', seen);
+    return;
+  }
+  server.removeAllListeners('request');
+  const [only] = handlers;
+  server.on(
+    'request',
+    handlers.length === 1
+      ? (req: IncomingMessage, res: ServerResponse) => {
+          seen(req, res);
+          only.call(server, req, res);
+        }
+      : (req: IncomingMessage, res: ServerResponse) => {
+          seen(req, res);
+          for (const h of handlers) h.call(server, req, res);
+        },
+  );
 }
