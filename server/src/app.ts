@@ -179,6 +179,7 @@ async function scriptRoutes(app: FastifyInstance, opts: ScriptRouteOptions) {
   const writes = new Set([RECORD_SAVE_PATH, RECORD_CHECK_PATH, selfProcessingInspection.path, receiptInspection.path]);
   for (const [scriptPath, regs] of scriptTable(opts.families)) {
     const schema: BodySchema = { type: 'object', variants: wireForms(regs.map((r) => r.entry)).get(scriptPath) ?? [] };
+    const booking = writes.has(scriptPath);
     app.post(`/${scriptPath}`, { schema: { body: schema } }, (request, reply) => {
       // A page of another site cannot send the cookie (SameSite); a page of another port of this
       // host can, so the origin a browser names must be ours or one we were told of.
@@ -189,7 +190,7 @@ async function scriptRoutes(app: FastifyInstance, opts: ScriptRouteOptions) {
       const session = new RouteSession(sessions, opts.log, request, reply, !opts.openAccess, terminal);
       const ctx = { store, services, origin, session };
       const body = request.body as Record<string, unknown>;
-      const key = writes.has(scriptPath) && (session.account || !session.enforced) ? requestKey(session.account, request.headers[REQUEST_HEADER]) : null;
+      const key = booking && (session.account || !session.enforced) ? requestKey(session.account, request.headers[REQUEST_HEADER]) : null;
       // kept reads are serialized and compressed once, not per request, and a name answered
       // again gets the very bytes of its first answer; a read answered at once is sent at once
       if (!key) {

@@ -38,16 +38,18 @@ function params(user: UserRow, f: WaitingFilter) {
 // filter with it) while the rows change only with a save, review or delete.
 const cache = new WeakMap<Store, ReadCache<unknown>>();
 
-function cached<V>(store: Store, key: unknown[], compute: () => V): V {
+function cached<V>(store: Store, key: string, compute: () => V): V {
   let c = cache.get(store);
   if (!c) cache.set(store, (c = new ReadCache('waiting')));
-  return c.get(store, JSON.stringify(key), compute) as V;
+  return c.get(store, key, compute) as V;
 }
 
-const filterKey = (user: UserRow, f: WaitingFilter) => [user.usercode, f.scgx, f.from, f.to, f.ordnum ?? ''];
+const part = (text: string) => `${text.length}:${text}`;
+/** The user and filter as one text, each part with its length: no two of them meet. */
+const filterKey = (user: UserRow, f: WaitingFilter) => `${part(user.usercode)}${part(f.scgx)}${part(f.from)}${part(f.to)}${part(f.ordnum ?? '')}`;
 
 export function waitingCount(store: Store, user: UserRow, f: WaitingFilter): number {
-  return cached(store, ['count', ...filterKey(user, f)], () => {
+  return cached(store, `count|${filterKey(user, f)}`, () => {
     const row = sql(store, `SELECT COUNT(*) AS n FROM waiting_index w WHERE ${where(f)}`).get(params(user, f)) as { n: number };
     return row.n;
   });
@@ -55,7 +57,7 @@ export function waitingCount(store: Store, user: UserRow, f: WaitingFilter): num
 
 /** Waiting rows per process code, for the task list's process filter. */
 export function waitingByProcess(store: Store, user: UserRow, f: WaitingFilter): Map<string, number> {
-  return cached(store, ['byProcess', ...filterKey(user, f)], () => {
+  return cached(store, `byProcess|${filterKey(user, f)}`, () => {
     const rows = sql(store, `SELECT w.scgx AS scgx, COUNT(*) AS n FROM waiting_index w WHERE ${where(f)} GROUP BY w.scgx`).all(
       params(user, f),
     ) as { scgx: string; n: number }[];
@@ -65,7 +67,7 @@ export function waitingByProcess(store: Store, user: UserRow, f: WaitingFilter):
 
 /** One page of the user's waiting rows: the page is cut from the index alone, then its 20 rows are joined. */
 export function waitingRows(store: Store, user: UserRow, f: WaitingFilter, page: number): WaitingDbRow[] {
-  return cached(store, ['page', page, ...filterKey(user, f)], () => pageRows(store, user, f, page));
+  return cached(store, `page|${page}|${filterKey(user, f)}`, () => pageRows(store, user, f, page));
 }
 
 function pageRows(store: Store, user: UserRow, f: WaitingFilter, page: number): WaitingDbRow[] {
@@ -125,7 +127,7 @@ const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate(
 export const tasks: ScriptFamily = [
   on(waitingTotal, ({ store, body, caller }) => {
     const filter: WaitingFilter = { scgx: wireText(body.scgx), from: '', to: '' };
-    return cached(store, ['totalAnswer', ...filterKey(caller.user, filter)], () =>
+    return cached(store, `totalAnswer|${filterKey(caller.user, filter)}`, () =>
       reusable({ Success: true, message: '', Data: [{ TotalCount: waitingCount(store, caller.user, filter) }] }),
     );
   }),
@@ -140,7 +142,7 @@ export const tasks: ScriptFamily = [
     const page = pageIndex(body.pageindex);
     const today = services.now();
     // the days left change at midnight: the day is part of what the answer is kept under
-    return cached(store, ['pageAnswer', dayKey(today), page, ...filterKey(user, filter)], () =>
+    return cached(store, `pageAnswer|${dayKey(today)}|${page}|${filterKey(user, filter)}`, () =>
       reusable({
         Success: true,
         message: '',

@@ -2,6 +2,7 @@
 // transaction per write.
 import Database from 'better-sqlite3';
 import { migrations } from './schema';
+import { countWrites } from './writes';
 
 export type Store = {
   db: Database.Database;
@@ -26,6 +27,8 @@ export function isBusy(err: unknown): boolean {
 
 export function openStore(file: string): Store {
   const db = new Database(file);
+  // before anything is prepared on it: the kept reads check for writes by this count (writes.ts)
+  countWrites(db);
   db.pragma('journal_mode = WAL');
   // FULL: an acknowledged save survives a power cut (measured: about a fifth of NORMAL's raw
   // commit rate, still well above what the scripts need)

@@ -27,6 +27,18 @@ const turn = () => new Promise((resolve) => setImmediate(resolve));
 describe('a kept directory read', () => {
   it.each([
     ['a change on this connection, in the same turn', async () => store.db.exec("UPDATE user_groups SET name = '新班组'")],
+    ['a prepared write, in the same turn', async () => void store.db.prepare("UPDATE user_groups SET name = '新班组'").run()],
+    [
+      'a write answering its rows, in the same turn',
+      async () => void store.db.prepare("UPDATE user_groups SET name = '新班组' RETURNING id").all(),
+    ],
+    [
+      'an iterated write, left after its first row',
+      async () => {
+        for (const _ of store.db.prepare("UPDATE user_groups SET name = '新班组' RETURNING id").iterate()) break;
+      },
+    ],
+    ['a write of a transaction, in the same turn', async () => store.tx(() => store.db.prepare("UPDATE user_groups SET name = '新班组'").run())],
     [
       'a commit of another connection, from the next turn on',
       async () => {

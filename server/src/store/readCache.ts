@@ -4,6 +4,7 @@
 // is computed again. Bounded: the oldest entries go first.
 import type { Store } from './db';
 import type Database from 'better-sqlite3';
+import { writeCounter } from './writes';
 
 export type ReadKind = 'waiting' | 'directory';
 
@@ -11,7 +12,9 @@ interface Versions {
   /** the statements: the counters with the data version, and this connection's count of changed rows */
   read: Database.Statement;
   changes: Database.Statement;
-  /** the last reading, good while this connection changed no row and within the turn it was taken */
+  /** this connection's writes, where the store counts them (store/writes.ts): no statement to ask */
+  writes: { readonly n: number } | undefined;
+  /** the last reading, good while this connection wrote nothing and within the turn it was taken */
   last: { changes: number; values: Record<ReadKind, string> } | null;
 }
 
@@ -21,10 +24,10 @@ const versionsOf = new WeakMap<Database.Database, Versions>();
  * A text that changes whenever anything the reads of this kind show may have changed.
  *
  * Asked on every hot read, so it is read again only when it may have moved: this connection
- * changed a row since (its own count of changed rows, which costs no read of the database), or
- * a new turn of the event loop began (another connection may have committed meanwhile; the
- * requests of one turn arrived together). Inside a transaction it is always read: what it
- * reads there may still be taken back.
+ * wrote since (its count of writes; where the store keeps none, SQLite's count of changed rows),
+ * or a new turn of the event loop began (another connection may have committed meanwhile; the
+ * requests of one turn arrived together). Inside a transaction it is always read: what it reads
+ * there may still be taken back.
  */
 export function dataVersion(store: Store, kind: ReadKind): string {
   const { db } = store;
@@ -38,11 +41,12 @@ export function dataVersion(store: Store, kind: ReadKind): string {
         )
         .raw(true),
       changes: db.prepare('SELECT total_changes()').pluck(),
+      writes: writeCounter(db),
       last: null,
     };
     versionsOf.set(db, vs);
   }
-  const changes = vs.changes.get() as number;
+  const changes = vs.writes ? vs.writes.n : (vs.changes.get() as number);
   if (vs.last && vs.last.changes === changes && !db.inTransaction) return vs.last.values[kind];
   const [w, d, data] = vs.read.get() as [number, number, number];
   const values = { waiting: `${w}.${data}`, directory: `${d}.${data}` };
