@@ -2,10 +2,12 @@
 // control of the screen, the menu, the machine binding, the waiting list, its process list, its
 // calendar and the list pulled down over a plan at least 44 px each way (the main actions 56 px
 // high), and every text, the due dates and the hints of empty fields included, at 4.5:1 or more
-// against what is behind it.
+// against what is behind it. A press on the list pulled down over a plan counts while it still
+// slides open.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loginThroughScreen, openClient, snap, still, useStack, pullDownInPlan } from './harness';
+import { openPlan } from './workspacePage';
 import { lowContrastTexts } from './contrast';
 
 const env = useStack();
@@ -116,4 +118,19 @@ describe.each(['phone', 'tablet'] as const)('on a %s', (size) => {
     await expect.poll(() => smallControls(page, '.tlist--mod.is-open')).toEqual([]);
     await snap(page, `touch-pulled-${size}`);
   });
+});
+
+test('a long press on the pulled-down waiting button while the list slides open opens the waiting list', async () => {
+  const page = await openClient(env.browser, env.stack, { configured: true });
+  await loginThroughScreen(page, 'zhangsan');
+  await openPlan(page, 'SCP2612010001');
+  // the slide drawn at a quarter of its speed, so the press falls inside it
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.25 });
+  await pullDownInPlan(page);
+  const search = page.locator('.tlist--mod.is-open');
+  await search.waitFor();
+  // a gloved press lasts; the list goes on opening under the finger
+  await search.locator('[data-test=waiting-button]').click({ delay: 500 });
+  await page.locator('[data-test=waiting-sheet]').last().waitFor();
 });
