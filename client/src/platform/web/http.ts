@@ -41,9 +41,15 @@ export function createWebHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Ht
         });
         // the body is read inside the time limit too: a stalled body is a failed request
         const text = await res.text();
-        const headers: Record<string, string> = {};
-        res.headers.forEach((v, k) => (headers[k] = v));
-        return { data: parseBody(text), statusCode: res.status, headers };
+        let headers: Record<string, string> | null = null;
+        return {
+          data: parseBody(text),
+          statusCode: res.status,
+          // copied when first read: few callers look, and a slow hand-held pays the copy on every answer
+          get headers() {
+            return (headers ??= Object.fromEntries(res.headers));
+          },
+        };
       });
     },
     download(url: string, timeout = DEFAULT_TIMEOUT_MS): Promise<DownloadResult> {
