@@ -22,7 +22,13 @@ export interface Wave {
   lookedUp: PlanHeaderAnswer | null;
   /** each read's answer; null when it was refused on the way or lost (`ask` calls no answer then) */
   answers: { [R in WaveRead]: Promise<WaveAnswer<R> | null> };
+  /** Sends the panels' reads, once. The workspace calls it when its page is built. */
+  sendPanels(): void;
 }
+
+/** The reads whose answers wait for the cards anyway, in the order they go. */
+const PANEL_READS = ['header', 'orders', 'materials', 'notices'] as const;
+type PanelRead = (typeof PANEL_READS)[number];
 
 let pending: Wave | null = null;
 
@@ -33,21 +39,33 @@ function answerOf<R extends WaveRead>(read: R, num: string): Promise<WaveAnswer<
 }
 
 /**
- * Sends the workspace's reads for `num`: the rights and the five plan reads, the cards' first.
- * The header read repeats the look-up's request and is still sent (the server may answer it
- * otherwise by now); the cards need not wait for it, the look-up's answer is at hand.
+ * Sends the workspace's reads for `num`: the cards' read and the rights at once, the four panel
+ * reads (`sendPanels`) once the workspace's page is built, in the same task. Their answers are put
+ * in only after the cards are drawn; sent with the cards' read they came back with it, and a slow
+ * hand-held handled them before the cards. The header read repeats the look-up's request and is
+ * still sent (the server may answer it otherwise by now); the cards need not wait for it, the
+ * look-up's answer is at hand.
  */
 export function sendPlanWave(num: string, lookedUp: PlanHeaderAnswer | null, now = Date.now()): void {
   const processes = answerOf('processes', num);
   getPower();
+  const settle: Partial<Record<PanelRead, (a: unknown) => void>> = {};
+  const later = <R extends PanelRead>(read: R) =>
+    new Promise<WaveAnswer<R> | null>((resolve) => (settle[read] = resolve as (a: unknown) => void));
   const answers = {
     processes,
-    header: answerOf('header', num),
-    orders: answerOf('orders', num),
-    materials: answerOf('materials', num),
-    notices: answerOf('notices', num),
+    header: later('header'),
+    orders: later('orders'),
+    materials: later('materials'),
+    notices: later('notices'),
   };
-  pending = { num, at: now, lookedUp, answers };
+  let sent = false;
+  const sendPanels = () => {
+    if (sent) return;
+    sent = true;
+    for (const read of PANEL_READS) void answerOf(read, num).then(settle[read]);
+  };
+  pending = { num, at: now, lookedUp, answers, sendPanels };
 }
 
 /** The wave sent for `num`, once: a later showing reads afresh. */

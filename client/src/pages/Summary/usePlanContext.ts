@@ -1,6 +1,6 @@
 // The plan context of the workspace: the five reads of one plan (header, process cards, notices,
 // orders, materials), the process dictionary, and where the card read stands.
-import { ref, shallowRef } from 'vue';
+import { getCurrentInstance, onMounted, ref, shallowRef } from 'vue';
 import {
   feedingNotices,
   planHeader,
@@ -30,6 +30,13 @@ function afterNextPaint(fn: () => void): void {
 }
 
 export const rowsOf = <R>(a: { Data?: R[] }): R[] => (Array.isArray(a.Data) ? a.Data : []);
+
+/** Runs `fn` once the page being set up is built (in the same task), or at once outside a set-up. */
+function whenPageBuilt(fn: () => void): void {
+  const page = getCurrentInstance();
+  if (page && !page.isMounted) onMounted(fn);
+  else fn();
+}
 
 /** Holds a panel's answer until the cards are drawn, so the frame that draws them builds nothing else. */
 function heldUntilCards() {
@@ -112,6 +119,7 @@ export function usePlanContext(scp: string, state: WorkspaceState) {
     };
     // the look-up's answer is the header of a moment ago: the plan context has it before the cards
     if (wave?.lookedUp) putHeader(wave.lookedUp);
+    if (wave) whenPageBuilt(wave.sendPanels);
 
     read(
       'processes',

@@ -133,12 +133,22 @@ describe('showing the page', () => {
   test('the reads a look-up sent for the plan are taken on their way, once; the look-up’s header is in place at once', async () => {
     answerPlan();
     sendPlanWave(OTHER, null);
+    const before = fake.http.sent.length;
     sendPlanWave(PLAN, { Success: true, message: '', Data: [{ NUM: PLAN, CODE: 'LOOKED-UP' } as never] });
-    const wave = fake.http.sent.length;
+    const call = (r: SentRequest) => `${r.url.split('/').pop()}:${body(r).fun ?? ''}`;
+    // at the look-up the cards' read (the rights' twin is on its way for the other plan); the
+    // panels' reads once the workspace takes the wave
+    expect(fake.http.sent.slice(before).map(call)).toEqual([`${READ}:2`]);
     ws.shown();
     expect(globalData.allData.CODE).toBe('LOOKED-UP');
-    // nothing asked again (the rights' twin is still on its way)
-    expect(fake.http.sent).toHaveLength(wave);
+    // nothing asked twice
+    expect(fake.http.sent.slice(before).map(call)).toEqual([
+      `${READ}:2`,
+      `${READ}:1`,
+      `${DETAIL}:5`,
+      `${DETAIL}:4`,
+      `${DETAIL}:7`,
+    ]);
     await flush();
     vi.advanceTimersByTime(50);
     await flush();

@@ -7,7 +7,8 @@ import { fake, task, PLAN, keyCodes, mount, sentTo, useTaskListKit } from '../..
 const planReads = () => sentTo('mvk_ReadSCPlanBill').map((b) => `${String(b.Num)}:${String(b.fun)}`);
 /** A found plan: its one look-up, then the workspace's reads sent at once, the cards' first and
  *  the header again (the server may answer it otherwise by now). */
-const lookedUpAndWave = (num: string) => [`${num}:1`, `${num}:2`, `${num}:1`];
+// the look-up, then the cards' read; the wave's header read leaves with the workspace's page
+const lookedUpAndWave = (num: string) => [`${num}:1`, `${num}:2`];
 
 useTaskListKit();
 
