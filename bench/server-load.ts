@@ -86,47 +86,45 @@ export async function waitingReadRate(ctx: Ctx = {}): Promise<Part[]> {
     const p99s: number[] = [];
     const answers: string[] = [];
     const cpu: number[] = [];
-    let floorCookie: string | undefined;
+    const bare: number[] = [];
+    const bareCpu: number[] = [];
     await withServer(
       () => plantServer(seed),
       async (server) => {
         const { port } = server;
         const cookie = await login(port, 'zhangsan');
-        floorCookie = cookie;
         // what the loop will be answered, read once: the loop itself reads no answer
         for (const body of bodies) {
           const a = await post(port, waitingPage.path, JSON.parse(body), cookie);
           if (a.body.Success !== true) throw new Error(`waiting read on ${seed}: ${String(a.body.message)}`);
           answers.push(JSON.stringify(a.body));
         }
-        // both sides are measured warm: a first loop of each compiles its hot code
-        await leanLoop(port, { path: waitingPage.path, cookie, seconds: WARM_SECONDS, bodies });
-        for (let r = 0; r < runs; r++) {
-          const cpu0 = server.cpuSeconds();
-          const loop = await leanLoop(port, { path: waitingPage.path, cookie, seconds: SECONDS, bodies });
-          if (loop.errors) throw new Error(`waiting reads on ${seed}: ${loop.errors} errors`);
-          samples.push(loop.rate);
-          p99s.push(loop.p99);
-          cpu.push((1e6 * (server.cpuSeconds() - cpu0)) / (loop.rate * SECONDS));
-        }
+        // the floor: the same bytes for the same requests (the session cookie too) from a bare
+        // route, by the same generator, its runs taking turns with the server's: the machine's
+        // load moves from minute to minute, and each side gets the same share of it
+        await withServer(
+          () => bareReadServer(answers),
+          async (floor) => {
+            const sides = [
+              { child: server, path: waitingPage.path, rates: samples, cpus: cpu, p99s },
+              { child: floor, path: 'read', rates: bare, cpus: bareCpu, p99s: [] as number[] },
+            ];
+            // both sides are measured warm: a first loop of each compiles its hot code
+            for (const side of sides) await leanLoop(side.child.port, { path: side.path, cookie, seconds: WARM_SECONDS, bodies });
+            for (let r = 0; r < runs; r++) {
+              for (const side of r % 2 ? [...sides].reverse() : sides) {
+                const cpu0 = side.child.cpuSeconds();
+                const loop = await leanLoop(side.child.port, { path: side.path, cookie, seconds: SECONDS, bodies });
+                if (loop.errors) throw new Error(`waiting reads on ${seed}: ${loop.errors} errors`);
+                side.rates.push(loop.rate);
+                side.p99s.push(loop.p99);
+                side.cpus.push((1e6 * (side.child.cpuSeconds() - cpu0)) / (loop.rate * SECONDS));
+              }
+            }
+          },
+        );
         const after = await post(port, waitingPage.path, JSON.parse(bodies[0]), cookie);
         if (JSON.stringify(after.body) !== answers[0]) throw new Error(`waiting read on ${seed}: answered otherwise after the loop`);
-      },
-    );
-    // the floor: the same bytes for the same requests (the session cookie too) from a bare
-    // route, by the same generator
-    const bare: number[] = [];
-    const bareCpu: number[] = [];
-    await withServer(
-      () => bareReadServer(answers),
-      async (server) => {
-        await leanLoop(server.port, { path: 'read', cookie: floorCookie, seconds: WARM_SECONDS, bodies });
-        for (let r = 0; r < runs; r++) {
-          const cpu0 = server.cpuSeconds();
-          const loop = await leanLoop(server.port, { path: 'read', cookie: floorCookie, seconds: SECONDS, bodies });
-          bare.push(loop.rate);
-          bareCpu.push((1e6 * (server.cpuSeconds() - cpu0)) / (loop.rate * SECONDS));
-        }
       },
     );
     parts.push(
