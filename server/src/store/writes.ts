@@ -21,6 +21,7 @@ export function countWrites(db: Database.Database): void {
   db.prepare = ((source: string) => {
     const st = prepare(source);
     if (st.readonly) return st;
+    // the four run methods replaced in place, whatever their typed signatures: each only counts and passes through
     const statement = st as unknown as Record<(typeof RUNS)[number], (...args: unknown[]) => unknown>;
     for (const name of RUNS) {
       const run = statement[name];
