@@ -56,18 +56,16 @@ describe('plan look-up', () => {
   });
 
   test('a burst of scan keys opens the plan', async () => {
-    const page = await taskList();
+    const page = await clockedTaskList();
     // the scanner types into the screen, not into the input
     await page.locator('[data-test=plan-input]').blur();
-    await page.keyboard.type('SCP2612010002', { delay: 15 });
+    await scan(page, 'SCP2612010002');
     await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010002');
   });
 
   test('a scan key that types only the digits into the focused input still opens the plan', async () => {
-    const page = await taskList();
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('plan-input');
-    // a scanner's pace: under a loaded machine a slower one reaches the page at a person's
-    await page.keyboard.type('2612010003', { delay: 5 });
+    const { page } = await focusedField();
+    await scan(page, '2612010003');
     await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010003');
   });
 });
@@ -118,6 +116,18 @@ async function focusedField(size: Size = 'phone'): Promise<{ page: Page; field: 
   return { page, field: page.locator('[data-test=plan-input]') };
 }
 
+/**
+ * A scanner's burst: its keys a few milliseconds apart however loaded the machine that plays them
+ * is, as the page's clock holds still while they arrive; the scanner's pause after them then
+ * passes in the page's own time. The page runs on Playwright's clock (`clockedTaskList`).
+ */
+async function scan(page: Page, keys: string): Promise<void> {
+  // held a little ahead of the page's time, which runs on until the clock is held
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
+  await page.keyboard.type(keys);
+  await page.clock.resume();
+}
+
 /** Past the end of a burst: the key buffer's timer has fired and what it would send is sent. */
 const settle = (page: Page) => quietFor(page, 700);
 
@@ -143,7 +153,7 @@ describe('keys into the plan field', () => {
     expect(asked).toEqual(['SCP9999999999']);
     expect(await toasts()).toEqual(['未查询到该计划单！']);
     // the field is full: the next label's keys reach the scanner logic, not the field
-    await page.keyboard.type('SCP2612010003', { delay: 5 });
+    await scan(page, 'SCP2612010003');
     await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010003');
     expect(asked).toEqual(['SCP9999999999', 'SCP2612010003']);
   });
@@ -164,7 +174,7 @@ describe('keys into the plan field', () => {
     await field.fill('SCP26');
     const asked = recordLookups(page);
     const toasts = await recordToasts(page);
-    await page.keyboard.type('SCP2612010003', { delay: 5 });
+    await scan(page, 'SCP2612010003');
     await page.waitForURL((u) => u.hash === '#/pages/Summary/index?scp=SCP2612010003');
     await settle(page);
     expect(asked).toEqual(['SCP2612010003']);
@@ -179,7 +189,7 @@ describe.each(['phone', 'tablet'] as const)('a scan of the wrong length on a %s'
     await field.fill('SCP26');
     await snap(page, `plan-field-typed-${size}`);
     // a 12-digit burst
-    await page.keyboard.type('261201000312', { delay: 5 });
+    await scan(page, '261201000312');
     await page.getByText('计划单号应为13位').waitFor();
     expect(await field.inputValue()).toBe('SCP26');
     await snap(page, `plan-field-wrong-length-${size}`);
