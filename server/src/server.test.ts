@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
+import net from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './server';
@@ -120,6 +121,25 @@ describe('startServer', () => {
     // the page icon, asked for again at every screen change, is kept a day
     const icon = await fetch(`http://127.0.0.1:${s.httpPort}/icons/icon-192.png`);
     expect(icon.headers.get('cache-control')).toBe('public, max-age=86400');
+  });
+});
+
+describe('stopping', () => {
+  // a terminal cut off mid-request, or a browser's spare socket, must not hold a restart for the
+  // request limit's length: the test's own time limit is far below it
+  it.each([
+    ['a request head half sent', 'POST /js/mvk_ReadSCPlanBill.qua HTTP/1.1\r\nHost: x\r\n'],
+    ['a request body half sent', 'POST /js/mvk_ReadSCPlanBill.qua HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{"Num"'],
+  ])('ends although a connection holds %s', async (_what, sent) => {
+    const s = await start({ dataDir: tempDir(), requestTimeoutMs: 120_000 });
+    const socket = net.connect(s.httpPort, '127.0.0.1');
+    await new Promise((r) => socket.once('connect', r));
+    socket.write(sent);
+    const ended = new Promise((r) => socket.once('close', r));
+    await new Promise((r) => setTimeout(r, 50));
+    await s.close();
+    running.pop();
+    await ended;
   });
 });
 

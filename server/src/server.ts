@@ -55,6 +55,8 @@ export interface RunningServer {
 // Copies are fetched within seconds; a terminal that never asks for deletion leaves them behind.
 const CACHE_MAX_AGE_MS = 60 * 60 * 1000;
 const CACHE_SWEEP_EVERY_MS = 10 * 60 * 1000;
+/** How long a stop waits for answers still being sent before it closes their connections. */
+const CLOSE_GRACE_MS = 1000;
 
 /** The Android shell's WebView serves the client from the device itself under these origins. */
 export const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
@@ -159,7 +161,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       allowedOrigins: options.allowedOrigins,
       maxConnectionsPerClient: options.maxConnectionsPerClient,
     });
-    cleanups.push(() => app.close());
+    cleanups.push(async () => {
+      // answers under way get a moment; a connection left mid-request (a terminal cut off, a
+      // browser's spare socket) would otherwise hold the stop until the request limit
+      const cut = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(cut);
+      }
+    });
     await app.listen({ host, port: options.httpPort ?? 1880 });
     httpPort = (app.server.address() as AddressInfo).port;
     const served = httpPort;
