@@ -1,6 +1,6 @@
-// The workspace's first reads, sent the moment a look-up knows the plan: the wave leaves in one
-// go while the workspace is still being built, and the workspace takes the answers on their way
-// instead of asking again. Without a wave (a reload on the workspace, a later showing) the
+// The workspace's first reads, sent the moment a look-up knows the plan: the cards' read and the
+// rights leave while the workspace is still being built, the panels' once the cards are drawn, and
+// the workspace takes the answers on their way instead of asking again. Without a wave (a reload on the workspace, a later showing) the
 // workspace asks for itself.
 import type { AnswerOf } from '@protocol/catalogue';
 import { planHeader, planMaterials, planOrders, planProcesses, feedingNotices, type PlanHeaderAnswer } from '@protocol/plan';
@@ -22,7 +22,7 @@ export interface Wave {
   lookedUp: PlanHeaderAnswer | null;
   /** each read's answer; null when it was refused on the way or lost (`ask` calls no answer then) */
   answers: { [R in WaveRead]: Promise<WaveAnswer<R> | null> };
-  /** Sends the panels' reads, once. The workspace calls it when its page is built. */
+  /** Sends the panels' reads, once. The workspace calls it when the cards are drawn. */
   sendPanels(): void;
 }
 
@@ -40,11 +40,11 @@ function answerOf<R extends WaveRead>(read: R, num: string): Promise<WaveAnswer<
 
 /**
  * Sends the workspace's reads for `num`: the cards' read and the rights at once, the four panel
- * reads (`sendPanels`) once the workspace's page is built, in the same task. Their answers are put
- * in only after the cards are drawn; sent with the cards' read they came back with it, and a slow
- * hand-held handled them before the cards. The header read repeats the look-up's request and is
- * still sent (the server may answer it otherwise by now); the cards need not wait for it, the
- * look-up's answer is at hand.
+ * reads (`sendPanels`) once the cards are drawn. Their answers are put in only after the cards
+ * anyway; sent with the cards' read they came back with it and a slow hand-held handled them
+ * first, and sent while the page was being built they made the build longer than the cards' round
+ * trip. The header read repeats the look-up's request and is still sent (the server may answer it
+ * otherwise by now); the cards need not wait for it, the look-up's answer is at hand.
  */
 export function sendPlanWave(num: string, lookedUp: PlanHeaderAnswer | null, now = Date.now()): void {
   const processes = answerOf('processes', num);

@@ -1,6 +1,6 @@
 // The plan context of the workspace: the five reads of one plan (header, process cards, notices,
 // orders, materials), the process dictionary, and where the card read stands.
-import { getCurrentInstance, onMounted, ref, shallowRef } from 'vue';
+import { ref, shallowRef } from 'vue';
 import {
   feedingNotices,
   planHeader,
@@ -30,13 +30,6 @@ function afterNextPaint(fn: () => void): void {
 }
 
 export const rowsOf = <R>(a: { Data?: R[] }): R[] => (Array.isArray(a.Data) ? a.Data : []);
-
-/** Runs `fn` once the page being set up is built (in the same task), or at once outside a set-up. */
-function whenPageBuilt(fn: () => void): void {
-  const page = getCurrentInstance();
-  if (page && !page.isMounted) onMounted(fn);
-  else fn();
-}
 
 /** Holds a panel's answer until the cards are drawn, so the frame that draws them builds nothing else. */
 function heldUntilCards() {
@@ -119,14 +112,19 @@ export function usePlanContext(scp: string, state: WorkspaceState) {
     };
     // the look-up's answer is the header of a moment ago: the plan context has it before the cards
     if (wave?.lookedUp) putHeader(wave.lookedUp);
-    if (wave) whenPageBuilt(wave.sendPanels);
+    // a wave's panel reads leave once the cards are drawn: until then the hand-held's thread is the
+    // cards' road, and each request costs it a few milliseconds going out and more coming back
+    const cardsIn = () => {
+      cardsDrawn();
+      wave?.sendPanels();
+    };
 
     read(
       'processes',
       (a) => {
         if (refused(a)) {
           load.value = 'error';
-          return cardsDrawn();
+          return cardsIn();
         }
         const rows = rowsOf(a);
         mainTable.value = withIndexId(rows);
@@ -135,14 +133,14 @@ export function usePlanContext(scp: string, state: WorkspaceState) {
         // the rights and the five reads take them all; and it is asked once the cards are drawn,
         // so its indicator and request are no work in the frame that draws them
         afterNextPaint(() => {
-          cardsDrawn();
+          cardsIn();
           readDictionary();
         });
         followUp?.(rows);
       },
       () => {
         load.value = 'error';
-        cardsDrawn();
+        cardsIn();
       },
     );
     read('notices', panel((a) => {

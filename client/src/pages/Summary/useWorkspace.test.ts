@@ -137,27 +137,42 @@ describe('showing the page', () => {
     sendPlanWave(PLAN, { Success: true, message: '', Data: [{ NUM: PLAN, CODE: 'LOOKED-UP' } as never] });
     const call = (r: SentRequest) => `${r.url.split('/').pop()}:${body(r).fun ?? ''}`;
     // at the look-up the cards' read (the rights' twin is on its way for the other plan); the
-    // panels' reads once the workspace takes the wave
+    // panels' reads once the cards are drawn
     expect(fake.http.sent.slice(before).map(call)).toEqual([`${READ}:2`]);
     ws.shown();
     expect(globalData.allData.CODE).toBe('LOOKED-UP');
-    // nothing asked twice
+    // nothing asked twice, and nothing more while the cards come
+    expect(fake.http.sent.slice(before).map(call)).toEqual([`${READ}:2`]);
+    await flush();
+    expect(ws.mainTable.value).toHaveLength(3);
+    expect(fake.http.sent.slice(before).map(call)).toEqual([`${READ}:2`]);
+    vi.advanceTimersByTime(50);
+    await flush();
     expect(fake.http.sent.slice(before).map(call)).toEqual([
       `${READ}:2`,
       `${READ}:1`,
       `${DETAIL}:5`,
       `${DETAIL}:4`,
       `${DETAIL}:7`,
+      'mvk_scgx.qua:',
     ]);
-    await flush();
-    vi.advanceTimersByTime(50);
-    await flush();
-    expect(ws.mainTable.value).toHaveLength(3);
     expect(ws.orderGoods.value).toHaveLength(1);
     expect(globalData.allData.CODE).toBe('MVK-CS-001');
     // a later showing reads afresh: the wave's two plan reads, then two more
     ws.shown();
     expect(sentTo(READ).filter((b) => b.Num === PLAN)).toHaveLength(4);
+  });
+
+  test('a wave whose cards’ read is lost still sends the panels’ reads', async () => {
+    answerPlan();
+    fake.http.respond(isFun(READ, 2), 'network-error');
+    sendPlanWave(PLAN, { Success: true, message: '', Data: [{ NUM: PLAN } as never] });
+    ws.shown();
+    await flush();
+    expect(ws.load.value).toBe('error');
+    expect(sentTo(DETAIL).map((b) => b.fun)).toEqual([5, 4, 7]);
+    await flush();
+    expect(ws.orderGoods.value).toHaveLength(1);
   });
 
   test.each([
