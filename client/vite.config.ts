@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './precompress.ts';
 import { shellOnly } from './build/shell.ts';
 import { iconFontFile } from './iconFont.ts';
+import { compiledWhole } from './build/compileHints.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const outDir = fileURLToPath(new URL('../dist/client', import.meta.url));
@@ -69,6 +70,8 @@ export default defineConfig({
         rollupFormat: 'iife',
       },
     }),
+    // the workspace's chunk comes while the task list is idle and runs right after a look-up answers
+    compiledWhole(['src/pages/Summary/index.vue']),
     precompress(outDir),
   ],
   // no screen or library here uses the options API (data, methods, mixins): its code leaves the
