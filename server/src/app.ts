@@ -7,7 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import pino, { type Logger } from 'pino';
-import { bodyValidator, MSG_NOT_OBJECT, unsoundValue, wireForms, type BodySchema } from './wireCheck';
+import { bodyValidator, MSG_NOT_OBJECT, sealBody, unsoundValue, wireForms, type BodySchema } from './wireCheck';
 import { answerScript, scriptTable } from './scripts/router';
 import { answerText, encodedBody, plainBody, textWire, wireAnswer, type WireAnswer } from './scripts/answerText';
 import { acceptedCoding } from './compress';
@@ -122,6 +122,8 @@ interface ScriptRouteOptions {
   openAccess: boolean;
   allowedOrigins: string[];
   log: Logger;
+  /** filled with the routes whose body texts are kept with their parse (see keptBodies) */
+  keptBodyPaths: Set<string>;
 }
 
 /**
@@ -180,6 +182,9 @@ async function scriptRoutes(app: FastifyInstance, opts: ScriptRouteOptions) {
   for (const [scriptPath, regs] of scriptTable(opts.families)) {
     const schema: BodySchema = { type: 'object', variants: wireForms(regs.map((r) => r.entry)).get(scriptPath) ?? [] };
     const booking = writes.has(scriptPath);
+    // reads are sent again and again with the same text; a write's body is new each time, and a
+    // password is not kept beyond its request
+    if (!booking && !regs.some((r) => 'pwd' in r.entry.fields)) opts.keptBodyPaths.add(`/${scriptPath}`);
     app.post(`/${scriptPath}`, { schema: { body: schema } }, (request, reply) => {
       // A page of another site cannot send the cookie (SameSite); a page of another port of this
       // host can, so the origin a browser names must be ours or one we were told of.
@@ -283,6 +288,30 @@ async function corsForOrigins(app: FastifyInstance, allowedOrigins: string[]): P
   await new Promise<void>((resolve, reject) => cors(view, options, (err?: Error) => (err ? reject(err) : resolve())));
 }
 
+/** Body texts kept with their parse, and the longest kept: a read's body is a line or two. */
+const KEPT_BODIES = 500;
+const MAX_KEPT_TEXT = 1024;
+
+/**
+ * The parse of a body text for the routes that keep them: a text sent before is answered with
+ * the object it was parsed to then, so it is neither parsed nor walked again. The objects are
+ * sealed (wireCheck.ts), so no request can change what another is given. Oldest out first.
+ */
+class KeptBodies {
+  readonly paths = new Set<string>();
+  private readonly parsed = new Map<string, unknown>();
+
+  get(path: string, text: string): unknown {
+    return text.length <= MAX_KEPT_TEXT && this.paths.has(path) ? this.parsed.get(text) : undefined;
+  }
+
+  keep(path: string, text: string, body: unknown): void {
+    if (text.length > MAX_KEPT_TEXT || !this.paths.has(path)) return;
+    if (this.parsed.size >= KEPT_BODIES) this.parsed.delete(this.parsed.keys().next().value!);
+    this.parsed.set(text, body);
+  }
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   // The server's lines are its own, not Fastify's: with a logger Fastify also times and watches
@@ -308,19 +337,31 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.removeAllContentTypeParsers();
   // The client sends JSON text under the form content type; any other label gets the same reading.
-  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, text, done) => {
+  const keptBodies = new KeptBodies();
+  const scriptBody: Parameters<typeof app.addContentTypeParser<string>>[2] = (req, text, done) => {
     const s = String(text);
-    if (s.trim() === '') return done(null, {});
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(s);
-    } catch {
-      return done(Object.assign(new Error(MSG_NOT_JSON), { code: 'MES_BAD_BODY', statusCode: 400 }), undefined);
+    const kept = keptBodies.get(req.url, s);
+    if (kept !== undefined) return done(null, kept);
+    let parsed: unknown = {};
+    if (s.trim() !== '') {
+      try {
+        parsed = JSON.parse(s);
+      } catch {
+        return done(Object.assign(new Error(MSG_NOT_JSON), { code: 'MES_BAD_BODY', statusCode: 400 }), undefined);
+      }
+      const unsound = unsoundValue(parsed);
+      if (unsound) return done(Object.assign(new Error(unsound), { code: 'MES_BAD_BODY', statusCode: 400 }), undefined);
     }
-    const unsound = unsoundValue(parsed);
-    if (unsound) return done(Object.assign(new Error(unsound), { code: 'MES_BAD_BODY', statusCode: 400 }), undefined);
+    // no handler changes its body; sealed, one parse can serve every request of the same text
+    keptBodies.keep(req.url, s, sealBody(parsed));
     done(null, parsed);
-  });
+  };
+  // Fastify looks the catch-all up anew for every request: the labels terminals send are named,
+  // so theirs is found at once (the same reading)
+  for (const type of ['application/x-www-form-urlencoded', 'application/json', 'text/plain']) {
+    app.addContentTypeParser(type, { parseAs: 'string', bodyLimit: BODY_LIMIT }, scriptBody);
+  }
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, scriptBody);
   app.setValidatorCompiler(({ schema }) => bodyValidator(schema as BodySchema));
   app.setErrorHandler((err: FastifyError, request, reply) => errorHandler(log, err, request, reply));
   app.setNotFoundHandler((request, reply) => {
@@ -342,6 +383,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     openAccess,
     allowedOrigins,
     log,
+    keptBodyPaths: keptBodies.paths,
   });
   await app.register(fileRoutes, { store: opts.store, services: opts.services, sessions, openAccess, apkFile: opts.apkFile });
   await app.register(pdfViewer, {

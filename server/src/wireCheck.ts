@@ -108,6 +108,29 @@ export function unsoundValue(root: unknown): string | null {
   return null;
 }
 
+// Bodies made unchangeable once they passed unsoundValue, all the way down: the same object is
+// then the same content for as long as it lives, so a check or look-up already done for it holds.
+const sealed = new WeakSet<object>();
+
+/** Freezes a sound parsed body and everything in it; answers it. */
+export function sealBody<T>(body: T): T {
+  if (body === null || typeof body !== 'object') return body;
+  // without recursion, as unsoundValue walks it
+  const open: object[] = [body];
+  while (open.length) {
+    const v = open.pop()!;
+    Object.freeze(v);
+    for (const inner of Object.values(v)) if (inner !== null && typeof inner === 'object') open.push(inner as object);
+  }
+  sealed.add(body);
+  return body;
+}
+
+/** True for a body sealBody made: nothing in it can have changed since. */
+export function isSealed(body: object): boolean {
+  return sealed.has(body);
+}
+
 /** The form of a path is told by its pinned values; a number may come as its text, a flag as 0 or 1. */
 function fitsPin(pin: FieldSpec['value'], v: unknown): boolean {
   if (v === pin) return true;
@@ -178,9 +201,17 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 let checked: { body: object; fields: Fields } | null = null;
 
 export function bodyValidator(schema: BodySchema) {
+  // the sealed bodies this check passed, with their one form (null: several): a terminal sends
+  // the same read again and again, and its body is then the same object (see sealBody)
+  const passed = new WeakMap<object, Fields | null>();
   return (data: unknown) => {
     const body = data === null || data === undefined ? {} : data;
     if (!isRecord(body)) return { error: validationError(MSG_NOT_OBJECT) };
+    const known = passed.get(body);
+    if (known !== undefined) {
+      if (known) checked = { body, fields: known };
+      return { value: body };
+    }
     if (schema.variants.length === 0) return { value: body };
     const forms = schema.variants.filter((v) => isForm(v, body));
     if (forms.length === 0) return { error: validationError(unknownForm(schema.variants, body)) };
@@ -188,7 +219,9 @@ export function bodyValidator(schema: BodySchema) {
     for (const v of forms) {
       const p = problem(v, body);
       if (p === null) {
-        if (forms.length === 1) checked = { body, fields: v.properties };
+        const one = forms.length === 1 ? v.properties : null;
+        if (one) checked = { body, fields: one };
+        if (sealed.has(body)) passed.set(body, one);
         return { value: body };
       }
       first ??= p;

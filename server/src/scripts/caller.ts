@@ -41,8 +41,7 @@ function callerKey(db: unknown, user: unknown, usergid: unknown): string {
 export function resolveCaller(store: Store, body: Record<string, unknown>): Caller {
   let cache = callers.get(store);
   if (!cache) callers.set(store, (cache = new ReadCache('directory')));
-  const key = callerKey(body.db, body.user, body.usergid);
-  return cache.get(store, key, () => {
+  return cache.getFor(store, body, undefined, undefined, () => callerKey(body.db, body.user, body.usergid), () => {
     requireDb(store, body);
     const user = requireUser(store, body);
     return { user, rights: groupRights(store, user.usergid) };

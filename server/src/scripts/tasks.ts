@@ -38,10 +38,19 @@ function params(user: UserRow, f: WaitingFilter) {
 // filter with it) while the rows change only with a save, review or delete.
 const cache = new WeakMap<Store, ReadCache<unknown>>();
 
-function cached<V>(store: Store, key: string, compute: () => V): V {
+function cacheOf(store: Store): ReadCache<unknown> {
   let c = cache.get(store);
   if (!c) cache.set(store, (c = new ReadCache('waiting')));
-  return c.get(store, key, compute) as V;
+  return c;
+}
+
+function cached<V>(store: Store, key: string, compute: () => V): V {
+  return cacheOf(store).get(store, key, compute) as V;
+}
+
+/** An answer kept for the request's body and user (and `day`) too: a repeated read neither reads its fields nor builds its key again. */
+function cachedAnswer<V>(store: Store, body: object, user: UserRow, day: string, key: () => string, compute: () => V): V {
+  return cacheOf(store).getFor(store, body, user, day, key, compute) as V;
 }
 
 const part = (text: string) => `${text.length}:${text}`;
@@ -124,37 +133,63 @@ function pageIndex(v: unknown): number {
 /** The day the due texts count from, as the local calendar has it. */
 const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 
+/** The filter of a page read's body; refused when a date is not one. */
+const pageFilter = (body: Record<string, unknown>): WaitingFilter => ({
+  scgx: wireText(body.scgx),
+  from: dateOrEmpty(body.start_time, '开始日期'),
+  to: dateOrEmpty(body.end_time, '结束日期'),
+});
+
+const totalFilter = (body: Record<string, unknown>): WaitingFilter => ({ scgx: wireText(body.scgx), from: '', to: '' });
+
+function pageKey(day: string, user: UserRow, body: Record<string, unknown>): string {
+  // the filter first: a body wrong in both is refused for its date, as ever
+  const filter = pageFilter(body);
+  return `pageAnswer|${day}|${pageIndex(body.pageindex)}|${filterKey(user, filter)}`;
+}
+
+function pageAnswer(store: Store, user: UserRow, body: Record<string, unknown>, today: Date) {
+  return reusable({
+    Success: true,
+    message: '',
+    Data: waitingRows(store, user, pageFilter(body), pageIndex(body.pageindex)).map((r) => ({
+      plnum: r.plnum,
+      ordnum: r.ordnum ?? '',
+      name: r.goods_name,
+      scgx: r.process_name,
+      qty: r.nqty,
+      givedate: dueText(r.givedate, today),
+    })),
+  });
+}
+
+// (the keys and answers are made by inline functions: a named one would be named anew for
+// every request where the server runs from its sources)
 export const tasks: ScriptFamily = [
   on(waitingTotal, ({ store, body, caller }) => {
-    const filter: WaitingFilter = { scgx: wireText(body.scgx), from: '', to: '' };
-    return cached(store, `totalAnswer|${filterKey(caller.user, filter)}`, () =>
-      reusable({ Success: true, message: '', Data: [{ TotalCount: waitingCount(store, caller.user, filter) }] }),
+    const { user } = caller;
+    return cachedAnswer(
+      store,
+      body,
+      user,
+      '',
+      () => `totalAnswer|${filterKey(user, totalFilter(body))}`,
+      () => reusable({ Success: true, message: '', Data: [{ TotalCount: waitingCount(store, user, totalFilter(body)) }] }),
     );
   }),
 
   on(waitingPage, ({ store, body, services, caller }) => {
     const { user } = caller;
-    const filter: WaitingFilter = {
-      scgx: wireText(body.scgx),
-      from: dateOrEmpty(body.start_time, '开始日期'),
-      to: dateOrEmpty(body.end_time, '结束日期'),
-    };
-    const page = pageIndex(body.pageindex);
     const today = services.now();
     // the days left change at midnight: the day is part of what the answer is kept under
-    return cached(store, `pageAnswer|${dayKey(today)}|${page}|${filterKey(user, filter)}`, () =>
-      reusable({
-        Success: true,
-        message: '',
-        Data: waitingRows(store, user, filter, page).map((r) => ({
-          plnum: r.plnum,
-          ordnum: r.ordnum ?? '',
-          name: r.goods_name,
-          scgx: r.process_name,
-          qty: r.nqty,
-          givedate: dueText(r.givedate, today),
-        })),
-      }),
+    const day = dayKey(today);
+    return cachedAnswer(
+      store,
+      body,
+      user,
+      day,
+      () => pageKey(day, user, body),
+      () => pageAnswer(store, user, body, today),
     );
   }),
 ];

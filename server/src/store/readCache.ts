@@ -5,6 +5,7 @@
 import type { Store } from './db';
 import type Database from 'better-sqlite3';
 import { writeCounter } from './writes';
+import { isSealed } from '../wireCheck';
 
 export type ReadKind = 'waiting' | 'directory';
 
@@ -60,6 +61,9 @@ export function dataVersion(store: Store, kind: ReadKind): string {
 
 export class ReadCache<V> {
   private readonly entries = new Map<string, { version: string; value: V }>();
+  // by sealed body too: a repeated request finds its value without its key being built; these
+  // live no longer than their bodies, which live no longer than the parser keeps them
+  private readonly byBody = new WeakMap<object, { version: string; a: unknown; b: unknown; value: V }>();
 
   constructor(
     private readonly kind: ReadKind,
@@ -67,7 +71,24 @@ export class ReadCache<V> {
   ) {}
 
   get(store: Store, key: string, compute: () => V): V {
+    return this.getAt(store, dataVersion(store, this.kind), key, compute);
+  }
+
+  /**
+   * As get, for a value that depends on nothing but the body and `a` and `b` (compared as they
+   * are) besides what the version covers; the key is built only when the body brings nothing kept.
+   */
+  getFor(store: Store, body: object, a: unknown, b: unknown, key: () => string, compute: () => V): V {
     const version = dataVersion(store, this.kind);
+    if (!isSealed(body)) return this.getAt(store, version, key(), compute);
+    const hit = this.byBody.get(body);
+    if (hit && hit.version === version && hit.a === a && hit.b === b) return hit.value;
+    const value = this.getAt(store, version, key(), compute);
+    if (!store.db.inTransaction) this.byBody.set(body, { version, a, b, value });
+    return value;
+  }
+
+  private getAt(store: Store, version: string, key: string, compute: () => V): V {
     const hit = this.entries.get(key);
     if (hit && hit.version === version) return hit.value;
     const value = compute();
