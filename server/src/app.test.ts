@@ -31,6 +31,12 @@ const failing: ScriptFamily = [
   on(defineScript()('js/test_refuses.qua', {}), 'none', () => {
     throw new Refusal('计划已关闭');
   }),
+  on(defineScript()('js/test_changes_body.qua', {}), 'none', ({ body }) => {
+    const fields = body as Record<string, unknown>;
+    const seen = fields.seen;
+    fields.seen = 1;
+    return { Success: true, message: String(seen ?? '') };
+  }),
 ];
 
 beforeAll(async () => {
@@ -263,10 +269,24 @@ describe('bad input', () => {
       '请求参数错误：页码（pageindex）超出范围，不能大于1000000000',
     ],
     ['an unknown script named at length', `js/${'x'.repeat(100000)}.qua`, { db: DB }, `未知的脚本：js/${'x'.repeat(191)}…`],
-  ])('%s: Success false with a message, HTTP 200', async (_case, url, body, message) => {
-    const { status, body: answer } = await post(url, body);
-    expect(status).toBe(200);
-    expect(answer).toEqual({ Success: false, message });
+  ])('%s: Success false with a message, HTTP 200, and again when sent again', async (_case, url, body, message) => {
+    for (let i = 0; i < 2; i++) {
+      const { status, body: answer } = await post(url, body);
+      expect(status).toBe(200);
+      expect(answer).toEqual({ Success: false, message });
+    }
+  });
+
+  it('checks a body that passed one script anew for another', async () => {
+    const body = { db: DB, usergid: 1, user: 'admin', scgx: '', pageindex: 1 };
+    expect((await post('js/mvk_ReadSCPlan_SCGX_task_len.qua', body)).body.Success).toBe(true);
+    expect((await post('js/mvk_ReadSCPlanBill.qua', body)).body).toEqual({ Success: false, message: '请求参数错误：缺少字段：fun' });
+  });
+
+  it('a handler cannot change the body another request of the same words is given', async () => {
+    const first = await post('js/test_changes_body.qua', {});
+    expect(first.body).toEqual({ Success: false, message: '服务器内部错误' });
+    expect((await post('js/test_changes_body.qua', {})).body).toEqual(first.body);
   });
 
   it('reads the body as JSON whatever the content type says', async () => {

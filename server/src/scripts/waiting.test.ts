@@ -1,9 +1,12 @@
 // The waiting list is read from an index kept by triggers; here it is checked against the
 // plain question ("processes with work left whose tasks name the user or a machine the user
 // runs") for every user, page by page, before and after each kind of change.
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { waitingPage, waitingTotal } from '../../../protocol/scripts';
-import { ACCOUNTS, type Account, FRESH, selfNew, startPlant, type Plant } from '../../test/production.testkit';
+import { checkUserLogin, logoutScript, waitingPage, waitingTotal } from '../../../protocol/scripts';
+import { SESSION_EXPIRED } from '../../../protocol/words';
+import { ACCOUNTS, type Account, FRESH, PASSWORD, selfNew, startPlant, type Plant } from '../../test/production.testkit';
 import { RECORD_SAVE_PATH } from '../../../protocol/records';
 import { PAGE_SIZE } from './tasks';
 
@@ -113,4 +116,70 @@ describe('the waiting list', () => {
     await expectEveryUserListsTheTruth();
   });
 
+});
+
+// A read sent again in the very same words is answered from what was kept for its text: each of
+// these must still reach it.
+describe('a waiting read sent again in the same words', () => {
+  const firstPage = () => waitingPage.body({ ...plant.who('zhangsan'), scgx: '', pageindex: 1, start_time: '', end_time: '' });
+  const read = async () => (await plant.post(waitingPage.path, firstPage())) as { Success: boolean; message: string; Data: { plnum: string; name: string; givedate: string }[] };
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('counts the days left from the new day after midnight', async () => {
+    const was = plant.clock.now;
+    try {
+      plant.clock.now = new Date(2026, 11, 1, 23, 30);
+      const before = (await read()).Data.map((r) => r.givedate);
+      plant.clock.now = new Date(2026, 11, 2, 0, 30);
+      const after = (await read()).Data.map((r) => r.givedate);
+      const left = (t: string) => Number(/\((-?\d+)\)$/.exec(t)![1]);
+      expect(after.map(left)).toEqual(before.map((t) => left(t) - 1));
+    } finally {
+      plant.clock.now = was;
+    }
+  });
+
+  it.each([
+    [
+      'a commit of another connection, from the next turn on',
+      async (plan: string) => {
+        const other = new Database(path.join(plant.dir, 'mes.db'));
+        other.prepare("UPDATE plans SET goods_name = goods_name || '改' WHERE num = ?").run(plan);
+        other.close();
+        await turn();
+      },
+    ],
+    ['a change on this connection', async (plan: string) => void exec("UPDATE plans SET goods_name = goods_name || '改' WHERE num = ?", plan)],
+  ])('shows what %s changed', async (_name, change) => {
+    const first = (await read()).Data[0];
+    await change(first.plnum);
+    expect((await read()).Data[0].name).toBe(`${first.name}改`);
+  });
+
+  it("reads the rows of the user's new code once the user's code changed", async () => {
+    expect((await read()).Data.length).toBeGreaterThan(0);
+    // the code alone, as if the user had been given another one; the rows stay where they were
+    const recode = (code: string) => {
+      plant.store.db.pragma('foreign_keys = OFF');
+      exec("UPDATE users SET usercode = ? WHERE account = 'zhangsan'", code);
+      plant.store.db.pragma('foreign_keys = ON');
+    };
+    recode('9912');
+    try {
+      expect(await read()).toMatchObject({ Success: true, Data: [] });
+    } finally {
+      recode(ACCOUNTS.zhangsan.usercode);
+    }
+    expect((await read()).Data.length).toBeGreaterThan(0);
+  });
+
+  it('is refused once its session ended', async () => {
+    const send = (script: string, payload: unknown, cookie = '') =>
+      plant.app.inject({ method: 'POST', url: `/${script}`, remoteAddress: '127.0.0.7', headers: { cookie }, payload: JSON.stringify(payload) });
+    const login = await send(checkUserLogin.path, checkUserLogin.body({ sessionid: null, db: 'MVKMES', user: 'zhangsan', pwd: PASSWORD }));
+    const cookie = String(login.headers['set-cookie']).split(';')[0];
+    expect((await send(waitingPage.path, firstPage(), cookie)).json()).toMatchObject({ Success: true });
+    await send(logoutScript.path, logoutScript.body({ db: 'MVKMES', user: 'zhangsan' }), cookie);
+    expect((await send(waitingPage.path, firstPage(), cookie)).json()).toEqual({ Success: false, message: SESSION_EXPIRED });
+  });
 });
