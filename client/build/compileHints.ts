@@ -19,8 +19,14 @@ export function compiledWhole(modules: readonly string[]): Plugin {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || !modules.some((m) => chunk.facadeModuleId?.endsWith('/' + m))) continue;
           chunk.code = `${COMPILE_WHOLE}\n${chunk.code}`;
-          // one more line at the top: the map's lines move down by one
+          // one more line at the top: the map's lines move down by one, in the chunk's map and
+          // in the map file written beside it
           if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+          const file = bundle[chunk.fileName + '.map'];
+          if (file?.type === 'asset') {
+            const map = JSON.parse(typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source)) as { mappings: string };
+            file.source = JSON.stringify({ ...map, mappings: ';' + map.mappings });
+          }
         }
       },
     },

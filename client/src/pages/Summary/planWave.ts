@@ -68,9 +68,16 @@ export function sendPlanWave(num: string, lookedUp: PlanHeaderAnswer | null, now
   pending = { num, at: now, lookedUp, answers, sendPanels };
 }
 
+const fresh = (wave: Wave | null, num: string, now: number): wave is Wave => wave !== null && wave.num === num && now - wave.at <= WAVE_KEPT_MS;
+
+/** Whether a wave for `num` waits to be taken: its rights are asked for already. */
+export function hasPlanWave(num: string, now = Date.now()): boolean {
+  return fresh(pending, num, now);
+}
+
 /** The wave sent for `num`, once: a later showing reads afresh. */
 export function takePlanWave(num: string, now = Date.now()): Wave | null {
   const wave = pending;
   pending = null;
-  return wave && wave.num === num && now - wave.at <= WAVE_KEPT_MS ? wave : null;
+  return fresh(wave, num, now) ? wave : null;
 }

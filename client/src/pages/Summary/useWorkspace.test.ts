@@ -163,6 +163,20 @@ describe('showing the page', () => {
     expect(sentTo(READ).filter((b) => b.Num === PLAN)).toHaveLength(4);
   });
 
+  test('a look-up’s wave has asked for the rights: the page it opens keeps their answer and asks no second time', async () => {
+    answerPlan();
+    fake.http.respondJson('mvk_ReadSCPlan_SCJGRight.qua', { Success: true, message: '', SCJGDJCK: true });
+    sendPlanWave(PLAN, { Success: true, message: '', Data: [{ NUM: PLAN } as never] });
+    await flush();
+    expect(globalData.power.SCJGDJCK).toBe(true);
+    ws.shown();
+    expect(globalData.power.SCJGDJCK).toBe(true);
+    expect(sentTo('mvk_ReadSCPlan_SCJGRight.qua')).toHaveLength(1);
+    // a later showing asks again
+    ws.shown();
+    expect(sentTo('mvk_ReadSCPlan_SCJGRight.qua')).toHaveLength(2);
+  });
+
   test('a wave whose cards’ read is lost still sends the panels’ reads', async () => {
     answerPlan();
     fake.http.respond(isFun(READ, 2), 'network-error');

@@ -5,6 +5,7 @@
 import { getPower } from '@/app/power';
 import { listedProcesses } from '@/common/planCards';
 import { computed } from 'vue';
+import { hasPlanWave } from './planWave';
 import { useNumberBox } from './useNumberBox';
 import { usePlanContext } from './usePlanContext';
 import { usePlanMenu } from './usePlanMenu';
@@ -26,7 +27,9 @@ export function useWorkspace(scp: string) {
 
   /** Each time the page is shown, the first time too. */
   function shown(): void {
-    getPower();
+    // a look-up that opened this page has asked for the rights with its wave; asked again, their
+    // answer, had it come, would be wiped until the second one
+    if (!hasPlanWave(scp)) getPower();
     plan.setData();
   }
 
