@@ -36,21 +36,28 @@ function params(user: UserRow, f: WaitingFilter) {
 
 // The terminals ask these again and again (the list pages as it scrolls, the count and the
 // filter with it) while the rows change only with a save, review or delete.
-const cache = new WeakMap<Store, ReadCache<unknown>>();
+// The rows and counts, and each read's answers apart: an answer is also kept for its request's
+// body, and one body may be sent to both reads.
+interface Caches {
+  rows: ReadCache<unknown>;
+  page: ReadCache<unknown>;
+  total: ReadCache<unknown>;
+}
+const caches = new WeakMap<Store, Caches>();
 
-function cacheOf(store: Store): ReadCache<unknown> {
-  let c = cache.get(store);
-  if (!c) cache.set(store, (c = new ReadCache('waiting')));
-  return c;
+function cacheOf(store: Store, which: keyof Caches): ReadCache<unknown> {
+  let c = caches.get(store);
+  if (!c) caches.set(store, (c = { rows: new ReadCache('waiting'), page: new ReadCache('waiting'), total: new ReadCache('waiting') }));
+  return c[which];
 }
 
 function cached<V>(store: Store, key: string, compute: () => V): V {
-  return cacheOf(store).get(store, key, compute) as V;
+  return cacheOf(store, 'rows').get(store, key, compute) as V;
 }
 
-/** An answer kept for the request's body and user (and `day`) too: a repeated read neither reads its fields nor builds its key again. */
-function cachedAnswer<V>(store: Store, body: object, user: UserRow, day: string, key: () => string, compute: () => V): V {
-  return cacheOf(store).getFor(store, body, user, day, key, compute) as V;
+/** A read's answer kept for the request's body and user (and `day`) too: a repeated read neither reads its fields nor builds its key again. */
+function cachedAnswer<V>(which: 'page' | 'total', store: Store, body: object, user: UserRow, day: string, key: () => string, compute: () => V): V {
+  return cacheOf(store, which).getFor(store, body, user, day, key, compute) as V;
 }
 
 const part = (text: string) => `${text.length}:${text}`;
@@ -169,6 +176,7 @@ export const tasks: ScriptFamily = [
   on(waitingTotal, ({ store, body, caller }) => {
     const { user } = caller;
     return cachedAnswer(
+      'total',
       store,
       body,
       user,
@@ -184,6 +192,7 @@ export const tasks: ScriptFamily = [
     // the days left change at midnight: the day is part of what the answer is kept under
     const day = dayKey(today);
     return cachedAnswer(
+      'page',
       store,
       body,
       user,

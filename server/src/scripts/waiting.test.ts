@@ -173,6 +173,14 @@ describe('a waiting read sent again in the same words', () => {
     expect((await read()).Data.length).toBeGreaterThan(0);
   });
 
+  it('gets the count and a page each its own answer when both are asked in the same words', async () => {
+    const both = { ...firstPage(), pageindex: 1 };
+    for (let i = 0; i < 2; i++) {
+      expect((await plant.post(waitingTotal.path, both)).Data).toEqual([{ TotalCount: expect.any(Number) }]);
+      expect((await plant.post(waitingPage.path, both)).Data[0]).toHaveProperty('plnum');
+    }
+  });
+
   it('is refused once its session ended', async () => {
     const send = (script: string, payload: unknown, cookie = '') =>
       plant.app.inject({ method: 'POST', url: `/${script}`, remoteAddress: '127.0.0.7', headers: { cookie }, payload: JSON.stringify(payload) });
