@@ -85,25 +85,16 @@ export function watchRequestLimit(server: Server, limitMs: number): void {
 
   // a connection handed over without its event is watched from its first request
   const seen = (req: IncomingMessage, res: ServerResponse) => (bySocket.get(req.socket) ?? watch(req.socket)).request(req, res);
-  // In front of the server's own request listener, not beside it: one listener is called as it
-  // is, two through a copied array on every request.
+  // In front of the server's own request listener, in one listener with it: with two, Node calls
+  // them through a copy of its listener array on every request.
   const handlers = server.listeners('request') as RequestListener[];
   if (handlers.length === 0) {
     server.prependListener('request', seen);
     return;
   }
   server.removeAllListeners('request');
-  const [only] = handlers;
-  server.on(
-    'request',
-    handlers.length === 1
-      ? (req: IncomingMessage, res: ServerResponse) => {
-          seen(req, res);
-          only.call(server, req, res);
-        }
-      : (req: IncomingMessage, res: ServerResponse) => {
-          seen(req, res);
-          for (const h of handlers) h.call(server, req, res);
-        },
-  );
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    seen(req, res);
+    for (const h of handlers) h.call(server, req, res);
+  });
 }
