@@ -7,7 +7,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import pino, { type Logger } from 'pino';
-import { bodyValidator, MSG_NOT_OBJECT, sealBody, unsoundValue, wireForms, type BodySchema } from './wireCheck';
+import { bodyValidator, MSG_NOT_OBJECT, wireForms, type BodySchema } from './wireCheck';
+import { BODY_LIMIT, MSG_NOT_JSON, readScriptBodies } from './scriptBody';
 import { answerScript, scriptTable } from './scripts/router';
 import { answerText, encodedBody, plainBody, textWire, wireAnswer, type WireAnswer } from './scripts/answerText';
 import { acceptedCoding } from './compress';
@@ -24,11 +25,9 @@ import { allowSelfReviewOnReplay } from './scripts/records/selfReview';
 import { watchRequestLimit } from './requestLimit';
 import { CLIENT_CONFIG_PATH, type ClientConfig } from '../../protocol/clientConfig';
 
-export const BODY_LIMIT = 1024 * 1024;
 
-export { MSG_NOT_OBJECT, APK_ROUTE };
+export { MSG_NOT_OBJECT, APK_ROUTE, BODY_LIMIT, MSG_NOT_JSON };
 export const MSG_TOO_LARGE = '请求过大';
-export const MSG_NOT_JSON = '请求数据不是有效的JSON';
 export const MSG_INTERNAL = '服务器内部错误';
 export const MSG_BUSY = '数据库忙，请稍后重试';
 
@@ -122,7 +121,7 @@ interface ScriptRouteOptions {
   openAccess: boolean;
   allowedOrigins: string[];
   log: Logger;
-  /** filled with the routes whose body texts are kept with their parse (see keptBodies) */
+  /** filled with the routes whose body texts are kept with their parse (scriptBody.ts) */
   keptBodyPaths: Set<string>;
 }
 
@@ -288,30 +287,6 @@ async function corsForOrigins(app: FastifyInstance, allowedOrigins: string[]): P
   await new Promise<void>((resolve, reject) => cors(view, options, (err?: Error) => (err ? reject(err) : resolve())));
 }
 
-/** Body texts kept with their parse, and the longest kept: a read's body is a line or two. */
-const KEPT_BODIES = 500;
-const MAX_KEPT_TEXT = 1024;
-
-/**
- * The parse of a body text for the routes that keep them: a text sent before is answered with
- * the object it was parsed to then, so it is neither parsed nor walked again. The objects are
- * sealed (wireCheck.ts), so no request can change what another is given. Oldest out first.
- */
-class KeptBodies {
-  readonly paths = new Set<string>();
-  private readonly parsed = new Map<string, unknown>();
-
-  get(path: string, text: string): unknown {
-    return text.length <= MAX_KEPT_TEXT && this.paths.has(path) ? this.parsed.get(text) : undefined;
-  }
-
-  keep(path: string, text: string, body: unknown): void {
-    if (text.length > MAX_KEPT_TEXT || !this.paths.has(path)) return;
-    if (this.parsed.size >= KEPT_BODIES) this.parsed.delete(this.parsed.keys().next().value!);
-    this.parsed.set(text, body);
-  }
-}
-
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   // The server's lines are its own, not Fastify's: with a logger Fastify also times and watches
@@ -335,33 +310,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // held by our own watch too, not by Node's check alone (see requestLimit.ts)
   watchRequestLimit(app.server, requestTimeout);
 
-  app.removeAllContentTypeParsers();
   // The client sends JSON text under the form content type; any other label gets the same reading.
-  const keptBodies = new KeptBodies();
-  const scriptBody: Parameters<typeof app.addContentTypeParser<string>>[2] = (req, text, done) => {
-    const s = String(text);
-    const kept = keptBodies.get(req.url, s);
-    if (kept !== undefined) return done(null, kept);
-    let parsed: unknown = {};
-    if (s.trim() !== '') {
-      try {
-        parsed = JSON.parse(s);
-      } catch {
-        return done(Object.assign(new Error(MSG_NOT_JSON), { code: 'MES_BAD_BODY', statusCode: 400 }), undefined);
-      }
-      const unsound = unsoundValue(parsed);
-      if (unsound) return done(Object.assign(new Error(unsound), { code: 'MES_BAD_BODY', statusCode: 400 }), undefined);
-    }
-    // no handler changes its body; sealed, one parse can serve every request of the same text
-    keptBodies.keep(req.url, s, sealBody(parsed));
-    done(null, parsed);
-  };
-  // Fastify looks the catch-all up anew for every request: the labels terminals send are named,
-  // so theirs is found at once (the same reading)
-  for (const type of ['application/x-www-form-urlencoded', 'application/json', 'text/plain']) {
-    app.addContentTypeParser(type, { parseAs: 'string', bodyLimit: BODY_LIMIT }, scriptBody);
-  }
-  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, scriptBody);
+  const keptBodyPaths = readScriptBodies(app);
   app.setValidatorCompiler(({ schema }) => bodyValidator(schema as BodySchema));
   app.setErrorHandler((err: FastifyError, request, reply) => errorHandler(log, err, request, reply));
   app.setNotFoundHandler((request, reply) => {
@@ -383,7 +333,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     openAccess,
     allowedOrigins,
     log,
-    keptBodyPaths: keptBodies.paths,
+    keptBodyPaths,
   });
   await app.register(fileRoutes, { store: opts.store, services: opts.services, sessions, openAccess, apkFile: opts.apkFile });
   await app.register(pdfViewer, {
